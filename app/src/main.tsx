@@ -1,0 +1,19 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { MyApp } from './my_app';
+import { bootPlatform } from './startup';
+
+// 1. UI toolkit binding.
+setupIonicReact({ mode: 'md' });
+// 2. Root view.
+createRoot(document.getElementById('root')!).render(<MyApp />);
+// 3./4. Portrait only, transparent status bar on Android; both wait for the platform.
+void bootPlatform().then(async (p) => {
+  await p.system.lockPortrait().catch(() => undefined);
+  if (p.kind === 'native') await p.system.setStatusBarTransparent().catch(() => undefined);
+});

@@ -1,0 +1,79 @@
+// `npm start`: builds the demo content when missing, then runs the reference
+// service, the resource host and the app on 127.0.0.1 and prints where to open it.
+// `--e2e` uses a separate set of ports so browser tests never meet a running dev stack.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { applyDevEnv, REPO } from './dev_env';
+
+const E2E_PORTS = { APP_PORT: 5190, SERVICE_PORT: 8730, RES_PORT: 8731, HOST_PORT: 8732 };
+
+function configureE2e(): void {
+  const appPort = Number(process.env.E2E_APP_PORT ?? E2E_PORTS.APP_PORT);
+  const p = { ...E2E_PORTS, APP_PORT: appPort };
+  process.env.APP_PORT = String(p.APP_PORT);
+  process.env.SERVICE_PORT = String(p.SERVICE_PORT);
+  process.env.RES_PORT = String(p.RES_PORT);
+  process.env.HOST_PORT = String(p.HOST_PORT);
+  process.env.APP_ORIGIN = `http://127.0.0.1:${p.APP_PORT}`;
+  process.env.VITE_BASE_URL = `http://127.0.0.1:${p.SERVICE_PORT}`;
+  process.env.VITE_RESHOST = `127.0.0.1:${p.RES_PORT}`;
+  process.env.VITE_RESHOST2 = `127.0.0.1:${p.RES_PORT}`;
+  process.env.VITE_HOST_ORIGIN = `http://127.0.0.1:${p.HOST_PORT}`;
+  process.env.VITE_SHARE_SITE_URL = `http://127.0.0.1:${p.APP_PORT}/`;
+  process.env.SERVICE_DATA_DIR ??= join(REPO, '.local', 'e2e-service');
+}
+
+type Closer = () => Promise<void>;
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--e2e')) configureE2e();
+  const env = applyDevEnv();
+  const closers: Closer[] = [];
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    const resBase = `${env.VITE_RES_SCHEME || 'http'}://${env.VITE_RESHOST}`;
+    let catalogue: unknown;
+    if (existsSync(join(REPO, 'content', 'build.ts'))) {
+      const { ensureContent } = await import('../content/build');
+      const built = await ensureContent({ aesKey: env.VITE_AES_KEY, resBase });
+      catalogue = built.catalogue;
+    }
+    if (existsSync(join(REPO, 'service', 'index.ts'))) {
+      const { startStack } = await import('../service/index');
+      const stack = await startStack({
+        servicePort: Number(env.SERVICE_PORT),
+        resPort: Number(env.RES_PORT),
+        appOrigin: env.APP_ORIGIN,
+        aesKey: env.VITE_AES_KEY,
+        dataDir: process.env.SERVICE_DATA_DIR ?? join(REPO, '.local', 'service'),
+        catalogue,
+      } as Parameters<typeof startStack>[0]);
+      closers.push(() => stack.close());
+      console.log(`service        ${stack.serviceUrl}`);
+      console.log(`resource host  ${stack.resUrl}`);
+    }
+    const vite: ViteDevServer = await createServer({
+      configFile: join(REPO, 'app', 'vite.config.ts'),
+      server: { port: Number(env.APP_PORT), host: '127.0.0.1', strictPort: true },
+      logLevel: 'warn',
+    });
+    await vite.listen();
+    closers.push(() => vite.close());
+    console.log(`\nOpen the app at http://127.0.0.1:${env.APP_PORT}/  (Ctrl-C stops everything)\n`);
+  } catch (error) {
+    console.error('start failed:', error instanceof Error ? error.message : error);
+    await stop(1);
+  }
+}
+
+void main();
