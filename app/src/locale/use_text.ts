@@ -1,0 +1,1 @@
+export { useText, useTranslations } from './translations_context';
