@@ -1,0 +1,192 @@
+// SQLite for Node (tests, tools): better-sqlite3@12 on real files in one
+// directory. better-sqlite3 is synchronous; every operation still goes through
+// a per-connection promise queue so callers see the same message order as on
+// the web worker and the native plugin. Integers come back as numbers, as
+// bigint only beyond Number.MAX_SAFE_INTEGER; blobs as plain Uint8Array.
+
+import Database from 'better-sqlite3';
+import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+function isSqliteImage(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+/** Database names are plain file names: nothing that could reach outside the directory. */
+function checkDatabaseName(name: string): void {
+  if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`invalid database name "${name}"`);
+}
+
+function checkVersion(version: number): void {
+  if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
+}
+
+/** Runs tasks one after another in the order they were started. */
+class TaskQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(task: () => T | Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function toRow(raw: Record<string, unknown>): SqlRow {
+  const row: SqlRow = {};
+  for (const key of Object.keys(raw)) {
+    const v = raw[key];
+    if (typeof v === 'bigint') {
+      row[key] = v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+    } else if (v instanceof Uint8Array) {
+      // A Buffer would serialise through its toJSON; callers get the plain type.
+      row[key] = new Uint8Array(v);
+    } else {
+      row[key] = v as SqlValue;
+    }
+  }
+  return row;
+}
+
+class NodeSqlConnection implements SqlConnection {
+  private readonly queue = new TaskQueue();
+  private closed = false;
+
+  constructor(
+    readonly name: string,
+    private readonly db: Database.Database,
+    private readonly onClosed: () => void,
+  ) {}
+
+  private enqueue<T>(task: () => T): Promise<T> {
+    return this.queue.run(() => {
+      if (this.closed) throw new Error(`database "${this.name}" is closed`);
+      return task();
+    });
+  }
+
+  private statement(sql: string): Database.Statement {
+    // safeIntegers keeps 64-bit values exact; toRow narrows the safe ones to numbers.
+    return this.db.prepare(sql).safeIntegers(true);
+  }
+
+  query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => {
+      const st = this.statement(sql);
+      if (!st.reader) {
+        st.run(...args);
+        return [];
+      }
+      return (st.all(...args) as Record<string, unknown>[]).map(toRow);
+    });
+  }
+
+  run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
+    return this.enqueue(() => {
+      const r = this.statement(sql).run(...args);
+      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+    });
+  }
+
+  batch(statements: SqlStatement[]): Promise<void> {
+    return this.enqueue(() => {
+      // Nested inside an open transaction (the creation step) this becomes a savepoint.
+      this.db.transaction(() => {
+        for (const s of statements) this.statement(s.sql).run(...(s.args ?? []));
+      })();
+    });
+  }
+
+  /** Raw statement text outside any wrapping, for the creation transaction. */
+  exec(sql: string): Promise<void> {
+    return this.enqueue(() => {
+      this.db.exec(sql);
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(() => {
+      if (this.closed) return;
+      this.closed = true;
+      this.onClosed();
+      this.db.close();
+    });
+  }
+
+  /** Used when opening failed: nobody else holds this connection yet. */
+  discard(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.db.close();
+  }
+}
+
+export class NodeSqliteEngine implements SqliteEngine {
+  private readonly connections = new Map<string, Promise<NodeSqlConnection>>();
+
+  constructor(private readonly dir: string) {}
+
+  async databasesDir(): Promise<string> {
+    return this.dir;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    checkDatabaseName(name);
+    return existsSync(join(this.dir, name));
+  }
+
+  async importDatabase(name: string, bytes: Uint8Array): Promise<void> {
+    checkDatabaseName(name);
+    if (!isSqliteImage(bytes)) throw new Error(`cannot import "${name}": the bytes are not an SQLite database`);
+    if (this.connections.has(name)) throw new Error(`cannot import "${name}": the database is open`);
+    const path = join(this.dir, name);
+    const partial = `${path}.import`;
+    writeFileSync(partial, bytes);
+    // A journal left by the old file would be replayed onto the new one.
+    for (const suffix of ['-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+    renameSync(partial, path);
+  }
+
+  open(name: string, options: OpenOptions): Promise<SqlConnection> {
+    try {
+      checkDatabaseName(name);
+      checkVersion(options.version);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    let pending = this.connections.get(name);
+    if (!pending) {
+      pending = this.connect(name, options);
+      this.connections.set(name, pending);
+      pending.catch(() => {
+        if (this.connections.get(name) === pending) this.connections.delete(name);
+      });
+    }
+    return pending;
+  }
+
+  private async connect(name: string, options: OpenOptions): Promise<NodeSqlConnection> {
+    const db = new Database(join(this.dir, name));
+    // While a connection is in the map every open() of its name returns it, so closing drops that entry.
+    const conn = new NodeSqlConnection(name, db, () => this.connections.delete(name));
+    try {
+      const [{ user_version: current }] = (await conn.query('PRAGMA user_version')) as { user_version: number }[];
+      if (current === 0) {
+        // Creation and the version stamp commit together, so a failed step is retried on the next open.
+        await conn.exec('BEGIN');
+        if (options.onCreate) await options.onCreate(conn, options.version);
+        await conn.exec(`PRAGMA user_version = ${options.version}`);
+        await conn.exec('COMMIT');
+      }
+      return conn;
+    } catch (error) {
+      conn.discard();
+      throw error;
+    }
+  }
+}
