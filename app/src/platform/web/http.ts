@@ -1,0 +1,158 @@
+// HttpClient on fetch. fetch shows neither the TCP connect nor the upload, only
+// "headers arrived" and then body chunks, so on the web the kinds mean:
+//   connect: no response headers within connectMs; this covers the connect,
+//            the upload of the body and the server's time to answer;
+//   send:    never raised;
+//   receive: after the headers, the body stalls (no further chunk) for receiveMs.
+import {
+  CancelledError,
+  HttpStatusError,
+  HttpTimeoutError,
+  type CancelToken,
+  type DownloadOptions,
+  type DownloadResult,
+  type HttpClient,
+  type HttpResponse,
+  type TimeoutKind,
+  type Timeouts,
+} from '../types';
+
+function lowerCaseHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/** One fetch with its abort controller; `failure` keeps why it was aborted. */
+class Exchange {
+  private readonly controller = new AbortController();
+  private failure: Error | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onCancel = () => this.abort(new CancelledError());
+
+  constructor(
+    private readonly timeouts: Timeouts,
+    private readonly cancel: CancelToken | undefined,
+  ) {}
+
+  private abort(reason: Error): void {
+    if (this.failure) return;
+    this.failure = reason;
+    this.disarm();
+    this.controller.abort(reason);
+  }
+
+  private arm(kind: TimeoutKind, ms: number): void {
+    this.disarm();
+    this.timer = setTimeout(() => this.abort(new HttpTimeoutError(kind, ms)), ms);
+  }
+
+  private disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  async open(url: string, init: RequestInit): Promise<Response> {
+    if (this.cancel?.cancelled) throw new CancelledError();
+    this.cancel?.signal.addEventListener('abort', this.onCancel, { once: true });
+    this.arm('connect', this.timeouts.connectMs);
+    try {
+      return await fetch(url, { ...init, signal: this.controller.signal });
+    } catch (error) {
+      throw this.failure ?? error;
+    } finally {
+      this.disarm();
+    }
+  }
+
+  async readBody(res: Response, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+    if (!res.body) return;
+    const reader = res.body.getReader();
+    try {
+      for (;;) {
+        if (this.failure) throw this.failure;
+        this.arm('receive', this.timeouts.receiveMs);
+        const next = await reader.read();
+        this.disarm();
+        if (this.failure) throw this.failure;
+        if (next.done) break;
+        // The timer is off while the chunk is stored: a slow disk is no network stall.
+        await onChunk(next.value);
+      }
+    } catch (error) {
+      throw this.failure ?? error;
+    } finally {
+      this.disarm();
+      reader.releaseLock();
+    }
+  }
+
+  finish(): void {
+    this.disarm();
+    this.cancel?.signal.removeEventListener('abort', this.onCancel);
+    // Drops a body nobody read (error statuses) and the connection with it.
+    if (!this.controller.signal.aborted) this.controller.abort();
+  }
+}
+
+export class FetchHttpClient implements HttpClient {
+  async postMultipart(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    headers: Record<string, string>,
+    timeouts: Timeouts,
+  ): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    // fetch writes the multipart content type with its boundary itself.
+    const sent = new Headers();
+    for (const [name, value] of Object.entries(headers)) {
+      if (name.toLowerCase() !== 'content-type') sent.set(name, value);
+    }
+
+    const exchange = new Exchange(timeouts, undefined);
+    try {
+      const res = await exchange.open(url, { method: 'POST', body: form, headers: sent });
+      if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status);
+      const parts: Uint8Array[] = [];
+      let length = 0;
+      await exchange.readBody(res, (chunk) => {
+        parts.push(chunk);
+        length += chunk.byteLength;
+      });
+      const body = new Uint8Array(length);
+      let at = 0;
+      for (const part of parts) {
+        body.set(part, at);
+        at += part.byteLength;
+      }
+      return { status: res.status, headers: lowerCaseHeaders(res.headers), body };
+    } finally {
+      exchange.finish();
+    }
+  }
+
+  async download(url: string, options: DownloadOptions): Promise<DownloadResult> {
+    const headers = new Headers(options.headers);
+    if (options.range) headers.set('range', `bytes=${options.range.start}-${options.range.end ?? ''}`);
+
+    const exchange = new Exchange(options.timeouts, options.cancel);
+    try {
+      const res = await exchange.open(url, { method: 'GET', headers });
+      if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status);
+      const lengthHeader = res.headers.get('content-length');
+      const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
+      let received = 0;
+      await exchange.readBody(res, async (chunk) => {
+        await options.writer.append(chunk);
+        received += chunk.byteLength;
+        options.onProgress?.(received, total);
+      });
+      return { status: res.status, headers: lowerCaseHeaders(res.headers), received };
+    } finally {
+      exchange.finish();
+    }
+  }
+}
