@@ -1,0 +1,131 @@
+import { promises as fsp } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+import type { FileAppender, FileSystem } from '../types';
+
+/** The app's storage as folders under one root: root/support and root/databases. */
+export class NodeFileSystem implements FileSystem {
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = resolve(root);
+  }
+
+  async supportDir(): Promise<string> {
+    return this.ensureDir('support');
+  }
+
+  async databasesDir(): Promise<string> {
+    return this.ensureDir('databases');
+  }
+
+  /** Where the databases live, without creating the folder (for the SQLite engine's constructor). */
+  databasesPath(): string {
+    return join(this.root, 'databases');
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fsp.stat(this.inside(path));
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await fsp.mkdir(this.inside(path), { recursive: true });
+  }
+
+  async remove(path: string): Promise<void> {
+    await fsp.rm(this.inside(path), { recursive: true, force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fsp.rename(this.inside(from), this.inside(to));
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const data = await fsp.readFile(this.inside(path));
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await fsp.writeFile(this.inside(path), data);
+  }
+
+  async size(path: string): Promise<number> {
+    try {
+      const stat = await fsp.stat(this.inside(path));
+      return stat.isFile() ? stat.size : -1;
+    } catch (error) {
+      if (isMissing(error)) return -1;
+      throw error;
+    }
+  }
+
+  async openAppender(path: string): Promise<FileAppender> {
+    const target = this.inside(path);
+    // Creates the file when absent and leaves an existing one as it is.
+    await fsp.appendFile(target, new Uint8Array(0));
+    const { size } = await fsp.stat(target);
+    return new NodeAppender(target, size);
+  }
+
+  private async ensureDir(name: string): Promise<string> {
+    const dir = join(this.root, name);
+    await fsp.mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  /** Refuses paths that lead out of the root. */
+  private inside(path: string): string {
+    const full = resolve(path);
+    const rel = relative(this.root, full);
+    if (rel.startsWith('..') || isAbsolute(rel)) throw new Error(`path outside the app's storage: ${path}`);
+    return full;
+  }
+}
+
+/**
+ * Each chunk is appended with its own open-write-close, so nothing is held
+ * open: an appender dropped without close() leaves every stored chunk behind
+ * and no descriptor to leak.
+ */
+class NodeAppender implements FileAppender {
+  private written: number;
+  private closed = false;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly path: string,
+    initial: number,
+  ) {
+    this.written = initial;
+  }
+
+  get length(): number {
+    return this.written;
+  }
+
+  append(chunk: Uint8Array): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`appender closed: ${this.path}`));
+    const copy = chunk.slice();
+    const done = this.tail.then(async () => {
+      await fsp.appendFile(this.path, copy);
+      this.written += copy.byteLength;
+    });
+    this.tail = done.catch(() => undefined);
+    return done;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.tail;
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
