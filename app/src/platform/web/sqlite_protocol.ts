@@ -1,0 +1,36 @@
+// Messages between the page (sqlite.ts) and the SQLite worker (sqlite.worker.ts).
+// The worker answers each request with one response carrying the same id.
+
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../types';
+
+/** Directory the database files appear under; the pool keeps them as these absolute names. */
+export const DATABASES_DIR = '/databases';
+
+export type SqliteRequest =
+  | { op: 'exists'; name: string }
+  | { op: 'import'; name: string; bytes: Uint8Array }
+  /** Opens the file; answers its user_version. */
+  | { op: 'open'; name: string }
+  | { op: 'close'; name: string }
+  | { op: 'query'; name: string; sql: string; args: SqlValue[] }
+  | { op: 'run'; name: string; sql: string; args: SqlValue[] }
+  | { op: 'batch'; name: string; statements: SqlStatement[] }
+  /** Statement text without arguments, for BEGIN / COMMIT / ROLLBACK / PRAGMA. */
+  | { op: 'exec'; name: string; sql: string };
+
+export type SqliteRequestMessage = SqliteRequest & { id: number };
+
+export interface SqliteResults {
+  exists: boolean;
+  import: null;
+  open: number;
+  close: null;
+  query: SqlRow[];
+  run: RunResult;
+  batch: null;
+  exec: null;
+}
+
+export type SqliteResponseMessage =
+  | { id: number; ok: true; result: SqliteResults[keyof SqliteResults] }
+  | { id: number; ok: false; error: { name: string; message: string } };
