@@ -1,0 +1,320 @@
+// The recommendation engine: a compact memory of plays and favourites kept in
+// step with the service per device, the guide list (unplayed boosted games of
+// a few tags), the per-tag guide and the service's recommendation list.
+import { platform } from '../platform';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform';
+import { AppConfig } from '../App/app_config';
+import { Api } from '../api/api';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { NetUtils } from '../utils/net_utils';
+import { DateUtil } from '../utils/date_utils';
+import { CacheDB } from '../sqlite/cache_db';
+import { LocalDB } from '../sqlite/local_db';
+import { AppMgr } from './app_manager';
+import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import type { AiName } from '../App/pref_keys';
+
+export type MemoryKind = 'h' | 'f';
+type SyncVer = Record<MemoryKind, [number, number]>;
+interface GuideData {
+  enable: number;
+  ids: Record<string, number>;
+}
+interface RecomData {
+  ver: number;
+  ids: Record<string, number>;
+}
+
+export const DEFAULT_RECOM_IDS: readonly number[] = [
+  210689, 209979, 214722, 211911, 211924, 209106, 224274, 204257, 225378, 213743, 209400, 207916, 209362, 207400, 217143,
+  210227, 213250, 204601, 212203, 207781, 207861, 208679, 216499, 212125, 222311, 213310, 209170, 207426, 212331, 208433,
+  227301, 202328, 202744, 202715, 208061, 212389, 210733, 208640, 207299, 214155, 224235, 212959, 208228, 212951, 212975,
+  206556, 208702, 203836, 216979, 213339, 204806, 206795, 227677, 202433, 210834, 205476, 213101, 215084, 212156, 213550,
+  212795, 227639, 207434, 219964, 214094, 207215, 225534, 203283, 216978, 209438, 210295, 202863, 202294, 212596, 202854,
+  208708, 203846, 210791, 209244, 213221, 215527, 202334, 203884, 204457, 203437, 205982, 203599, 208956, 207890, 227780,
+  222922, 207812, 204991, 216128, 213006, 203532, 214026, 205691, 205221, 212803,
+];
+
+export const GUIDE_TAG_CONDITION =
+  "s_tag like '%|52|%' or s_tag like '%|7|%' or s_tag like '%|2|%' or s_tag like '%|6|%' or s_tag like '%|3|%'";
+
+const MEMORY_NAMES = { h: 'memory.h', f: 'memory.f' } as const;
+
+function shuffled<T>(items: T[]): T[] {
+  const random = platform().random;
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random.next() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+/** Catalogue ids are numbers in cache_list; a text id that is not a number can match no row. */
+function idValue(id: string): SqlValue {
+  return /^\d{1,15}$/.test(id) ? Number(id) : id;
+}
+
+export class AiMgr {
+  static _memoryData: Record<MemoryKind, Record<string, number>> = { h: {}, f: {} };
+  static _syncVer: SyncVer = { h: [0, 0], f: [0, 0] };
+  static _guideData: GuideData | undefined;
+  static _recomData: RecomData | undefined;
+  static readonly _defaultRecomData = DEFAULT_RECOM_IDS;
+
+  static get _localDB(): LocalDB {
+    return new LocalDB();
+  }
+
+  static get _cacheDB(): CacheDB {
+    return new CacheDB();
+  }
+
+  static async init(): Promise<void> {
+    AiMgr._initCloud();
+    await AiMgr._initGuide();
+    void AiMgr._initRecom();
+  }
+
+  static _loadDisk<T>(name: AiName, defaultValue?: T): T | undefined {
+    const key = PrefKeys.ai(name);
+    const stored = readText(key);
+    if (stored === undefined) {
+      if (defaultValue !== undefined) writeText(key, JSON.stringify(defaultValue));
+      return defaultValue;
+    }
+    return JSON.parse(stored) as T;
+  }
+
+  static _saveDisk(name: AiName, value: unknown): void {
+    writeText(PrefKeys.ai(name), JSON.stringify(value));
+  }
+
+  static _initCloud(): void {
+    AiMgr._syncVer = AiMgr._loadDisk<SyncVer>('sync.ver', { h: [0, 0], f: [0, 0] })!;
+    AiMgr._memoryData = {
+      h: AiMgr._loadDisk<Record<string, number>>('memory.h', {})!,
+      f: AiMgr._loadDisk<Record<string, number>>('memory.f', {})!,
+    };
+  }
+
+  // ------------------------------------------------------------------ memory
+
+  static modifyMemory(kind: MemoryKind, id: string | number, added: boolean): void {
+    const key = String(id);
+    if (added) AiMgr._insertMemory(kind, key);
+    else delete AiMgr._memoryData[kind][key];
+    AiMgr._saveDisk(MEMORY_NAMES[kind], AiMgr._memoryData[kind]);
+    AiMgr._syncVer[kind][0] = DateUtil.getNowDateSecond();
+    AiMgr._saveDisk('sync.ver', AiMgr._syncVer);
+  }
+
+  static _insertMemory(kind: MemoryKind, id: string | number): void {
+    const key = String(id);
+    if (kind === 'h') {
+      AiMgr._memoryData.h[key] = 1;
+      if (AiMgr._guideData) {
+        delete AiMgr._guideData.ids[key];
+        void AiMgr.checkGuide().catch(() => undefined);
+      }
+    } else {
+      AiMgr._memoryData[kind][key] = DateUtil.getNowDateSecond();
+    }
+  }
+
+  static update(): Promise<void> {
+    return AiMgr._syncCloud();
+  }
+
+  // -------------------------------------------------------------- cloud sync
+
+  static async _syncCloud(): Promise<void> {
+    const data: Record<MemoryKind, Record<string, number>> = { h: {}, f: {} };
+    let needed = false;
+    for (const kind of Object.keys(AiMgr._syncVer) as MemoryKind[]) {
+      const [local, synced] = AiMgr._syncVer[kind];
+      if (local !== synced) {
+        if (kind === 'h') {
+          const rows = await AiMgr._historyWindow(synced, local);
+          for (const row of rows) data.h[String(row.key)] = Math.floor(Number(row.createtime) / 1000);
+          if (rows.length > 0) needed = true;
+        } else {
+          data[kind] = { ...AiMgr._memoryData[kind] };
+          needed = true;
+        }
+      } else if (local === 0) {
+        needed = true;
+      }
+    }
+    if (!needed) return;
+    await NetUtils.post(
+      Api.getSyncUrl,
+      { uuid: AppMgr.devInfo?.uuid, ver: JSON.stringify(AiMgr._syncVer), data: JSON.stringify(data) },
+      () => undefined,
+      (text: string) => AiMgr._onSyncAnswer(text),
+      { encrypt: 'aes' },
+    );
+  }
+
+  /** History rows written after the last synchronised version, up to the end of the second of the last change. */
+  static async _historyWindow(synced: number, local: number): Promise<SqlRow[]> {
+    const db = await AiMgr._localDB.db;
+    const { tableNameHistory, columnId, columnTime } = LocalDB;
+    return db.query(`SELECT ${columnId} AS key, ${columnTime} AS createtime FROM ${tableNameHistory} WHERE ${columnTime} > ? AND ${columnTime} < ?`, [
+      synced * 1000,
+      (local + 1) * 1000,
+    ]);
+  }
+
+  static async _onSyncAnswer(text: string): Promise<void> {
+    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
+    if (answer.code !== 1 || !answer.msg || typeof answer.msg !== 'object') return;
+    const msg = answer.msg as Record<string, { ver?: unknown; list?: unknown } | null>;
+    let merged = false;
+    try {
+      for (const kind of Object.keys(msg)) {
+        if (kind !== 'h' && kind !== 'f') continue;
+        const part = msg[kind];
+        if (!part || typeof part !== 'object') continue;
+        const ver = Number(part.ver);
+        const list = part.list && typeof part.list === 'object' ? (part.list as Record<string, unknown>) : {};
+        if (Object.keys(list).length > 0) {
+          await AiMgr._merge(kind, list);
+          merged = true;
+        }
+        // The version moves only once its rows are stored, so a failed merge is asked for again.
+        if (Number.isFinite(ver)) {
+          if (AiMgr._syncVer[kind][0] === 0) AiMgr._syncVer[kind][0] = ver;
+          AiMgr._syncVer[kind][1] = ver;
+        }
+      }
+    } finally {
+      if (merged) EventBusManage.eventBus.fire(new EventParam(1, ''));
+      AiMgr._saveDisk('sync.ver', AiMgr._syncVer);
+    }
+  }
+
+  /** Stores the service's entries that the catalogue knows into the personal database, then into the memory. */
+  static async _merge(kind: MemoryKind, list: Record<string, unknown>): Promise<void> {
+    const ids = Object.keys(list);
+    const records = await AiMgr._cacheDB.selectCacheList(1, 10000, `id IN (${ids.map(() => '?').join(', ')})`, ids.map(idValue), 'update_time');
+    const table = kind === 'h' ? LocalDB.tableNameHistory : LocalDB.tableNameFav;
+    const { columnId, columnTime, columnData } = LocalDB;
+    const statements: SqlStatement[] = [];
+    const found: string[] = [];
+    for (const record of records) {
+      const id = String(record.id);
+      const seconds = Number(list[id]);
+      statements.push({
+        sql: `REPLACE INTO ${table} (${columnId}, ${columnTime}, ${columnData}) VALUES (?, ?, ?)`,
+        args: [id, Number.isFinite(seconds) ? seconds * 1000 : DateUtil.getNowDateMs(), JSON.stringify(record)],
+      });
+      found.push(id);
+    }
+    await AiMgr._localDB.execute(statements);
+    for (const id of found) AiMgr._insertMemory(kind, id);
+    AiMgr._saveDisk(MEMORY_NAMES[kind], AiMgr._memoryData[kind]);
+  }
+
+  // ------------------------------------------------------------------- guide
+
+  static async _initGuide(): Promise<void> {
+    AiMgr._guideData = AiMgr._loadDisk<GuideData>('guide', { enable: 1, ids: {} })!;
+    await AiMgr.generateGuide();
+  }
+
+  static async generateGuide(): Promise<void> {
+    const db = await AiMgr._cacheDB.db;
+    const ids: Record<string, number> = {};
+    let count = 0;
+    const played = AiMgr._memoryData.h;
+    for (let k = 0; k < 10 && count < 50; k++) {
+      const rows = await db.query(`SELECT id, o_boost FROM cache_list WHERE ${GUIDE_TAG_CONDITION} ORDER BY id desc LIMIT ? OFFSET ?`, [
+        125,
+        k * 125,
+      ]);
+      if (rows.length === 0) break;
+      const sorted = [...rows].sort((a, b) => Number(b.o_boost) - Number(a.o_boost));
+      for (const row of sorted.slice(0, 50)) {
+        const id = String(row.id);
+        if (played[id] !== undefined) continue;
+        if (ids[id] === undefined) count++;
+        ids[id] = 1;
+        if (count >= 50) break;
+      }
+    }
+    const guide = AiMgr._guideData ?? { enable: 1, ids: {} };
+    guide.ids = ids;
+    AiMgr._guideData = guide;
+    AiMgr._saveDisk('guide', guide);
+  }
+
+  static async checkGuide(): Promise<void> {
+    if (!AiMgr._guideData || Object.keys(AiMgr._guideData.ids).length <= 30) await AiMgr.generateGuide();
+  }
+
+  static getGuide(): string[] {
+    return shuffled(Object.keys(AiMgr._guideData?.ids ?? {}));
+  }
+
+  static async generateTagsGuide(tag: number): Promise<string[]> {
+    const db = await AiMgr._cacheDB.db;
+    const batch = tag < 10 ? 90 : 50;
+    const played = AiMgr._memoryData.h;
+    const result: string[] = [];
+    for (let k = 0; k < 10 && result.length < 50; k++) {
+      const rows = await db.query('SELECT id, o_boost FROM cache_list WHERE s_tag like ? ORDER BY id desc LIMIT ? OFFSET ?', [
+        `%|${Math.trunc(tag)}|%`,
+        batch,
+        k * batch,
+      ]);
+      if (rows.length === 0) break;
+      const ordered = tag > 9 ? rows : [...rows].sort((a, b) => Number(b.o_boost) - Number(a.o_boost)).slice(0, 50);
+      for (const row of ordered) {
+        const id = String(row.id);
+        if (played[id] !== undefined) continue;
+        result.push(id);
+        if (result.length >= 50) break;
+      }
+    }
+    return result;
+  }
+
+  static async getTagsGuide(tag: number): Promise<string[]> {
+    return shuffled(await AiMgr.generateTagsGuide(tag));
+  }
+
+  // ---------------------------------------------------------- recommendation
+
+  static async _initRecom(): Promise<void> {
+    let recom = AiMgr._loadDisk<RecomData>('recom');
+    if (!recom) {
+      recom = { ver: 0, ids: {} };
+      for (const id of DEFAULT_RECOM_IDS) recom.ids[String(id)] = 1;
+    }
+    AiMgr._recomData = recom;
+    AiMgr._saveDisk('recom', recom);
+    await NetUtils.post(
+      AppConfig.baseUrl + '/service/ai/recom.do',
+      { ver: recom.ver },
+      () => undefined,
+      (text: string) => AiMgr._onRecomAnswer(text),
+      { encrypt: 'aes' },
+    );
+  }
+
+  static _onRecomAnswer(text: string): void {
+    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
+    if (answer.code !== 1 || answer.msg === 'repeat' || !answer.msg || typeof answer.msg !== 'object') return;
+    const msg = answer.msg as { ver?: unknown; ids?: unknown };
+    if (!Array.isArray(msg.ids) || msg.ids.length === 0) return;
+    const ver = Number(msg.ver);
+    const ids: Record<string, number> = {};
+    for (const id of msg.ids) ids[String(id)] = 1;
+    AiMgr._recomData = { ver: Number.isFinite(ver) ? ver : 0, ids };
+    AiMgr._saveDisk('recom', AiMgr._recomData);
+  }
+
+  static getRecom(): string[] {
+    return shuffled(Object.keys(AiMgr._recomData?.ids ?? {}));
+  }
+}

@@ -1,0 +1,362 @@
+// App-wide state and the start-up sequence, the catalogue refresh cycle and
+// the small app-wide operations that go with the catalogue (markers, usage
+// counters, toasts). Screens learn of background results via the event bus.
+import { platform } from '../platform';
+import type { PackageInfo } from '../platform';
+import { openPreferences } from '../global';
+import { AppConfig } from '../App/app_config';
+import { Api } from '../api/api';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { NetUtils } from '../utils/net_utils';
+import { Utils } from '../utils/utils';
+import { DateUtil } from '../utils/date_utils';
+import { Translations } from '../locale/translations';
+import { CacheDB } from '../sqlite/cache_db';
+import { AiMgr } from './ai_manager';
+import { SuperMgr } from './super_manager';
+import { HistoryMgr } from './history_manager';
+import { adStarter } from './ad_port';
+import { uiPort } from './ui_port';
+import { PrefKeys, readBool, readInt, readText, writeBool, writeInt, writeText } from '../App/pref_keys';
+import type { CacheBlock } from '../App/pref_keys';
+
+export type { CacheBlock };
+export type DevInfo = Record<string, string | number | undefined>;
+
+const CACHE_BLOCKS: readonly CacheBlock[] = ['tags', 'rank', 'recom'];
+
+/** A start-up step before the home frame failed; calling init again starts over. */
+export class AppInitError extends Error {
+  override name = 'AppInitError';
+  constructor(
+    readonly step: number,
+    readonly stepName: string,
+    override readonly cause: unknown,
+  ) {
+    super(`start-up step ${step} (${stepName}) failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+/** One update request's handler outcome, shared with the pass that sent it. */
+interface PassState {
+  ut: number;
+  done: boolean;
+  changed: boolean;
+  result: boolean;
+}
+
+type UpdateGame = Record<string, unknown>;
+
+function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function textOrNull(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export class AppMgr {
+  static hasInit = false;
+  static isPlaying = false;
+  static isShenhe = false;
+  static packageInfo: PackageInfo | undefined;
+  static os: 'Ios' | 'Android' | 'Windows' | undefined;
+  static devInfo: DevInfo | undefined;
+  static cacheDB: CacheDB | undefined;
+  static dot: Record<string, boolean> = {};
+
+  /** Pause between the end of one refresh pass and the start of the next. */
+  static updateIntervalMs = 90_000;
+  static _updateTimer: ReturnType<typeof setTimeout> | undefined;
+  static _initRunning: Promise<void> | undefined;
+
+  /**
+   * Runs the start-up sequence. Steps 1 to 6 are what the home frame needs: if
+   * one fails, init rejects with an AppInitError and may be called again.
+   * Later steps never stop start-up.
+   */
+  static init(first: () => void, second: () => void): Promise<void> {
+    if (AppMgr.hasInit) return Promise.resolve();
+    AppMgr._initRunning ??= AppMgr._init(first, second).finally(() => {
+      AppMgr._initRunning = undefined;
+    });
+    return AppMgr._initRunning;
+  }
+
+  static async _init(first: () => void, second: () => void): Promise<void> {
+    const step = async (n: number, name: string, run: () => unknown): Promise<void> => {
+      try {
+        await run();
+      } catch (error) {
+        throw new AppInitError(n, name, error);
+      }
+    };
+    await step(1, 'preferences', () => openPreferences());
+    await step(2, 'catalogue file', () => AppMgr.initDB());
+    AppMgr.cacheDB = new CacheDB();
+    await step(4, 'recommendations', () => AiMgr.init());
+    await step(5, 'catalogue settings', async () => {
+      for (const block of CACHE_BLOCKS) await AppMgr.loadCacheInfo(block);
+    });
+    await step(6, 'package information', () => AppMgr.load());
+    await step(7, 'markers', () => AppMgr.loadDot('latest'));
+    AppMgr.init_shenhe();
+    AppMgr.hasInit = true;
+    first();
+    // From here on the home frame is up: a failing background start must not take it down.
+    AppMgr._startQuietly(() => adStarter()?.init());
+    AppMgr._startQuietly(() => SuperMgr.init());
+    AppMgr._startQuietly(() => HistoryMgr.init());
+    AppMgr._startQuietly(() => AppMgr.serverInit());
+    second();
+  }
+
+  static _startQuietly(run: () => unknown): void {
+    try {
+      const started = run();
+      if (started instanceof Promise) started.catch(() => undefined);
+    } catch {
+      // The step's own state stays at its defaults (e.g. the built-in super table).
+    }
+  }
+
+  static async initDB(): Promise<void> {
+    const { sqlite, files } = platform();
+    const dir = await sqlite.databasesDir();
+    if (!(await files.exists(dir))) await files.mkdir(dir);
+    if (await sqlite.exists(CacheDB.fileName)) return;
+    const bytes = await platform().assets.load('images/app.dat');
+    await sqlite.importDatabase(CacheDB.fileName, bytes);
+  }
+
+  static async load(): Promise<void> {
+    const p = platform();
+    AppMgr.packageInfo = await p.packageInfo.read();
+    const { os } = await p.device.read();
+    AppMgr.os = os === 'ios' ? 'Ios' : os === 'android' ? 'Android' : os === 'windows' ? 'Windows' : undefined;
+  }
+
+  static async loadCacheInfo(block: CacheBlock): Promise<void> {
+    const stored = readText(PrefKeys.cache(block));
+    if (stored !== undefined) {
+      AppConfig.cacheInfo[block] = JSON.parse(stored);
+      return;
+    }
+    const config = await (AppMgr.cacheDB ?? new CacheDB()).selectCacheConfig();
+    for (const key of Object.keys(AppConfig.cacheInfo)) delete AppConfig.cacheInfo[key];
+    Object.assign(AppConfig.cacheInfo, config);
+    for (const name of CACHE_BLOCKS) AppMgr.saveCacheInfo(name);
+  }
+
+  static saveCacheInfo(block: CacheBlock): void {
+    // A missing block is written as "null", the JSON of nothing.
+    writeText(PrefKeys.cache(block), JSON.stringify(AppConfig.cacheInfo[block] ?? null));
+  }
+
+  static init_shenhe(): void {
+    let flag = readBool(PrefKeys.shenhe);
+    if (flag === undefined) {
+      flag = false;
+      writeBool(PrefKeys.shenhe, false);
+    }
+    AppMgr.isShenhe = flag;
+    if (flag) return;
+    const d = AppConfig.shenheDate;
+    const reviewEnds = new Date(Number(d.slice(0, 4)), Number(d.slice(4, 6)) - 1, Number(d.slice(6, 8))).getTime();
+    if (DateUtil.getNowDateMs() > reviewEnds) AppMgr._setShenhe();
+  }
+
+  static _setShenhe(): void {
+    AppMgr.isShenhe = true;
+    writeBool(PrefKeys.shenhe, true);
+  }
+
+  /**
+   * Device information, the start report and the refresh cycle. On the web the
+   * platform's stable generated id stands in for the Android id and "platform"
+   * is "Web", so the service can tell browsers apart from phones.
+   */
+  static async serverInit(): Promise<void> {
+    void AppMgr.server_update_rank();
+    const device = await platform().device.read();
+    const ver = AppMgr.packageInfo?.buildNumber ?? '';
+    let info: DevInfo;
+    if (device.os === 'ios') {
+      info = { ver, uuid: device.identifierForVendor, platform: AppMgr.os, device_ver: device.systemVersion };
+    } else if (device.os === 'android') {
+      info = { ver, uuid: device.androidId || Utils.getIdentifyUUid(), platform: AppMgr.os, device_ver: device.sdkInt };
+    } else {
+      const name = device.os === 'windows' ? 'Windows' : 'Web';
+      info = { ver, uuid: device.androidId || Utils.getIdentifyUUid(), platform: name, device_ver: device.systemVersion };
+    }
+    info.channel = AppConfig.appChannel;
+    info.lang = Translations.currentLanguage;
+    AppMgr.devInfo = info;
+    void NetUtils.post(Api.getStartUrl, { ...info }, () => undefined, (text: string) => AppMgr._onStartAnswer(text), {
+      encrypt: 'aes',
+    });
+    void AppMgr.update();
+  }
+
+  static _onStartAnswer(text: string): void {
+    const answer = JSON.parse(text) as { code?: unknown; msg?: { shenhe?: unknown } | null };
+    if (answer.code === 1 && answer.msg?.shenhe === 1 && !AppMgr.isShenhe) AppMgr._setShenhe();
+  }
+
+  // ------------------------------------------------------------ refresh cycle
+
+  /** One refresh pass; the next one is always scheduled, whatever this one did. */
+  static async update(): Promise<void> {
+    try {
+      const clean = await AppMgr._serverUpdate();
+      if (clean) await AiMgr.update();
+    } catch {
+      // A pass that broke is retried with the next cycle like a failed one.
+    } finally {
+      AppMgr._scheduleUpdate();
+    }
+  }
+
+  static _scheduleUpdate(): void {
+    if (AppMgr._updateTimer !== undefined) clearTimeout(AppMgr._updateTimer);
+    AppMgr._updateTimer = setTimeout(() => {
+      AppMgr._updateTimer = undefined;
+      void AppMgr.update();
+    }, AppMgr.updateIntervalMs);
+  }
+
+  /** Stops the cycle; only tests and a process shutdown use it. */
+  static _stopUpdate(): void {
+    if (AppMgr._updateTimer !== undefined) clearTimeout(AppMgr._updateTimer);
+    AppMgr._updateTimer = undefined;
+  }
+
+  static async _serverUpdate(): Promise<boolean> {
+    const cache = AppMgr.cacheDB ?? new CacheDB();
+    const pass: PassState = { ut: 0, done: false, changed: false, result: false };
+    while (!pass.done) {
+      const [newest] = await cache.selectCacheList(1, 1, undefined, [], 'update_time desc');
+      const u = numberOrNull(newest?.update_time) ?? 0;
+      if (u === 0) break;
+      if (u === pass.ut) {
+        pass.result = true;
+        break;
+      }
+      pass.ut = u;
+      await NetUtils.post(
+        Api.getUpdateUrl,
+        { ut: u, ver: AppMgr.packageInfo?.buildNumber },
+        () => {
+          pass.done = true;
+        },
+        (text: string) => AppMgr._onUpdateAnswer(cache, pass, text),
+        { encrypt: 'aes' },
+      );
+    }
+    if (pass.changed) {
+      await AiMgr.generateGuide();
+      EventBusManage.eventBus.fire(new EventParam(7, ''));
+    }
+    return pass.result;
+  }
+
+  static async _onUpdateAnswer(cache: CacheDB, pass: PassState, text: string): Promise<void> {
+    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
+    if (answer.code !== 1) {
+      pass.done = true;
+      return;
+    }
+    const msg = answer.msg;
+    if (msg === undefined || msg === null || msg === '' || (Array.isArray(msg) && msg.length === 0)) {
+      pass.result = true;
+      pass.done = true;
+      return;
+    }
+    pass.changed = true;
+    if (!Array.isArray(msg)) throw new Error('update answer holds no list of games');
+    const statements = msg.map((g) => AppMgr._replaceStatement(g));
+    await cache.execute(statements);
+    AppMgr.saveDot('latest', true);
+    EventBusManage.eventBus.fire(new EventParam(4, ''));
+  }
+
+  /** The REPLACE of one arriving game; a game that could never be shown or played refuses the whole batch. */
+  static _replaceStatement(value: unknown): { sql: string; args: Array<string | number | null> } {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('update answer holds a game that is not an object');
+    const g = { ...(value as UpdateGame) };
+    const id = numberOrNull(g.id);
+    if (id === null || !Number.isInteger(id)) throw new Error('update answer holds a game without an id');
+    if (typeof g.img !== 'string' || typeof g.resurl !== 'string') throw new Error(`game ${id} has no picture or page`);
+    g.img = Utils.aes_encrypt(AppConfig.aes_key, g.img);
+    g.resurl = Utils.aes_encrypt(AppConfig.aes_key, g.resurl);
+    return {
+      sql:
+        'REPLACE INTO cache_list (id, s_hide, s_tag, s_recom, o_boost, o_score, f_new, f_recom, create_time, update_time, res) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      args: [
+        id,
+        numberOrNull(g.is_hide),
+        textOrNull(g.tag),
+        numberOrNull(g.recom),
+        numberOrNull(g.boost),
+        numberOrNull(g.score),
+        1,
+        0,
+        numberOrNull(g.create_time),
+        numberOrNull(g.update_time),
+        JSON.stringify(g),
+      ],
+    };
+  }
+
+  static server_update_rank(): Promise<void> {
+    return NetUtils.post(
+      AppConfig.baseUrl + '/service/rank.do',
+      {},
+      () => undefined,
+      (text: string) => {
+        const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
+        if (answer.code !== 1) return;
+        AppConfig.cacheInfo.rank = answer.msg;
+        AppMgr.saveCacheInfo('rank');
+      },
+      { encrypt: 'aes' },
+    );
+  }
+
+  // ------------------------------------------------------- markers, counters
+
+  static loadDot(name: 'latest'): void {
+    const stored = readBool(PrefKeys.dot(name));
+    if (stored === undefined) AppMgr.saveDot(name, false);
+    else AppMgr.dot[name] = stored;
+  }
+
+  static saveDot(name: 'latest', value: boolean): void {
+    AppMgr.dot[name] = value;
+    writeBool(PrefKeys.dot(name), value);
+  }
+
+  static updateFavCount(context?: unknown): void {
+    const n = readInt(PrefKeys.favCount) ?? 0;
+    writeInt(PrefKeys.favCount, n + 1);
+    if (n === 1) uiPort().showRatingPrompt(context);
+  }
+
+  static updatePlayCount(context?: unknown): void {
+    const n = readInt(PrefKeys.playCount) ?? 0;
+    writeInt(PrefKeys.playCount, n + 1);
+    if (n === 6) uiPort().showRatingPrompt(context);
+  }
+
+  static showToast(text: string): void {
+    uiPort().showToast(text);
+  }
+}
+

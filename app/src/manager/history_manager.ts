@@ -1,0 +1,48 @@
+// Short lists of recently played games kept in the preference store, oldest
+// first. Only "super" games are recorded; catalogue plays go to the personal
+// database instead.
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import type { HistoryKind } from '../App/pref_keys';
+import type { GameRecord } from '../sqlite/cache_db';
+
+export type { HistoryKind };
+
+const MAX_ENTRIES = 50;
+
+
+export class HistoryMgr {
+  static _data: Record<string, GameRecord[]> = { normal: [], super: [] };
+
+  static init(): void {
+    HistoryMgr.load('normal');
+    HistoryMgr.load('super');
+  }
+
+  static load(kind: HistoryKind): void {
+    const stored = readText(PrefKeys.history(kind));
+    if (stored === undefined) {
+      writeText(PrefKeys.history(kind), '[]');
+    } else {
+      const list = JSON.parse(stored) as unknown;
+      if (!Array.isArray(list)) throw new Error(`stored history.${kind} is not a list`);
+      HistoryMgr._data[kind] = list as GameRecord[];
+    }
+    EventBusManage.eventBus.fire(new EventParam(1, kind));
+  }
+
+  static insert(kind: HistoryKind, record: GameRecord): void {
+    if (kind === 'normal') return;
+    const list = HistoryMgr._data[kind] ?? (HistoryMgr._data[kind] = []);
+    const at = list.findIndex((entry) => String(entry.id) === String(record.id));
+    if (at >= 0) list.splice(at, 1);
+    list.push(record);
+    if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES);
+    writeText(PrefKeys.history(kind), JSON.stringify(list));
+    EventBusManage.eventBus.fire(new EventParam(1, kind));
+  }
+
+  static get(kind: HistoryKind): GameRecord[] {
+    return HistoryMgr._data[kind] ?? [];
+  }
+}

@@ -1,0 +1,153 @@
+// The built-in "super" collection: a curated table of small-id games at fixed
+// paths on the resource host, replaceable by a newer table from the service,
+// with the set of already played ones so that the newest unplayed show as NEW.
+import { platform } from '../platform';
+import { AppConfig } from '../App/app_config';
+import { Api } from '../api/api';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { NetUtils } from '../utils/net_utils';
+import { PrefKeys, readInt, readText, writeInt, writeText } from '../App/pref_keys';
+import type { GameRecord } from '../sqlite/cache_db';
+
+/** [id, orientation, shipped package, banner, load-event, unused] */
+export type SuperEntry = number[];
+
+const BUILT_IN_IDS = [
+  11, 12, 200, 10, 172, 102, 43, 175, 39, 44, 188, 13, 126, 41, 132, 197, 167, 109, 83, 96, 179, 147, 105, 108, 177, 170,
+  149, 152, 182, 135, 94, 40, 103, 163, 191, 124, 183, 143, 14, 59, 110, 72, 88, 56, 157, 136, 134, 164, 187, 78, 104,
+  196, 160, 63, 165, 66, 155, 133, 140, 75, 15, 62, 19, 98, 150, 125, 37, 57, 67, 106, 16, 84, 68, 130, 184, 46, 90, 17,
+  50, 99, 122, 76, 18, 69, 120, 47, 49, 28, 79, 55, 153, 82, 80, 115, 26, 38, 91, 60, 111, 45, 24, 51, 25, 48, 42, 73,
+  23, 30, 33, 52, 36, 58, 34, 121, 54, 116, 180, 31, 95, 71, 101, 20, 77, 32, 92, 162, 192, 21, 97, 141, 64, 35, 161,
+  61, 146, 22, 117, 154, 100, 70, 145, 53, 107, 74, 158, 29, 9, 142, 65, 151, 85, 8, 93, 89, 81, 1,
+];
+const LOAD_EVENT_IDS = new Set([44, 109, 94, 124, 104, 150, 46, 58, 116, 77, 141, 161, 146, 145, 107, 151]);
+
+export const BUILT_IN_SUPER_TABLE: readonly SuperEntry[] = BUILT_IN_IDS.map((id) => [id, 0, 0, 1, LOAD_EVENT_IDS.has(id) ? 1 : 0, 0]);
+export const BUILT_IN_SUPER_VER = 108;
+const PAGE_SIZE = 28;
+
+function defaultHistory(): Record<string, number> {
+  const played: Record<string, number> = {};
+  for (let id = 1; id <= 9; id++) played[String(id)] = 1;
+  return played;
+}
+
+export class SuperMgr {
+  static _data: SuperEntry[] = BUILT_IN_SUPER_TABLE.map((e) => [...e]);
+  static _history: Record<string, number> = defaultHistory();
+  static _ver = BUILT_IN_SUPER_VER;
+  static _newId = 0;
+  /** Delay before asking the service again after a failed update; tests shorten it. */
+  static retryDelayMs = 60_000;
+
+  static init(): void {
+    SuperMgr._ver = readInt(PrefKeys.superVer) ?? BUILT_IN_SUPER_VER;
+    SuperMgr.initData();
+    SuperMgr.initHistory();
+    void SuperMgr.updateServer();
+  }
+
+  static initData(): void {
+    const stored = readText(PrefKeys.superList);
+    if (stored === undefined) {
+      SuperMgr._data = BUILT_IN_SUPER_TABLE.map((e) => [...e]);
+      writeText(PrefKeys.superList, JSON.stringify(SuperMgr._data));
+    } else {
+      SuperMgr._data = JSON.parse(stored) as SuperEntry[];
+    }
+    SuperMgr._calcNewId();
+  }
+
+  static initHistory(): void {
+    const stored = readText(PrefKeys.superHistory);
+    if (stored === undefined) {
+      writeText(PrefKeys.superHistory, JSON.stringify(defaultHistory()));
+    } else {
+      SuperMgr._history = JSON.parse(stored) as Record<string, number>;
+    }
+  }
+
+  static _calcNewId(): void {
+    let max = -Infinity;
+    for (const entry of SuperMgr._data) max = Math.max(max, Number(entry[0]));
+    SuperMgr._newId = max - 20;
+  }
+
+  static getList(): SuperEntry[] {
+    return SuperMgr._data;
+  }
+
+  /** The table position at which the super strip starts: 0 to 35. */
+  static getRandomListId(): number {
+    return Math.floor(platform().random.next() * 36);
+  }
+
+  /** Appends one page of 28 entries; the page size argument is not used. */
+  static fetchList(target: SuperEntry[], page: number, _pageSize?: number): void {
+    const first = (Math.max(page, 1) - 1) * PAGE_SIZE;
+    const end = Math.min(first + PAGE_SIZE, SuperMgr._data.length);
+    for (let i = first; i < end; i++) target.push(SuperMgr._data[i]);
+  }
+
+  static getGameData(entry: SuperEntry): GameRecord {
+    const id = entry[0];
+    return {
+      id: String(id),
+      orientation: entry[1],
+      resurl: '/game' + id + '/index.html',
+      banner: entry[3],
+      super: 1,
+      img: AppConfig.resurl + '/wrap/img/img' + id + '.png',
+      'load-event': entry[4],
+    };
+  }
+
+  static isHistory(id: number | string): boolean {
+    return Number(id) < SuperMgr._newId || SuperMgr._history[String(id)] !== undefined;
+  }
+
+  static insertHistory(id: number | string): void {
+    const key = String(id);
+    if (SuperMgr._history[key] !== undefined) return;
+    SuperMgr._history[key] = 1;
+    writeText(PrefKeys.superHistory, JSON.stringify(SuperMgr._history));
+  }
+
+  static async updateServer(): Promise<void> {
+    let failed = false;
+    await NetUtils.post(
+      Api.getSuperUpdateUrl,
+      { ver: SuperMgr._ver },
+      () => {
+        failed = true;
+      },
+      (text: string) => {
+        SuperMgr._onUpdateAnswer(text);
+      },
+      { encrypt: 'aes' },
+    );
+    if (failed) setTimeout(() => void SuperMgr.updateServer(), SuperMgr.retryDelayMs);
+  }
+
+  static _onUpdateAnswer(text: string): void {
+    const answer = JSON.parse(text) as { code?: unknown; msg?: { ver?: unknown; content?: unknown } | null };
+    const msg = answer.code === 1 ? answer.msg : undefined;
+    if (!msg || typeof msg !== 'object' || msg.content == null) return;
+    const ver = Number(msg.ver);
+    if (!Number.isInteger(ver) || ver === SuperMgr._ver) return;
+    const list = JSON.parse(String(msg.content)) as unknown;
+    if (!Array.isArray(list) || list.length <= 10) return;
+    const entries = list.slice(1);
+    if (!entries.every(isEntry)) return;
+    SuperMgr._ver = ver;
+    SuperMgr._data = entries;
+    SuperMgr._calcNewId();
+    writeInt(PrefKeys.superVer, SuperMgr._ver);
+    writeText(PrefKeys.superList, JSON.stringify(entries));
+    EventBusManage.eventBus.fire(new EventParam(8, ''));
+  }
+}
+
+function isEntry(value: unknown): value is SuperEntry {
+  return Array.isArray(value) && value.length >= 6 && value.every((v) => typeof v === 'number' && Number.isInteger(v));
+}

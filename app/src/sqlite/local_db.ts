@@ -1,0 +1,147 @@
+// The personal database "local.db": play history, favourites and search words.
+// Every value is bound; table and column names come from the constants below.
+import { platform } from '../platform';
+import type { SqlConnection, SqlStatement, SqlValue } from '../platform';
+import { DateUtil } from '../utils/date_utils';
+import { AiMgr } from '../manager/ai_manager';
+import type { GameRecord } from './cache_db';
+
+export class LocalDB {
+  static readonly tableNameHistory = 'history';
+  static readonly tableNameFav = 'favorite';
+  static readonly tableNameSearchHistory = 'search_history';
+  static readonly columnId = 'key';
+  static readonly columnTime = 'createtime';
+  static readonly columnData = 'data';
+
+  static readonly fileName = 'local.db';
+
+  static _instance: LocalDB | undefined;
+  static _db: SqlConnection | undefined;
+  static _opening: Promise<SqlConnection> | undefined;
+
+  constructor() {
+    if (LocalDB._instance) return LocalDB._instance;
+    LocalDB._instance = this;
+  }
+
+  get db(): Promise<SqlConnection> {
+    if (LocalDB._db) return Promise.resolve(LocalDB._db);
+    if (!LocalDB._opening) {
+      LocalDB._opening = this.initDb().then(
+        (db) => {
+          LocalDB._db = db;
+          return db;
+        },
+        (error: unknown) => {
+          LocalDB._opening = undefined;
+          throw error;
+        },
+      );
+    }
+    return LocalDB._opening;
+  }
+
+  initDb(): Promise<SqlConnection> {
+    return platform().sqlite.open(LocalDB.fileName, { version: 1, onCreate: (db, version) => this._onCreate(db, version) });
+  }
+
+  async _onCreate(db: SqlConnection, _version: number): Promise<void> {
+    const { tableNameFav, tableNameHistory, tableNameSearchHistory, columnId, columnTime, columnData } = LocalDB;
+    for (const table of [tableNameFav, tableNameHistory]) {
+      await db.run(`CREATE TABLE ${table} (${columnId} TEXT, ${columnTime} INT, [${columnData}] TEXT, UNIQUE([${columnId}]))`);
+    }
+    await db.run(`CREATE TABLE ${tableNameSearchHistory} ([word] VARCHAR(180), ${columnTime} INT, UNIQUE([word]))`);
+  }
+
+  private static replaceRow(table: string, id: unknown, data: GameRecord): SqlStatement {
+    const { columnId, columnTime, columnData } = LocalDB;
+    return {
+      sql: `REPLACE INTO ${table} (${columnId}, ${columnTime}, ${columnData}) VALUES (?, ?, ?)`,
+      args: [String(id), DateUtil.getNowDateMs(), JSON.stringify(data)],
+    };
+  }
+
+  async insertHistory(id: string | number, data: GameRecord): Promise<void> {
+    const statement = LocalDB.replaceRow(LocalDB.tableNameHistory, id, data);
+    const db = await this.db;
+    await db.batch([statement]);
+    AiMgr.modifyMemory('h', id, true);
+  }
+
+  async insertFav(id: string | number, data: GameRecord): Promise<void> {
+    const statement = LocalDB.replaceRow(LocalDB.tableNameFav, id, data);
+    const db = await this.db;
+    await db.batch([statement]);
+    AiMgr.modifyMemory('f', id, true);
+  }
+
+  async deleteFav(id: string | number): Promise<void> {
+    const db = await this.db;
+    await db.run(`DELETE FROM ${LocalDB.tableNameFav} WHERE ${LocalDB.columnId} = ?`, [String(id)]);
+    AiMgr.modifyMemory('f', id, false);
+  }
+
+  async insertSearchWord(word: string): Promise<void> {
+    const db = await this.db;
+    await db.batch([
+      {
+        sql: `REPLACE INTO ${LocalDB.tableNameSearchHistory} (word, ${LocalDB.columnTime}) VALUES (?, ?)`,
+        args: [word, DateUtil.getNowDateMs()],
+      },
+    ]);
+  }
+
+  async deleteSearchWord(word: string): Promise<void> {
+    const db = await this.db;
+    await db.run(`DELETE FROM ${LocalDB.tableNameSearchHistory} WHERE word = ?`, [word]);
+  }
+
+  selectHistory(page: number, pagesize: number): Promise<GameRecord[] | undefined> {
+    return this.selectRecords(LocalDB.tableNameHistory, page, pagesize);
+  }
+
+  /** where is a constant condition with ? placeholders; its values go in whereArgs. */
+  selectFav(page: number, pagesize: number, where?: string, whereArgs: SqlValue[] = []): Promise<GameRecord[] | undefined> {
+    return this.selectRecords(LocalDB.tableNameFav, page, pagesize, where, whereArgs);
+  }
+
+  private async selectRecords(
+    table: string,
+    page: number,
+    pagesize: number,
+    where?: string,
+    whereArgs: SqlValue[] = [],
+  ): Promise<GameRecord[] | undefined> {
+    const db = await this.db;
+    const condition = where ? ` WHERE ${where}` : '';
+    const rows = await db.query(
+      `SELECT ${LocalDB.columnData} FROM ${table}${condition} ORDER BY ${LocalDB.columnTime} DESC LIMIT ? OFFSET ?`,
+      [...whereArgs, pagesize, (page - 1) * pagesize],
+    );
+    if (rows.length === 0) return undefined;
+    return rows.map((row) => JSON.parse(String(row[LocalDB.columnData])) as GameRecord);
+  }
+
+  async selectSearchWord(page: number, pagesize: number): Promise<Array<{ word: string }>> {
+    const db = await this.db;
+    const rows = await db.query(
+      `SELECT word FROM ${LocalDB.tableNameSearchHistory} ORDER BY ${LocalDB.columnTime} DESC LIMIT ? OFFSET ?`,
+      [pagesize, (page - 1) * pagesize],
+    );
+    return rows.map((row) => ({ word: String(row.word) }));
+  }
+
+  async execute(statements: SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    const db = await this.db;
+    await db.batch(statements);
+  }
+
+  async close(): Promise<void> {
+    const db = LocalDB._db;
+    LocalDB._db = undefined;
+    LocalDB._opening = undefined;
+    if (db) await db.close();
+  }
+}
