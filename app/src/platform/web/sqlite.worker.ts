@@ -11,8 +11,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 // A page reload starts this worker while the old one may still hold the pool's handles.
-const INSTALL_ATTEMPTS = 8;
-const INSTALL_RETRY_MS = 250;
+const INSTALL_ATTEMPTS = 6;
+const INSTALL_RETRY_MS = 150;
 // Each database needs a slot for itself and one for its journal.
 const SPARE_SLOTS = 4;
 
