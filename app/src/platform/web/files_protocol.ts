@@ -1,0 +1,36 @@
+// Messages between WebFileSystem (page) and files.worker.ts. Paths travel as
+// their checked names below the OPFS root, never as raw text.
+
+export type FileRequest =
+  | { op: 'exists'; path: string[] }
+  | { op: 'mkdir'; path: string[] }
+  | { op: 'remove'; path: string[] }
+  | { op: 'rename'; from: string[]; to: string[] }
+  | { op: 'read'; path: string[] }
+  | { op: 'write'; path: string[]; data: Uint8Array }
+  | { op: 'size'; path: string[] }
+  | { op: 'openAppender'; path: string[] }
+  | { op: 'append'; appender: number; data: Uint8Array }
+  | { op: 'closeAppender'; appender: number };
+
+export interface FileResults {
+  exists: boolean;
+  mkdir: null;
+  remove: null;
+  rename: null;
+  read: Uint8Array;
+  write: null;
+  size: number;
+  openAppender: { appender: number; length: number };
+  append: null;
+  closeAppender: null;
+}
+
+export interface FileRequestMessage {
+  id: number;
+  request: FileRequest;
+}
+
+export type FileResponseMessage =
+  | { id: number; ok: true; value: FileResults[keyof FileResults] }
+  | { id: number; ok: false; error: { name: string; message: string } };

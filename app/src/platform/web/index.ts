@@ -1,0 +1,28 @@
+import type { Platform } from '../types';
+import { MathRandom, SystemClock } from '../shared/clock';
+import { FetchAssetLoader } from './assets';
+import { WebDeviceInfo } from './device';
+import { WebFileSystem } from './files';
+import { FetchHttpClient } from './http';
+import { BuildPackageInfo } from './package_info';
+import { WebPreferenceBackend } from './preferences';
+import { WebSecureStore } from './secure_store';
+import { WebSqliteEngine } from './sqlite';
+import { WebSystemUi } from './system_ui';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    preferences: new WebPreferenceBackend(),
+    files: new WebFileSystem(),
+    sqlite: new WebSqliteEngine(),
+    http: new FetchHttpClient(),
+    clock: new SystemClock(),
+    random: new MathRandom(),
+    device: new WebDeviceInfo(),
+    packageInfo: new BuildPackageInfo(),
+    assets: new FetchAssetLoader(),
+    secureStore: new WebSecureStore(),
+    system: new WebSystemUi(),
+  };
+}

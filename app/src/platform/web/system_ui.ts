@@ -1,0 +1,37 @@
+import type { SystemUi } from '../types';
+
+type Orientation = 'portrait' | 'landscape';
+
+/** ScreenOrientation.lock(); missing from the DOM typings. */
+interface LockableOrientation {
+  lock?(orientation: Orientation): Promise<void>;
+}
+
+/** What a browser can do: lock the orientation where allowed (mostly full screen), nothing else. */
+export class WebSystemUi implements SystemUi {
+  lockPortrait(): Promise<void> {
+    return this.lock('portrait');
+  }
+
+  lockLandscape(): Promise<void> {
+    return this.lock('landscape');
+  }
+
+  // A browser page has no status bar of its own.
+  async setStatusBarTransparent(): Promise<void> {}
+
+  preferredLanguages(): string[] {
+    if (navigator.languages?.length) return [...navigator.languages];
+    return navigator.language ? [navigator.language] : [];
+  }
+
+  private async lock(orientation: Orientation): Promise<void> {
+    const target = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
+    if (typeof target?.lock !== 'function') return;
+    try {
+      await target.lock(orientation);
+    } catch {
+      // Refused outside full screen and on desktops: the layout copes with either orientation.
+    }
+  }
+}
