@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import { LocalDB } from './local_db';
+import { AiMgr } from '../manager/ai_manager';
+import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+
+class StepClock {
+  constructor(public t: number) {}
+  now(): number {
+    return (this.t += 5);
+  }
+}
+
+async function freshLocalDB() {
+  const env = await makeOpenAppEnv({ clock: new StepClock(1_700_000_000_000) });
+  return { env, db: new LocalDB() };
+}
+
+describe('LocalDB', () => {
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await new LocalDB().close();
+  });
+
+  it('creates the three tables with their unique keys on a new file', async () => {
+    const { db } = await freshLocalDB();
+    const conn = await db.db;
+    const rows = await conn.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(rows.map((r) => r.name)).toEqual(['favorite', 'history', 'search_history']);
+    expect(String(rows[0].sql)).toContain('UNIQUE([key])');
+    expect(String(rows[2].sql)).toContain('[word] VARCHAR(180)');
+  });
+
+  it('keeps a game once per table: writing it again replaces the row and moves it to the top', async () => {
+    const { db } = await freshLocalDB();
+    await db.insertHistory('7', { id: '7', title: 'old' });
+    await db.insertHistory('8', { id: '8', title: 'eight' });
+    await db.insertHistory(7, { id: '7', title: "it's \"new\"\nline" });
+    const page = await db.selectHistory(1, 24);
+    expect(page).toEqual([
+      { id: '7', title: "it's \"new\"\nline" },
+      { id: '8', title: 'eight' },
+    ]);
+    expect(AiMgr._memoryData.h).toEqual({ '7': 1, '8': 1 });
+  });
+
+  it('pages newest first and completes with absent on an empty or past-the-end page', async () => {
+    const { db } = await freshLocalDB();
+    expect(await db.selectHistory(1, 24)).toBeUndefined();
+    expect(await db.selectFav(1, 24)).toBeUndefined();
+    for (let i = 0; i < 5; i++) await db.insertFav(i, { id: String(i) });
+    expect((await db.selectFav(2, 2))?.map((r) => r.id)).toEqual(['2', '1']);
+    expect(await db.selectFav(4, 2)).toBeUndefined();
+    expect((await db.selectFav(1, 2000, 'key IN (?, ?, ?)', ['1', '3', "x' OR '1'='1"]))?.map((r) => r.id)).toEqual(['3', '1']);
+  });
+
+  it('removes a favourite and tells the memory, also for one that was never stored', async () => {
+    const { db } = await freshLocalDB();
+    const modify = vi.spyOn(AiMgr, 'modifyMemory');
+    await db.insertFav('5', { id: '5' });
+    await db.deleteFav('5');
+    await db.deleteFav('404');
+    expect(await db.selectFav(1, 10)).toBeUndefined();
+    expect(modify.mock.calls).toEqual([
+      ['f', '5', true],
+      ['f', '5', false],
+      ['f', '404', false],
+    ]);
+  });
+
+  it('does not tell the memory about a write that failed', async () => {
+    const { db } = await freshLocalDB();
+    const conn = await db.db;
+    await conn.run('DROP TABLE history');
+    const modify = vi.spyOn(AiMgr, 'modifyMemory');
+    await expect(db.insertHistory('1', { id: '1' })).rejects.toThrow();
+    expect(modify).not.toHaveBeenCalled();
+  });
+
+  it('keeps search words unique, newest first, whole beyond 180 characters', async () => {
+    const { db } = await freshLocalDB();
+    const long = 'w'.repeat(300);
+    await db.insertSearchWord('puzzle');
+    await db.insertSearchWord(long);
+    await db.insertSearchWord('puzzle');
+    expect(await db.selectSearchWord(1, 12)).toEqual([{ word: 'puzzle' }, { word: long }]);
+    await db.deleteSearchWord('puzzle');
+    await db.deleteSearchWord(long);
+    expect(await db.selectSearchWord(1, 12)).toEqual([]);
+  });
+
+  it('shares one connection among overlapping first callers, and a read started after a write sees it', async () => {
+    const { db } = await freshLocalDB();
+    const open = vi.spyOn(platform().sqlite, 'open');
+    const write = db.insertSearchWord('first');
+    const read = db.selectSearchWord(1, 12);
+    const [conn1, conn2] = await Promise.all([db.db, new LocalDB().db]);
+    await write;
+    expect(await read).toEqual([{ word: 'first' }]);
+    expect(conn1).toBe(conn2);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a batch in one transaction and an empty one without opening', async () => {
+    const { db } = await freshLocalDB();
+    const open = vi.spyOn(platform().sqlite, 'open');
+    await db.execute([]);
+    expect(open).not.toHaveBeenCalled();
+    const row = (key: string) => ({ sql: 'REPLACE INTO history (key, createtime, data) VALUES (?, ?, ?)', args: [key, 1, '{}'] });
+    await expect(db.execute([row('a'), { sql: 'INSERT INTO history (nope) VALUES (1)' }])).rejects.toThrow();
+    expect(await db.selectHistory(1, 10)).toBeUndefined();
+    await db.execute([row('a'), row('b')]);
+    expect(await db.selectHistory(1, 10)).toHaveLength(2);
+  });
+});
