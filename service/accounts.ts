@@ -1,0 +1,163 @@
+// Accounts: registration, sign-in with scrypt hashes, session tokens and the failed sign-in back-off.
+import { hashPassword, newSessionToken, sha256, verifyPassword, type ScryptCost } from './crypto';
+import type { DB } from './store';
+
+export interface UserAnswer {
+  usession: string;
+  uid: number;
+  email: string;
+  name: string;
+  headimg: number;
+  followcount: number;
+  fanscount: number;
+}
+
+export type AccountResult = { ok: true; user: UserAnswer } | { ok: false; msg: string };
+
+export interface AccountPolicy {
+  maxFailures: number;
+  backoffMs: number;
+  backoffMaxMs: number;
+  scrypt: ScryptCost;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const MAX_EMAIL = 254;
+const MAX_NAME = 32;
+const MIN_PASS = 8;
+const MAX_PASS = 128;
+
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+interface UserRow {
+  uid: number;
+  email: string;
+  name: string;
+  pass_hash: string;
+  headimg: number;
+  followcount: number;
+  fanscount: number;
+}
+
+export class Accounts {
+  // Compared against when the e-mail is unknown, so both cases take the same time.
+  private dummyHash: Promise<string>;
+
+  constructor(
+    private db: DB,
+    private policy: AccountPolicy,
+    private nowMs: () => number,
+  ) {
+    this.dummyHash = hashPassword('not a password of anyone', policy.scrypt);
+  }
+
+  /** Checks in the order a user fixes them; null when the form is acceptable. */
+  static checkRegistration(email: string, name: string, pass: string, pass2: string): string | null {
+    const e = normaliseEmail(email);
+    if (!e) return 'Please enter your e-mail address.';
+    if (e.length > MAX_EMAIL || !EMAIL.test(e)) return 'Please enter a valid e-mail address, like name@example.com.';
+    const n = name.trim();
+    if (!n) return 'Please enter a name.';
+    if ([...n].length > MAX_NAME) return `The name is too long: at most ${MAX_NAME} characters.`;
+    if (pass !== pass2) return 'The two passwords are not the same.';
+    if (pass.length < MIN_PASS) return `The password is too short: use at least ${MIN_PASS} characters.`;
+    if (pass.length > MAX_PASS) return `The password is too long: at most ${MAX_PASS} characters.`;
+    if (!/\p{L}/u.test(pass) || !/\p{N}/u.test(pass)) return 'The password needs at least one letter and one digit.';
+    return null;
+  }
+
+  async register(uuid: string, email: string, name: string, pass: string, pass2: string): Promise<AccountResult> {
+    const refusal = Accounts.checkRegistration(email, name, pass, pass2);
+    if (refusal) return { ok: false, msg: refusal };
+    const e = normaliseEmail(email);
+    if (this.findUser(e)) return { ok: false, msg: 'This e-mail address is already registered. Please sign in.' };
+    const hash = await hashPassword(pass, this.policy.scrypt);
+    try {
+      this.db
+        .prepare('insert into users (email, name, pass_hash, created) values (?, ?, ?, ?)')
+        .run(e, name.trim(), hash, Math.floor(this.nowMs() / 1000));
+    } catch (err) {
+      // Two registrations of one address at once: the second finds it taken.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return { ok: false, msg: 'This e-mail address is already registered. Please sign in.' };
+      }
+      throw err;
+    }
+    return { ok: true, user: this.openSession(this.findUser(e) as UserRow, uuid) };
+  }
+
+  async login(uuid: string, email: string, pass: string): Promise<AccountResult> {
+    const e = normaliseEmail(email);
+    if (!e || !pass) return { ok: false, msg: 'Please enter your e-mail address and password.' };
+    const keys = [`e:${e}`, `u:${uuid}`];
+    const locked = this.lockedFor(keys);
+    if (locked > 0) return { ok: false, msg: waitMessage(locked) };
+    const user = this.findUser(e);
+    const good = await verifyPassword(pass, user?.pass_hash ?? (await this.dummyHash));
+    if (!user || !good) {
+      const wait = this.recordFailure(keys);
+      return { ok: false, msg: wait > 0 ? `The e-mail address or password is wrong. ${waitMessage(wait)}` : 'The e-mail address or password is wrong.' };
+    }
+    this.db.prepare('delete from login_failures where key in (?, ?)').run(...keys);
+    return { ok: true, user: this.openSession(user, uuid) };
+  }
+
+  private findUser(email: string): UserRow | undefined {
+    return this.db.prepare('select uid, email, name, pass_hash, headimg, followcount, fanscount from users where email = ?').get(email) as
+      | UserRow
+      | undefined;
+  }
+
+  private openSession(user: UserRow, uuid: string): UserAnswer {
+    const token = newSessionToken();
+    this.db
+      .prepare('insert into sessions (token_hash, uid, uuid, created) values (?, ?, ?, ?)')
+      .run(sha256(token), user.uid, uuid, Math.floor(this.nowMs() / 1000));
+    return {
+      usession: token,
+      uid: user.uid,
+      email: user.email,
+      name: user.name,
+      headimg: user.headimg,
+      followcount: user.followcount,
+      fanscount: user.fanscount,
+    };
+  }
+
+  /** Milliseconds until sign-in is allowed again for any of the keys (0 = now). */
+  private lockedFor(keys: string[]): number {
+    const now = this.nowMs();
+    let wait = 0;
+    for (const key of keys) {
+      const row = this.db.prepare('select locked_until from login_failures where key = ?').get(key) as { locked_until: number } | undefined;
+      if (row && row.locked_until > now) wait = Math.max(wait, row.locked_until - now);
+    }
+    return wait;
+  }
+
+  /** Counts a failure for each key; returns the refusal window it starts (0 = none yet). */
+  private recordFailure(keys: string[]): number {
+    const now = this.nowMs();
+    const { maxFailures, backoffMs, backoffMaxMs } = this.policy;
+    let wait = 0;
+    const read = this.db.prepare('select count from login_failures where key = ?');
+    const write = this.db.prepare(
+      'insert into login_failures (key, count, locked_until) values (?, ?, ?) on conflict (key) do update set count = excluded.count, locked_until = excluded.locked_until',
+    );
+    this.db.transaction(() => {
+      for (const key of keys) {
+        const count = ((read.get(key) as { count: number } | undefined)?.count ?? 0) + 1;
+        const window = count >= maxFailures ? Math.min(backoffMaxMs, backoffMs * 2 ** Math.min(count - maxFailures, 30)) : 0;
+        write.run(key, count, window ? now + window : 0);
+        wait = Math.max(wait, window);
+      }
+    })();
+    return wait;
+  }
+}
+
+function waitMessage(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  const span = s >= 120 ? `${Math.ceil(s / 60)} minutes` : `${s} second${s === 1 ? '' : 's'}`;
+  return `Too many failed sign-ins. Please try again in ${span}.`;
+}

@@ -1,0 +1,73 @@
+// Game packages by the MD5 of their start page path, built once and kept as files under the data folder.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { GameTheme, PackageBuilder, ServiceCatalogue } from '../catalogue';
+import { md5Hex } from '../crypto';
+
+export interface PackageSource {
+  baseGame: string;
+  theme: GameTheme;
+  /** Folder of the start page inside the zip, e.g. "h5/210689". */
+  prefix: string;
+}
+
+/** "/h5/210689/index.html" → "h5/210689". */
+export function prefixOf(resurl: string): string {
+  return resurl.replace(/^\/+/, '').replace(/\/[^/]*$/, '');
+}
+
+export function superResurl(id: number): string {
+  return `/game${id}/index.html`;
+}
+
+export function packageIndex(catalogue: ServiceCatalogue): Map<string, PackageSource> {
+  const index = new Map<string, PackageSource>();
+  for (const g of catalogue.games) index.set(md5Hex(g.resurl), { baseGame: g.base_game, theme: g.theme, prefix: prefixOf(g.resurl) });
+  for (const s of catalogue.superGames) {
+    const resurl = superResurl(s.id);
+    index.set(md5Hex(resurl), { baseGame: s.base_game, theme: s.theme, prefix: prefixOf(resurl) });
+  }
+  return index;
+}
+
+export class PackageCache {
+  private building = new Map<string, Promise<string>>();
+  private dir: string;
+
+  constructor(
+    dataDir: string,
+    private index: Map<string, PackageSource>,
+    private build: PackageBuilder,
+    private version = '',
+  ) {
+    this.dir = join(dataDir, 'packages');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  has(md5: string): boolean {
+    return this.index.has(md5);
+  }
+
+  /** The file of the package, built on first use; concurrent first requests share one build. */
+  async file(md5: string): Promise<string | null> {
+    const src = this.index.get(md5);
+    if (!src) return null;
+    // What goes into the zip is part of the name, so a changed theme or builder never serves an old file.
+    const fingerprint = createHash('sha1').update(JSON.stringify([src, this.version])).digest('hex').slice(0, 12);
+    const path = join(this.dir, `${md5}-${fingerprint}.zip`);
+    if (existsSync(path)) return path;
+    let job = this.building.get(path);
+    if (!job) {
+      job = (async () => {
+        const bytes = await this.build(src.baseGame, src.theme, src.prefix);
+        const tmp = `${path}.${process.pid}.tmp`;
+        writeFileSync(tmp, bytes);
+        renameSync(tmp, path);
+        return path;
+      })().finally(() => this.building.delete(path));
+      this.building.set(path, job);
+    }
+    return job;
+  }
+}
