@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { generateCatalogue, parseTags } from './generate';
 import { BUILTIN_SUPER_IDS, BUILTIN_SUPER_VER, DEFAULT_RECOM_IDS, ID_MAX, ID_MIN } from './fixed_ids';
 import { LANGUAGES, tagGroups } from './tags';
-import { BASE_GAMES } from './words';
+import { BASE_GAMES, BASE_WORDS } from './words';
+import { BUILTIN_LOAD_EVENT_IDS } from './fixed_ids';
+import { gameManifest } from '../packages';
 
 const catalogue = generateCatalogue({ seed: 7, resBase: 'http://res.test:1/' });
 
@@ -121,5 +123,25 @@ describe('generateCatalogue', () => {
     const superGames = new Map(catalogue.superGames.map((g) => [g.id, g]));
     expect([...superGames.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
     for (const e of entries) expect(superGames.get(e[0])!.shipped).toBe(e[2] === 1);
+  });
+
+  it('runs every copy the way its real game is made', () => {
+    const manifest = new Map(gameManifest().map((g) => [g.name, g]));
+    expect([...manifest.keys()].sort()).toEqual([...BASE_GAMES].sort());
+    for (const base of BASE_GAMES) {
+      expect([BASE_WORDS[base].orientation, BASE_WORDS[base].loadEvent], base).toEqual([manifest.get(base)!.orientation, manifest.get(base)!.loadEvent]);
+    }
+    for (const g of catalogue.games) expect(g.orientation).toBe(manifest.get(g.base_game)!.orientation);
+    // The built-in table shows every game in portrait with its own load-event flags.
+    const loadEvent = new Set(BUILTIN_LOAD_EVENT_IDS);
+    for (const g of catalogue.superGames.filter((x) => BUILTIN_SUPER_IDS.includes(x.id))) {
+      const m = manifest.get(g.base_game)!;
+      expect([m.orientation, m.loadEvent], `super ${g.id}`).toEqual(['0', loadEvent.has(g.id) ? 1 : 0]);
+    }
+    const [, ...entries] = JSON.parse(catalogue.superTable.content) as number[][];
+    for (const e of entries) {
+      const m = manifest.get(catalogue.superGames[e[0] - 1].base_game)!;
+      expect([String(e[1]), e[4]], `entry ${e[0]}`).toEqual([m.orientation, m.loadEvent]);
+    }
   });
 });

@@ -17,6 +17,8 @@ export interface SuperGame {
   shipped: boolean;
   /** 1 landscape, 0 portrait, as in the super table. */
   orientation: number;
+  /** The super table's load-event flag: 1 when the game reports its own readiness. */
+  loadEvent: number;
 }
 
 export interface Catalogue {
@@ -124,7 +126,7 @@ function makeGames(seed: number, resBase: string, shownTags: number[]): Catalogu
       description: makeDescription(rng, base),
       img: `${resBase}/img/${id}.png`,
       resurl: `/h5/${id}/index.html`,
-      orientation: rng.chance(BASE_WORDS[base].landscape) ? '1' : '0',
+      orientation: BASE_WORDS[base].orientation,
       view_count: views,
       tag: makeTagText(rng, base, shownTags),
       is_hide: hide < 0.04 ? 1 : hide < 0.06 ? 2 : 0,
@@ -207,20 +209,34 @@ function makeRankBlock(rng: Rng, games: CatalogueGame[]): unknown {
   return { day: asMap(day), month: asMap(month), overall: asMap(overall) };
 }
 
+/**
+ * The built-in table runs every game in portrait and marks a fixed set as
+ * reporting its own readiness, so those ids get portrait games that match
+ * their flag; ids the built-in table lacks may take any game.
+ */
+function superBase(id: number, builtIn: Set<number>, loadEvent: Set<number>, rng: Rng): BaseGame {
+  const portrait = BASE_GAMES.filter((b) => BASE_WORDS[b].orientation === '0');
+  if (!builtIn.has(id)) return rng.pick(BASE_GAMES);
+  return rng.pick(portrait.filter((b) => (BASE_WORDS[b].loadEvent === 1) === loadEvent.has(id)));
+}
+
 function makeSuperGames(seed: number): SuperGame[] {
   const rng = subRng(seed, 'super-games');
   const titles = new Set<string>();
   const shipped = shippedSuperIds(seed);
+  const builtIn = new Set(BUILTIN_SUPER_IDS);
+  const loadEvent = new Set(BUILTIN_LOAD_EVENT_IDS);
   const out: SuperGame[] = [];
   for (let id = 1; id <= 200; id++) {
-    const base = BASE_GAMES[(id - 1) % BASE_GAMES.length];
+    const base = superBase(id, builtIn, loadEvent, rng);
     const name = uniqueTitle(rng, base, titles);
     out.push({
       id,
       base_game: base,
       theme: makeTheme(rng, name),
       shipped: shipped.has(id),
-      orientation: rng.chance(BASE_WORDS[base].landscape * 0.5) ? 1 : 0,
+      orientation: Number(BASE_WORDS[base].orientation),
+      loadEvent: builtIn.has(id) ? (loadEvent.has(id) ? 1 : 0) : BASE_WORDS[base].loadEvent,
     });
   }
   return out;
@@ -241,13 +257,12 @@ function shippedSuperIds(seed: number): Set<number> {
 
 function makeSuperTable(seed: number, superGames: SuperGame[]): { ver: number; content: string } {
   const byId = new Map(superGames.map((g) => [g.id, g]));
-  const loadEvent = new Set(BUILTIN_LOAD_EVENT_IDS);
   // New games lead the table; the old ones follow in their old order.
   const order = [...newSuperIds(seed), ...BUILTIN_SUPER_IDS];
   const entries: SuperEntry[] = order.map((id) => {
     const g = byId.get(id);
     if (!g) throw new Error(`super game ${id} missing`);
-    return [id, g.orientation, g.shipped ? 1 : 0, 1, loadEvent.has(id) ? 1 : 0, 0];
+    return [id, g.orientation, g.shipped ? 1 : 0, 1, g.loadEvent, 0];
   });
   const header = ['id', 'orientation', 'shipped', 'banner', 'load_event', 'unused'];
   return { ver: SUPER_VER, content: JSON.stringify([header, ...entries]) };

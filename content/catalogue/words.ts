@@ -8,8 +8,10 @@ interface BaseWords {
   nouns: string[];
   /** Tags that fit the game, the first the most typical. */
   tags: number[];
-  /** Share of landscape copies. */
-  landscape: number;
+  /** As the game is made: "1" landscape, "0" portrait. */
+  orientation: '0' | '1';
+  /** 1 when the game reports its own readiness ("loadCompleted"). */
+  loadEvent: 0 | 1;
   lines: string[];
 }
 
@@ -17,7 +19,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   '2048': {
     nouns: ['Tiles', 'Numbers', 'Merge', 'Blocks', 'Cubes', 'Digits', 'Fusion', 'Stack', 'Count', 'Sums'],
     tags: [2, 71, 73, 52, 6, 41],
-    landscape: 0.1,
+    orientation: '0',
+    loadEvent: 0,
     lines: [
       'Slide the tiles and merge equal numbers until you reach the big one.',
       'Swipe to join matching numbers and keep the board from filling up.',
@@ -27,7 +30,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   snake: {
     nouns: ['Snake', 'Serpent', 'Worm', 'Python', 'Viper', 'Tail', 'Noodle', 'Slither', 'Cobra', 'Trail'],
     tags: [7, 52, 61, 53, 3, 63],
-    landscape: 0.4,
+    orientation: '0',
+    loadEvent: 1,
     lines: [
       'Guide the snake to every snack and grow longer without biting your tail.',
       'Eat, grow and dodge the walls in this quick reflex challenge.',
@@ -37,7 +41,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   breakout: {
     nouns: ['Bricks', 'Breaker', 'Paddle', 'Wall', 'Smash', 'Bounce', 'Blaster', 'Ball', 'Crush', 'Shatter'],
     tags: [7, 3, 52, 53, 64, 16],
-    landscape: 0.6,
+    orientation: '1',
+    loadEvent: 1,
     lines: [
       'Bounce the ball with your paddle and clear every brick on the screen.',
       'Aim your shots, break the walls and catch the ball before it falls.',
@@ -47,7 +52,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   memory: {
     nouns: ['Pairs', 'Match', 'Cards', 'Memory', 'Twins', 'Recall', 'Flip', 'Pictures', 'Duo', 'Mirror'],
     tags: [44, 2, 32, 21, 6, 31],
-    landscape: 0.2,
+    orientation: '0',
+    loadEvent: 0,
     lines: [
       'Flip the cards two at a time and find every matching pair.',
       'Train your memory: remember where each picture hides and clear the board.',
@@ -57,7 +63,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   minesweeper: {
     nouns: ['Mines', 'Sweeper', 'Field', 'Flags', 'Bombs', 'Grid', 'Mine Hunt', 'Detector', 'Squares', 'Defuser'],
     tags: [73, 2, 52, 8, 5, 22],
-    landscape: 0.3,
+    orientation: '0',
+    loadEvent: 0,
     lines: [
       'Read the numbers, flag the hidden mines and open every safe square.',
       'Think before you tap: one wrong square and the field goes up.',
@@ -67,7 +74,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   flappy: {
     nouns: ['Bird', 'Wings', 'Flight', 'Flyer', 'Glider', 'Sky', 'Feather', 'Jumper', 'Pipes', 'Chick'],
     tags: [7, 6, 43, 61, 3, 9],
-    landscape: 0.5,
+    orientation: '1',
+    loadEvent: 1,
     lines: [
       'Tap to flap and steer through the gaps without touching the pipes.',
       'Keep your little flyer in the air and pass as many gates as you can.',
@@ -77,7 +85,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   whack: {
     nouns: ['Moles', 'Whack', 'Hammer', 'Bonk', 'Critters', 'Holes', 'Tap Tap', 'Garden', 'Gophers', 'Pop Up'],
     tags: [6, 32, 3, 61, 33, 31],
-    landscape: 0.3,
+    orientation: '0',
+    loadEvent: 1,
     lines: [
       'Tap the moles as they pop out of their holes before time runs out.',
       'Quick fingers win: bonk every critter and keep your combo going.',
@@ -87,7 +96,8 @@ export const BASE_WORDS: Record<BaseGame, BaseWords> = {
   slider: {
     nouns: ['Slider', 'Tiles', 'Picture', 'Shuffle', 'Squares', 'Mosaic', 'Jigsaw', 'Frames', 'Panels', 'Slide'],
     tags: [2, 73, 5, 32, 62, 25],
-    landscape: 0.2,
+    orientation: '0',
+    loadEvent: 0,
     lines: [
       'Slide the pieces back into order and rebuild the picture.',
       'Move one tile at a time and solve the sliding puzzle in few moves.',
