@@ -61,7 +61,8 @@ export class SuperMgr {
   static initHistory(): void {
     const stored = readText(PrefKeys.superHistory);
     if (stored === undefined) {
-      writeText(PrefKeys.superHistory, JSON.stringify(defaultHistory()));
+      SuperMgr._history = defaultHistory();
+      writeText(PrefKeys.superHistory, JSON.stringify(SuperMgr._history));
     } else {
       SuperMgr._history = JSON.parse(stored) as Record<string, number>;
     }

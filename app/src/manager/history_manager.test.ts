@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EventBusManage } from '../eventbus/event_bus';
+import type { EventParam } from '../eventbus/event_bus';
+import { preferences } from '../global';
+import { HistoryMgr } from './history_manager';
+import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+
+let unsubscribe: (() => void) | undefined;
+afterEach(() => unsubscribe?.());
+
+function collectEvents(): EventParam[] {
+  const events: EventParam[] = [];
+  unsubscribe = EventBusManage.eventBus.on((e) => void events.push(e));
+  return events;
+}
+
+const game = (id: number, extra: Record<string, unknown> = {}) => ({ id: String(id), super: 1, ...extra });
+
+describe('HistoryMgr', () => {
+  it('starts empty, writes the empty lists and announces both kinds', async () => {
+    await makeOpenAppEnv();
+    const events = collectEvents();
+    HistoryMgr.init();
+    expect(HistoryMgr.get('super')).toEqual([]);
+    expect(preferences.getString('history.normal')).toBe('[]');
+    expect(preferences.getString('history.super')).toBe('[]');
+    await expect.poll(() => events.map((e) => [e.type, e.text])).toEqual([
+      [1, 'normal'],
+      [1, 'super'],
+    ]);
+  });
+
+  it('keeps the last 50 super games, a replayed one once at the newest end, in memory and stored alike', async () => {
+    const { root } = await makeOpenAppEnv();
+    HistoryMgr.init();
+    for (let id = 1; id <= 51; id++) HistoryMgr.insert('super', game(id));
+    HistoryMgr.insert('super', game(10, { title: 'again' }));
+    const ids = HistoryMgr.get('super').map((r) => r.id);
+    expect(ids).toHaveLength(50);
+    expect(ids[0]).toBe('2');
+    expect(ids.at(-1)).toBe('10');
+    expect(ids.filter((id) => id === '10')).toHaveLength(1);
+    expect(HistoryMgr.get('super').at(-1)).toEqual(game(10, { title: 'again' }));
+
+    await makeOpenAppEnv({ root });
+    HistoryMgr.init();
+    expect(HistoryMgr.get('super').map((r) => r.id)).toEqual(ids);
+  });
+
+  it('records nothing of the normal kind', async () => {
+    await makeOpenAppEnv();
+    HistoryMgr.init();
+    const events = collectEvents();
+    HistoryMgr.insert('normal', game(5));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(HistoryMgr.get('normal')).toEqual([]);
+    expect(preferences.getString('history.normal')).toBe('[]');
+    expect(events).toEqual([]);
+  });
+
+  it('fails a load of stored text that is not a list, keeping the list and firing nothing', async () => {
+    await makeOpenAppEnv();
+    HistoryMgr._data.super = [game(1)];
+    await preferences.setString('history.super', '{"id":');
+    const events = collectEvents();
+    expect(() => HistoryMgr.load('super')).toThrow();
+    await preferences.setString('history.super', '{"id":"1"}');
+    expect(() => HistoryMgr.load('super')).toThrow();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(HistoryMgr.get('super')).toEqual([game(1)]);
+    expect(events).toEqual([]);
+  });
+});
