@@ -3,8 +3,9 @@
 
 /** The setting's value, or undefined when it is unset or empty. */
 export function setting(name: string): string | undefined {
-  // import.meta.env is undefined outside Vite (tsx scripts).
-  const fromBuild: unknown = import.meta.env?.[name];
+  // import.meta.env is undefined outside Vite (tsx scripts); the cast serves
+  // the Node-side type checks, which lack Vite's types.
+  const fromBuild: unknown = (import.meta as ImportMeta & { env?: Record<string, unknown> }).env?.[name];
   const value = typeof fromBuild === 'string' && fromBuild !== '' ? fromBuild : globalThis.process?.env?.[name];
   return value === undefined || value === '' ? undefined : value;
 }
