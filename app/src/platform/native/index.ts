@@ -1,0 +1,39 @@
+import { Device } from '@capacitor/device';
+import type { Platform } from '../types';
+import { MathRandom, SystemClock } from '../shared/clock';
+import { FetchAssetLoader } from '../web/assets';
+import { FetchHttpClient } from '../web/http';
+import { NativeDeviceInfo } from './device';
+import { NativeFileSystem } from './files';
+import { NativePackageInfo } from './package_info';
+import { NativePreferenceBackend } from './preferences';
+import { NativeSecureStore } from './secure_store';
+import { NativeSqliteEngine } from './sqlite';
+import { NativeSystemUi } from './system_ui';
+
+async function deviceLanguages(): Promise<string[]> {
+  const found: string[] = [];
+  try {
+    found.push((await Device.getLanguageTag()).value);
+  } catch {}
+  for (const tag of navigator.languages ?? []) if (!found.includes(tag)) found.push(tag);
+  return found;
+}
+
+export async function createNativePlatform(): Promise<Platform> {
+  return {
+    kind: 'native',
+    preferences: new NativePreferenceBackend(),
+    files: new NativeFileSystem(),
+    sqlite: new NativeSqliteEngine(),
+    http: new FetchHttpClient(),
+    clock: new SystemClock(),
+    random: new MathRandom(),
+    device: new NativeDeviceInfo(),
+    packageInfo: new NativePackageInfo(),
+    // The app's web folder is served at the web view's own origin.
+    assets: new FetchAssetLoader(),
+    secureStore: new NativeSecureStore(),
+    system: new NativeSystemUi(await deviceLanguages()),
+  };
+}
