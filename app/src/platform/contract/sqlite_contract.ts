@@ -129,7 +129,18 @@ export const sqliteContract: ContractCase<SqliteEngine>[] = [
       checkEqual(await db.query('SELECT id FROM x WHERE t = ?', ["'; DROP TABLE x; --"]), [{ id: 2 }], 'lookup by a bound text');
       checkEqual(await db.query('SELECT id FROM x WHERE n > ? AND n < ?', [0, 100]), [{ id: 1 }], 'numeric conditions on bound values');
       checkEqual(await db.query('SELECT COUNT(*) AS n FROM x WHERE t = ?', ['nothing like this']), [{ n: 0 }], 'no match');
-      checkEqual(await db.query('SELECT 9007199254740993 AS big, 9007199254740991 AS safe'), [{ big: 9007199254740993n, safe: 9007199254740991 }], 'integers beyond the safe range are bigint, others numbers');
+      await db.close();
+    },
+  },
+  {
+    name: 'integers come back as numbers, as bigint only beyond the safe range',
+    async run(engine) {
+      const db = await engine.open(dbName('bigint'), { version: 1 });
+      checkEqual(
+        await db.query('SELECT 9007199254740993 AS big, -9007199254740993 AS negative, 9007199254740991 AS safe, ? AS bound', [2n ** 60n]),
+        [{ big: 9007199254740993n, negative: -9007199254740993n, safe: 9007199254740991, bound: 2n ** 60n }],
+        'integers read back',
+      );
       await db.close();
     },
   },

@@ -1,0 +1,275 @@
+// SQLite on phones: @capacitor-community/sqlite (native SQLite behind the
+// Capacitor bridge) plus @capacitor/filesystem to place imported file images.
+// Every call crosses the bridge asynchronously, so each connection runs its
+// operations through a promise queue to keep the order they were started in.
+//
+// File names: the plugin stores database "x" or "x.db" as "xSQLite.db" in the
+// platform's databases folder (Android: <data>/databases, iOS: Documents, as
+// long as capacitor.config sets no iosDatabaseLocation). So "local.db" is
+// "localSQLite.db" and "app.v1" is "app.v1SQLite.db"; "x" and "x.db" are one file.
+//
+// Values crossing the bridge are JSON: blobs travel as the shape each platform's
+// binder reads (Android {type: "Buffer", data}, iOS an index-keyed object; a
+// plain array would be taken by executeSet for a list of rows) and come back as
+// arrays of byte values; integers beyond 2^53 cannot cross and are refused.
+
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../shared/base64';
+import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+const MODE = 'no-encryption';
+
+function isSqliteImage(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+function checkDatabaseName(name: string): void {
+  if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`invalid database name "${name}"`);
+}
+
+function checkVersion(version: number): void {
+  if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
+}
+
+function errorOf(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (typeof error === 'object' && error && 'message' in error) return new Error(String((error as { message: unknown }).message));
+  return new Error(String(error));
+}
+
+/** Runs tasks one after another in the order they were started. */
+class TaskQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function encodeValue(value: SqlValue): unknown {
+  if (value instanceof Uint8Array) {
+    if (Capacitor.getPlatform() === 'android') return { type: 'Buffer', data: Array.from(value) };
+    const indexed: Record<string, number> = {};
+    value.forEach((b, i) => (indexed[String(i)] = b));
+    return indexed;
+  }
+  if (typeof value === 'bigint') {
+    if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER)) {
+      throw new Error(`integer ${value} is too large for the native SQLite bridge`);
+    }
+    return Number(value);
+  }
+  return value;
+}
+
+function encodeArgs(args: SqlValue[] | undefined): unknown[] {
+  return (args ?? []).map(encodeValue);
+}
+
+function decodeRow(raw: Record<string, unknown>): SqlRow {
+  const row: SqlRow = {};
+  for (const key of Object.keys(raw)) {
+    const v = raw[key];
+    row[key] = Array.isArray(v) ? Uint8Array.from(v as number[]) : v === undefined ? null : (v as SqlValue);
+  }
+  return row;
+}
+
+class NativeSqlConnection implements SqlConnection {
+  private readonly queue = new TaskQueue();
+  private closed = false;
+  /** True while the creation step runs inside its own transaction. */
+  creating = false;
+
+  constructor(
+    readonly name: string,
+    private readonly db: SQLiteDBConnection,
+    private readonly plugin: SQLiteConnection,
+    private readonly onClosed: () => void,
+  ) {}
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      if (this.closed) throw new Error(`database "${this.name}" is closed`);
+      try {
+        return await task();
+      } catch (error) {
+        throw errorOf(error);
+      }
+    });
+  }
+
+  query(sql: string, args?: SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(async () => {
+      const result = await this.db.query(sql, encodeArgs(args));
+      return ((result.values ?? []) as Record<string, unknown>[]).map(decodeRow);
+    });
+  }
+
+  run(sql: string, args?: SqlValue[]): Promise<RunResult> {
+    return this.enqueue(async () => {
+      // One statement is atomic by itself; a plugin transaction here would clash with the creation one.
+      const result = await this.db.run(sql, encodeArgs(args), false);
+      return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
+    });
+  }
+
+  batch(statements: SqlStatement[]): Promise<void> {
+    return this.enqueue(async () => {
+      if (statements.length === 0) return;
+      const set = statements.map((s) => ({ statement: s.sql, values: encodeArgs(s.args) }));
+      if (!this.creating) {
+        await this.db.executeSet(set, true);
+        return;
+      }
+      // Inside the creation transaction a savepoint keeps the batch whole.
+      await this.db.execute('SAVEPOINT batch', false);
+      try {
+        await this.db.executeSet(set, false);
+      } catch (error) {
+        await this.db.execute('ROLLBACK TO batch', false);
+        throw error;
+      } finally {
+        await this.db.execute('RELEASE batch', false);
+      }
+    });
+  }
+
+  /** Plugin transaction calls, queued behind what the creation step started. */
+  transaction(step: 'begin' | 'commit' | 'rollback'): Promise<void> {
+    return this.enqueue(async () => {
+      if (step === 'begin') await this.db.beginTransaction();
+      else if (step === 'commit') await this.db.commitTransaction();
+      else await this.db.rollbackTransaction();
+    });
+  }
+
+  setVersion(version: number): Promise<void> {
+    return this.enqueue(async () => {
+      await this.db.execute(`PRAGMA user_version = ${version}`, false);
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      this.onClosed();
+      await this.plugin.closeConnection(this.name, false);
+    });
+  }
+
+  /** Used when opening failed: nobody else holds this connection yet. */
+  async discard(): Promise<void> {
+    if (this.creating) await this.transaction('rollback').catch(() => undefined);
+    this.closed = true;
+    await this.plugin.closeConnection(this.name, false).catch(() => undefined);
+  }
+}
+
+export class NativeSqliteEngine implements SqliteEngine {
+  private readonly plugin = new SQLiteConnection(CapacitorSQLite);
+  private readonly connections = new Map<string, Promise<NativeSqlConnection>>();
+  private consistent: Promise<void> | undefined;
+
+  /** A reloaded web view finds native connections it no longer knows; the plugin closes them. */
+  private ready(): Promise<void> {
+    this.consistent ??= this.plugin.checkConnectionsConsistency().then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.consistent;
+  }
+
+  async databasesDir(): Promise<string> {
+    if (Capacitor.getPlatform() === 'android') {
+      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+      return uri.replace(/^file:\/\//, '').replace(/\/files\/?$/, '/databases');
+    }
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+  }
+
+  async exists(name: string): Promise<boolean> {
+    checkDatabaseName(name);
+    await this.ready();
+    return (await this.plugin.isDatabase(name)).result === true;
+  }
+
+  async importDatabase(name: string, bytes: Uint8Array): Promise<void> {
+    checkDatabaseName(name);
+    if (!isSqliteImage(bytes)) throw new Error(`cannot import "${name}": the bytes are not an SQLite database`);
+    if (this.connections.has(name)) throw new Error(`cannot import "${name}": the database is open`);
+    await this.ready();
+    // importFromJson takes the plugin's JSON export format, and copyFromAssets only
+    // bundled files; so ask the plugin where the file of this name lives and write there.
+    const probe = await this.plugin.createConnection(name, false, MODE, 1, false);
+    let url: string | undefined;
+    try {
+      await probe.open();
+      url = (await probe.getUrl()).url;
+    } finally {
+      await this.plugin.closeConnection(name, false);
+    }
+    if (!url) throw new Error(`cannot import "${name}": the database location is unknown`);
+    await Filesystem.writeFile({ path: url, data: bytesToBase64(bytes) });
+    // A journal left by the old file would be replayed onto the new one.
+    for (const suffix of ['-journal', '-wal', '-shm']) await Filesystem.deleteFile({ path: url + suffix }).catch(() => undefined);
+  }
+
+  open(name: string, options: OpenOptions): Promise<SqlConnection> {
+    try {
+      checkDatabaseName(name);
+      checkVersion(options.version);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    let pending = this.connections.get(name);
+    if (!pending) {
+      pending = this.connect(name, options);
+      this.connections.set(name, pending);
+      const started = pending;
+      started.catch(() => {
+        if (this.connections.get(name) === started) this.connections.delete(name);
+      });
+    }
+    return pending;
+  }
+
+  private async connect(name: string, options: OpenOptions): Promise<NativeSqlConnection> {
+    await this.ready();
+    const known = (await this.plugin.isConnection(name, false)).result === true;
+    // The plugin's own versioning only runs upgrade statements; user_version is kept here.
+    const db = known ? await this.plugin.retrieveConnection(name, false) : await this.plugin.createConnection(name, false, MODE, options.version, false);
+    try {
+      await db.open();
+    } catch (error) {
+      await this.plugin.closeConnection(name, false).catch(() => undefined);
+      throw errorOf(error);
+    }
+    // While a connection is in the map every open() of its name returns it, so closing drops that entry.
+    const conn = new NativeSqlConnection(name, db, this.plugin, () => this.connections.delete(name));
+    try {
+      const [{ user_version: current }] = (await conn.query('PRAGMA user_version')) as { user_version: number }[];
+      if (current === 0) {
+        // Creation and the version stamp commit together, so a failed step is retried on the next open.
+        await conn.transaction('begin');
+        conn.creating = true;
+        if (options.onCreate) await options.onCreate(conn, options.version);
+        await conn.setVersion(options.version);
+        await conn.transaction('commit');
+        conn.creating = false;
+      }
+      return conn;
+    } catch (error) {
+      await conn.discard();
+      throw errorOf(error);
+    }
+  }
+}
