@@ -256,7 +256,7 @@ export const GAME_ASSETS: Record<string, AssetSpec[]> = {
     png('assets/space.png', () => noiseTexture('breakout:space', 1600, 900, [gray(10), gray(25), gray(60), gray(120), gray(200)], { period: 3, grain: 20 })),
     png('assets/brick.png', brickSheet),
     song('assets/music.wav', 'breakout:music', 64, 128, 52, false, true),
-    ...sfx('breakout', ['bounce', 'hit', 'explode', 'win', 'lose', 'coin']),
+    ...sfx('breakout', ['bounce', 'hit', 'explode', 'win', 'lose', 'coin', 'click']),
   ],
   memory: [
     png('assets/icons.png', iconSheet),
@@ -275,13 +275,13 @@ export const GAME_ASSETS: Record<string, AssetSpec[]> = {
     png('assets/ground.png', () => groundStrip('flappy:ground')),
     png('assets/bird.png', birdSheet),
     song('assets/music.wav', 'flappy:music', 120, 112, 55, true),
-    ...sfx('flappy', ['flap', 'coin', 'hit', 'lose', 'swoosh']),
+    ...sfx('flappy', ['flap', 'coin', 'hit', 'lose', 'swoosh', 'click']),
   ],
   whack: [
     png('assets/moles.png', moleSheet),
     png('assets/field.png', () => noiseTexture('whack:field', 1024, 1024, neutralRamp, { period: 10, grain: 22 })),
     song('assets/music.wav', 'whack:music', 60, 132, 62),
-    ...sfx('whack', ['hit', 'pop', 'coin', 'win', 'swoosh', 'tick']),
+    ...sfx('whack', ['hit', 'pop', 'coin', 'win', 'swoosh', 'tick', 'click']),
   ],
   slider: [
     png('assets/picture.png', () => puzzlePicture('slider:picture')),
