@@ -180,6 +180,8 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
 
 const ID_KEY = /^\d{1,10}$/;
 
+const isPlainObject = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 function isSeconds(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e11;
 }
@@ -195,7 +197,7 @@ export function parseSync(uuid: string, verText: string, dataText: string): Sync
     throw new Refusal('The sync fields are not JSON.');
   }
   const out: SyncRequest = { uuid, ver: { h: [0, 0], f: [0, 0] }, data: { h: new Map(), f: new Map() } };
-  if (typeof ver !== 'object' || ver === null || typeof data !== 'object' || data === null) throw new Refusal('The sync fields must be objects.');
+  if (!isPlainObject(ver) || !isPlainObject(data)) throw new Refusal('The sync fields must be objects.');
   for (const k of KINDS as Kind[]) {
     const pair = (ver as Record<string, unknown>)[k];
     if (pair !== undefined) {
@@ -204,7 +206,7 @@ export function parseSync(uuid: string, verText: string, dataText: string): Sync
     }
     const map = (data as Record<string, unknown>)[k];
     if (map === undefined) continue;
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new Refusal(`The sync data "${k}" must be an object.`);
+    if (!isPlainObject(map)) throw new Refusal(`The sync data "${k}" must be an object.`);
     for (const [id, t] of Object.entries(map)) {
       if (!ID_KEY.test(id) || !isSeconds(t)) throw new Refusal(`The sync data "${k}" holds a bad entry.`);
       out.data[k].set(Number(id), Math.floor(t));

@@ -49,12 +49,14 @@ function syncKind(db: DB, uuid: string, kind: Kind, [local, synced]: VersionPair
   for (const r of db.prepare('select game_id, time, removed, stamp from sync_entries where uuid = ? and kind = ?').all(uuid, kind) as EntryRow[]) {
     entries.set(r.game_id, r);
   }
-  const stamp = () => Math.max(nowSec, known + 1);
+  const plausible = local > 0 && local <= nowSec + 86_400;
+  // The device's own change time, when it is newer than every version answered so far: then the
+  // device is answered that same time and has nothing more to send until its next change.
+  const newStamp = plausible && local > known ? local : Math.max(nowSec, known + 1);
   const put = db.prepare(
     `insert into sync_entries (uuid, kind, game_id, time, removed, stamp) values (?, ?, ?, ?, ?, ?)
      on conflict (uuid, kind, game_id) do update set time = excluded.time, removed = excluded.removed, stamp = excluded.stamp`,
   );
-  const newStamp = stamp();
   let changed = false;
 
   // The device sent its data only when its two numbers differ; otherwise the maps are empty by construction.
@@ -95,9 +97,15 @@ function syncKind(db: DB, uuid: string, kind: Kind, [local, synced]: VersionPair
     if (!e.removed && (synced === 0 || e.stamp > synced) && !sent.has(e.game_id)) list.set(e.game_id, e.time);
   }
 
-  // Answering the device's own last change time keeps it quiet until its next change;
-  // anything up to `known` is safe to answer, since the list brought it everything stamped so far.
-  const ver = local > 0 && local <= nowSec + 86_400 ? local : Math.max(known, nowSec);
+  // The answer must not be older than a favourite the device now holds, or a later removal of it
+  // would read as "not seen yet". Any version up to `known` is safe: the list brought everything stamped so far.
+  let ver = plausible ? local : Math.max(known, nowSec);
+  if (kind === 'f') {
+    for (const id of [...sent.keys(), ...list.keys()]) {
+      const e = entries.get(id);
+      if (e && !e.removed) ver = Math.max(ver, e.stamp);
+    }
+  }
   known = Math.max(known, ver);
   db.prepare(
     'insert into sync_versions (uuid, kind, ver) values (?, ?, ?) on conflict (uuid, kind) do update set ver = max(sync_versions.ver, excluded.ver)',
