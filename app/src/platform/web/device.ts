@@ -14,17 +14,17 @@ function newIdentifier(): string {
 
 /** The operating system named by a user agent text, e.g. "Android 14" or "Windows NT 10.0". */
 export function systemFromUserAgent(ua: string): string {
-  const patterns: RegExp[] = [
-    /Android [\d.]+/,
-    /(?:iPhone|CPU) OS [\d_]+/,
-    /Windows NT [\d.]+/,
-    /Mac OS X [\d_.]+/,
-    /CrOS \S+ [\d.]+/,
-    /Linux \S+/,
+  const patterns: Array<[RegExp, (m: string) => string]> = [
+    [/Android [\d.]+/, (m) => m],
+    [/(?:iPhone|CPU) OS [\d_]+/, (m) => m.replace(/^(?:iPhone|CPU) OS/, 'iOS').replace(/_/g, '.')],
+    [/Windows NT [\d.]+/, (m) => m],
+    [/Mac OS X [\d_.]+/, (m) => m.replace(/_/g, '.')],
+    [/CrOS [^;)]+/, (m) => m],
+    [/Linux [^;)]+/, (m) => m],
   ];
-  for (const p of patterns) {
-    const m = p.exec(ua);
-    if (m) return m[0].replace(/_/g, '.').replace(/^(?:iPhone|CPU) OS/, 'iOS');
+  for (const [pattern, tidy] of patterns) {
+    const m = pattern.exec(ua);
+    if (m) return tidy(m[0]);
   }
   return ua;
 }
