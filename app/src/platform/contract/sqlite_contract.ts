@@ -253,7 +253,7 @@ export const sqliteContract: ContractCase<SqliteEngine>[] = [
     },
   },
   {
-    name: 'close ends the connection and a later open reopens the file',
+    name: 'close lets started operations finish, refuses later ones, and a later open reopens the file',
     async run(engine) {
       const name = dbName('reopen');
       const options = {
@@ -263,11 +263,15 @@ export const sqliteContract: ContractCase<SqliteEngine>[] = [
         },
       };
       const first = await engine.open(name, options);
-      await first.run('INSERT INTO t VALUES (?)', ['kept']);
-      await first.close();
+      // Started before close(): it still completes. Started after: refused.
+      const write = first.run('INSERT INTO t VALUES (?)', ['kept']);
+      const closed = first.close();
+      const reopened = engine.open(name, options);
       await checkRejects(() => first.query('SELECT a FROM t'), 'query on a closed connection', isError);
-      const second = await engine.open(name, options);
-      check(second !== first, 'a new connection after close');
+      checkEqual((await write).changes, 1, 'write started before close');
+      await closed;
+      const second = await reopened;
+      check(second !== first, 'an open after close gets a new connection');
       checkEqual(await second.query('SELECT a FROM t'), [{ a: 'kept' }], 'rows written before closing');
       await second.close();
     },

@@ -91,12 +91,13 @@ class NativeSqlConnection implements SqlConnection {
     readonly name: string,
     private readonly db: SQLiteDBConnection,
     private readonly plugin: SQLiteConnection,
-    private readonly onClosed: () => void,
+    private readonly onClose: (done: Promise<void>) => void,
   ) {}
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    // Checked when started: what was started before close() still runs, in order.
+    if (this.closed) return Promise.reject(new Error(`database "${this.name}" is closed`));
     return this.queue.run(async () => {
-      if (this.closed) throw new Error(`database "${this.name}" is closed`);
       try {
         return await task();
       } catch (error) {
@@ -157,25 +158,26 @@ class NativeSqlConnection implements SqlConnection {
   }
 
   close(): Promise<void> {
-    return this.queue.run(async () => {
-      if (this.closed) return;
-      this.closed = true;
-      this.onClosed();
-      await this.plugin.closeConnection(this.name, false);
-    });
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    const done = this.queue.run(() => this.plugin.closeConnection(this.name, false));
+    this.onClose(done);
+    return done;
   }
 
   /** Used when opening failed: nobody else holds this connection yet. */
   async discard(): Promise<void> {
     if (this.creating) await this.transaction('rollback').catch(() => undefined);
     this.closed = true;
-    await this.plugin.closeConnection(this.name, false).catch(() => undefined);
+    await this.queue.run(() => this.plugin.closeConnection(this.name, false)).catch(() => undefined);
   }
 }
 
 export class NativeSqliteEngine implements SqliteEngine {
   private readonly plugin = new SQLiteConnection(CapacitorSQLite);
   private readonly connections = new Map<string, Promise<NativeSqlConnection>>();
+  /** Closes still finishing the operations started before them; a reopen waits for them. */
+  private readonly closing = new Map<string, Promise<void>>();
   private consistent: Promise<void> | undefined;
 
   /** A reloaded web view finds native connections it no longer knows; the plugin closes them. */
@@ -207,6 +209,7 @@ export class NativeSqliteEngine implements SqliteEngine {
     if (!isSqliteImage(bytes)) throw new Error(`cannot import "${name}": the bytes are not an SQLite database`);
     if (this.connections.has(name)) throw new Error(`cannot import "${name}": the database is open`);
     await this.ready();
+    await this.closing.get(name);
     // importFromJson takes the plugin's JSON export format, and copyFromAssets only
     // bundled files; so ask the plugin where the file of this name lives and write there.
     const probe = await this.plugin.createConnection(name, false, MODE, 1, false);
@@ -242,8 +245,18 @@ export class NativeSqliteEngine implements SqliteEngine {
     return pending;
   }
 
+  /** While a connection is in the map every open() of its name returns it, so closing drops that entry. */
+  private forget(name: string, done: Promise<void>): void {
+    this.connections.delete(name);
+    const settled = done.catch(() => undefined).then(() => {
+      if (this.closing.get(name) === settled) this.closing.delete(name);
+    });
+    this.closing.set(name, settled);
+  }
+
   private async connect(name: string, options: OpenOptions): Promise<NativeSqlConnection> {
     await this.ready();
+    await this.closing.get(name);
     const known = (await this.plugin.isConnection(name, false)).result === true;
     // The plugin's own versioning only runs upgrade statements; user_version is kept here.
     const db = known ? await this.plugin.retrieveConnection(name, false) : await this.plugin.createConnection(name, false, MODE, options.version, false);
@@ -253,8 +266,7 @@ export class NativeSqliteEngine implements SqliteEngine {
       await this.plugin.closeConnection(name, false).catch(() => undefined);
       throw errorOf(error);
     }
-    // While a connection is in the map every open() of its name returns it, so closing drops that entry.
-    const conn = new NativeSqlConnection(name, db, this.plugin, () => this.connections.delete(name));
+    const conn = new NativeSqlConnection(name, db, this.plugin, (done) => this.forget(name, done));
     try {
       const [{ user_version: current }] = (await conn.query('PRAGMA user_version')) as { user_version: number }[];
       if (current === 0) {

@@ -59,14 +59,13 @@ class NodeSqlConnection implements SqlConnection {
   constructor(
     readonly name: string,
     private readonly db: Database.Database,
-    private readonly onClosed: () => void,
+    private readonly onClose: (done: Promise<void>) => void,
   ) {}
 
   private enqueue<T>(task: () => T): Promise<T> {
-    return this.queue.run(() => {
-      if (this.closed) throw new Error(`database "${this.name}" is closed`);
-      return task();
-    });
+    // Checked when started: what was started before close() still runs, in order.
+    if (this.closed) return Promise.reject(new Error(`database "${this.name}" is closed`));
+    return this.queue.run(task);
   }
 
   private statement(sql: string): Database.Statement {
@@ -109,12 +108,13 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   close(): Promise<void> {
-    return this.queue.run(() => {
-      if (this.closed) return;
-      this.closed = true;
-      this.onClosed();
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    const done = this.queue.run(() => {
       this.db.close();
     });
+    this.onClose(done);
+    return done;
   }
 
   /** Used when opening failed: nobody else holds this connection yet. */
@@ -128,6 +128,8 @@ class NodeSqlConnection implements SqlConnection {
 
 export class NodeSqliteEngine implements SqliteEngine {
   private readonly connections = new Map<string, Promise<NodeSqlConnection>>();
+  /** Closes still finishing the operations started before them; a reopen waits for them. */
+  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(private readonly dir: string) {}
 
@@ -144,6 +146,7 @@ export class NodeSqliteEngine implements SqliteEngine {
     checkDatabaseName(name);
     if (!isSqliteImage(bytes)) throw new Error(`cannot import "${name}": the bytes are not an SQLite database`);
     if (this.connections.has(name)) throw new Error(`cannot import "${name}": the database is open`);
+    await this.closing.get(name);
     const path = join(this.dir, name);
     const partial = `${path}.import`;
     writeFileSync(partial, bytes);
@@ -170,10 +173,19 @@ export class NodeSqliteEngine implements SqliteEngine {
     return pending;
   }
 
+  /** While a connection is in the map every open() of its name returns it, so closing drops that entry. */
+  private forget(name: string, done: Promise<void>): void {
+    this.connections.delete(name);
+    const settled = done.catch(() => undefined).then(() => {
+      if (this.closing.get(name) === settled) this.closing.delete(name);
+    });
+    this.closing.set(name, settled);
+  }
+
   private async connect(name: string, options: OpenOptions): Promise<NodeSqlConnection> {
+    await this.closing.get(name)?.catch(() => undefined);
     const db = new Database(join(this.dir, name));
-    // While a connection is in the map every open() of its name returns it, so closing drops that entry.
-    const conn = new NodeSqlConnection(name, db, () => this.connections.delete(name));
+    const conn = new NodeSqlConnection(name, db, (done) => this.forget(name, done));
     try {
       const [{ user_version: current }] = (await conn.query('PRAGMA user_version')) as { user_version: number }[];
       if (current === 0) {
