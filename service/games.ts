@@ -46,7 +46,7 @@ function toObject(r: GameRow): GameObject {
 }
 
 // Control characters 1 and 2 mark search highlights; they never reach the index.
-const stripMarks = (s: string) => s.replace(/[\u0001\u0002]/g, ' ');
+const stripMarks = (s: string) => s.replaceAll('\u0001', ' ').replaceAll('\u0002', ' ');
 
 /**
  * Puts the catalogue into the store. Content comes from the catalogue; a game

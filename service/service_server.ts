@@ -73,10 +73,6 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
         if (err instanceof Refusal) {
           answer = { code: 0, msg: err.message };
           status = err.status;
-        } else if (typeof (err as { statusCode?: number }).statusCode === 'number' && (err as { statusCode: number }).statusCode < 500) {
-          // Limits of the multipart reader.
-          status = (err as { statusCode: number }).statusCode;
-          answer = { code: 0, msg: STATUS_TEXT[status] ?? 'Bad request.' };
         } else {
           ctx.log(`${path}: ${String((err as Error).message)}`);
           answer = { code: 0, msg: 'The service failed; please try again.' };
