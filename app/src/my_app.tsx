@@ -3,12 +3,17 @@ import { IonApp } from '@ionic/react';
 import { LoadingScreen } from './view/loading_screen';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
-import { startApp } from './startup';
+import { LocalizationsProvider } from './locale/translations_context';
+import { bootPlatform, startApp } from './startup';
 
 type RootState = { phase: 'loading' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
 
-/** Root view: the loading screen until start-up has prepared everything, then the home frame. */
-export function MyApp() {
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs the start-up sequence and shows the home frame once it has prepared everything. */
+function AppRoot() {
   const [state, setState] = useState<RootState>({ phase: 'loading' });
   const started = useRef(false);
 
@@ -17,9 +22,7 @@ export function MyApp() {
     startApp(
       () => setState({ phase: 'ready' }),
       () => undefined,
-    ).catch((error: unknown) => {
-      setState({ phase: 'failed', reason: error instanceof Error ? error.message : String(error) });
-    });
+    ).catch((error: unknown) => setState({ phase: 'failed', reason: describe(error) }));
   }, []);
 
   useEffect(() => {
@@ -28,14 +31,35 @@ export function MyApp() {
     run();
   }, [run]);
 
+  if (state.phase === 'ready') return <MyHomePage />;
+  if (state.phase === 'failed') return <StartupFailedScreen reason={state.reason} onRetry={run} />;
+  return <LoadingScreen />;
+}
+
+/**
+ * Root view: the loading screen until the platform is in place and the text
+ * table of the device language is loaded, then the start-up sequence.
+ */
+export function MyApp() {
+  const [platformState, setPlatformState] = useState<'booting' | 'ready' | string>('booting');
+
+  useEffect(() => {
+    bootPlatform().then(
+      () => setPlatformState('ready'),
+      (error: unknown) => setPlatformState(describe(error)),
+    );
+  }, []);
+
   return (
     <IonApp>
-      {state.phase === 'ready' ? (
-        <MyHomePage />
-      ) : state.phase === 'failed' ? (
-        <StartupFailedScreen reason={state.reason} onRetry={run} />
-      ) : (
+      {platformState === 'ready' ? (
+        <LocalizationsProvider fallback={<LoadingScreen />}>
+          <AppRoot />
+        </LocalizationsProvider>
+      ) : platformState === 'booting' ? (
         <LoadingScreen />
+      ) : (
+        <StartupFailedScreen reason={platformState} onRetry={() => window.location.reload()} />
       )}
     </IonApp>
   );

@@ -1,11 +1,18 @@
 // What the root view runs before the home frame can be shown.
 import type { Platform } from './platform';
 import { choosePlatform } from './platform/select';
+import { AppMgr } from './manager/app_manager';
 
 let booting: Promise<Platform> | undefined;
 
 /** Picks and installs the runtime's platform implementations, once. */
 export function bootPlatform(): Promise<Platform> {
-  booting ??= choosePlatform();
+  if (!booting) booting = choosePlatform();
   return booting;
+}
+
+/** The root view's on-open step: the start-up sequence, once the platform is in place. */
+export async function startApp(first: () => void, second: () => void): Promise<void> {
+  await bootPlatform();
+  await AppMgr.init(first, second);
 }

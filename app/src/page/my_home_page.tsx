@@ -21,7 +21,7 @@ const TABS: TabSpec[] = [
 export function MyHomePage() {
   const [current, setCurrent] = useState(0);
   const text = useText();
-  const primary = argbToCss(AppColor.primary.value);
+  const primary = AppColor.primary.css();
   const secondary = argbToCss(AppColor.secondary);
   const red = argbToCss(AppColor.red);
 
