@@ -86,8 +86,8 @@ export const TEXT_ENTRIES: readonly TextEntry[] = [
   }),
   e(9, 'download dialog: second line; game page loading text', {
     en: 'Loading, please wait…', zh: '加载中，请稍候…', ar: 'جارٍ التحميل، يُرجى الانتظار…', de: 'Wird geladen, bitte warten…', es: 'Cargando, espera un momento…',
-    fa: 'در حال بارگذاری، لطفاً صبر کنید…', fr: 'Chargement, veuillez patienter…', hi: 'लोड हो रहा है, कृपया प्रतीक्षा करें…', it: 'Caricamento, attendi…', ja: '読み込み中です。お待ちください…',
-    jv: 'Lagi dimuat, entenana sedhela…', ko: '불러오는 중입니다. 잠시만 기다려 주세요…', ms: 'Memuatkan, sila tunggu…', pl: 'Ładowanie, proszę czekać…', pt: 'Carregando, aguarde…',
+    fa: 'در حال بارگذاری، لطفاً صبر کنید…', fr: 'Chargement, veuillez patienter…', hi: 'लोड हो रहा है, कृपया रुकें…', it: 'Caricamento, attendi…', ja: '読み込み中です。お待ちください…',
+    jv: 'Lagi dimuat, entenana sedhela…', ko: '잠시만 기다려 주세요…', ms: 'Memuatkan, sila tunggu…', pl: 'Ładowanie, proszę czekać…', pt: 'Carregando, aguarde…',
     ru: 'Загрузка, подождите…', th: 'กำลังโหลด โปรดรอสักครู่…', tr: 'Yükleniyor, lütfen bekleyin…', uk: 'Зачекайте, триває завантаження…', vi: 'Đang tải, vui lòng đợi…',
   }),
   e(10, 'rank page: title', {
