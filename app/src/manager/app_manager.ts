@@ -74,6 +74,8 @@ export class AppMgr {
   /** Pause between the end of one refresh pass and the start of the next. */
   static updateIntervalMs = 90_000;
   static _updateTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The refresh pass in progress, if any. */
+  static _currentPass: Promise<void> | undefined;
   static _initRunning: Promise<void> | undefined;
 
   /**
@@ -212,7 +214,13 @@ export class AppMgr {
   // ------------------------------------------------------------ refresh cycle
 
   /** One refresh pass; the next one is always scheduled, whatever this one did. */
-  static async update(): Promise<void> {
+  static update(): Promise<void> {
+    const pass = AppMgr._update();
+    AppMgr._currentPass = pass;
+    return pass;
+  }
+
+  static async _update(): Promise<void> {
     try {
       const clean = await AppMgr._serverUpdate();
       if (clean) await AiMgr.update();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../App/app_config';
 import { EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
@@ -10,13 +10,14 @@ import { startScriptedService, type ScriptedService } from '../../../bench/fixtu
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
+  vi.restoreAllMocks();
 });
 
 async function withService(): Promise<ScriptedService> {
   const service = await startScriptedService(AppConfig.aes_key);
-  const before = process.env.VITE_BASE_URL;
-  process.env.VITE_BASE_URL = service.url;
-  cleanups.push(() => service.close(), () => (process.env.VITE_BASE_URL = before));
+  // Vite bakes the settings into import.meta.env, so the getter is what a test can move.
+  vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+  cleanups.push(() => service.close());
   return service;
 }
 
