@@ -220,6 +220,11 @@ function superBase(id: number, builtIn: Set<number>, loadEvent: Set<number>, rng
   return rng.pick(portrait.filter((b) => (BASE_WORDS[b].loadEvent === 1) === loadEvent.has(id)));
 }
 
+/** The super games of a seed, without the rest of the catalogue. */
+export function superGamesFor(seed: number): SuperGame[] {
+  return makeSuperGames(seed);
+}
+
 function makeSuperGames(seed: number): SuperGame[] {
   const rng = subRng(seed, 'super-games');
   const titles = new Set<string>();
