@@ -1,11 +1,11 @@
 // Starts the reference service and the resource host over one store.
 import type { AddressInfo } from 'node:net';
-import type { CatalogueSource, PackageBuilder, ServiceCatalogue } from './catalogue';
+import type { CatalogueGame, CatalogueSource, PackageBuilder, ServiceCatalogue, SuperGameSource } from './catalogue';
 import { checkAesKey } from './crypto';
 import { liveChange, loadCatalogue } from './games';
-import { placeholderPng } from './reshost/placeholder';
-import { PackageCache, packageIndex } from './reshost/packages';
-import { bytesResource, createResHost, fileResource, type Resource, type Resolver } from './reshost/server';
+import { PackageCache, packageIndex, type PackageLocator } from './reshost/packages';
+import { PictureCache, type PictureSource } from './reshost/pictures';
+import { bytesResource, createResHost, fileResource, type Resolver } from './reshost/server';
 import { buildService } from './service_server';
 import { checkSettings, DEFAULT_SETTINGS, type FaultSettings, type ServiceSettings } from './settings';
 import { openStore } from './store';
@@ -13,8 +13,7 @@ import { openStore } from './store';
 export type { FaultSettings, ServiceSettings } from './settings';
 export type { CatalogueSource, PackageBuilder, ServiceCatalogue } from './catalogue';
 
-/** A drawn picture for a game or a super game; null to fall back on the generated placeholder. */
-export type PictureSource = (kind: 'game' | 'super', id: number) => Promise<Uint8Array | null> | Uint8Array | null;
+export type { PictureSource, PictureSubject } from './reshost/pictures';
 
 export interface StackOptions {
   /** 0 = any free port. */
@@ -29,10 +28,12 @@ export interface StackOptions {
   /** Folder of the service's SQLite file and the built packages. */
   dataDir: string;
   catalogue: CatalogueSource;
+  /** Builds package bytes, cached under dataDir. Absent: the demo content's own package files. */
   buildPackage?: PackageBuilder;
   /** Mixed into the package cache names: change it when the builder's output changes. */
   packageVersion?: string;
-  pictures?: PictureSource;
+  /** Draws pictures (cached under dataDir). Absent: the demo content's renderer; null: generated placeholders. */
+  pictures?: PictureSource | null;
   /** Base of picture URLs when the resource host is reached under another address. */
   publicResUrl?: string;
   settings?: Partial<ServiceSettings>;
@@ -61,8 +62,15 @@ function listen(server: import('node:http').Server, port: number, host: string):
   });
 }
 
-const noPackages: PackageBuilder = async () => {
-  throw new Error('no package builder configured');
+// The demo content is loaded only when a stack uses it, so tests with their own builders stay light.
+const contentPackages: { locate: PackageLocator } = {
+  locate: async (baseGame, theme, prefix) => (await import('../content/packages')).packageFile(baseGame, theme, prefix),
+};
+
+const contentPictures: PictureSource = async (kind, subject) => {
+  const { renderGamePicture, renderSuperPicture } = await import('../content/pictures/game_pictures');
+  if (kind === 'super') return renderSuperPicture(subject);
+  return renderGamePicture({ ...subject, title: subject.title ?? '' });
 };
 
 export async function startStack(options: StackOptions): Promise<Stack> {
@@ -75,37 +83,27 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const log = options.log ?? ((m: string) => console.error(m));
 
   const db = openStore(options.dataDir);
-  const pictureCache = new Map<string, Resource>();
+  const pictures = new PictureCache(options.dataDir, options.pictures === undefined ? contentPictures : options.pictures);
   let catalogue: ServiceCatalogue | null = null;
   let packages: PackageCache | null = null;
-  let gamePictures = new Map<string, number>();
-
-  async function picture(kind: 'game' | 'super', id: number): Promise<Resource> {
-    const key = `${kind}:${id}`;
-    let r = pictureCache.get(key);
-    if (!r) {
-      const drawn = options.pictures ? await options.pictures(kind, id) : null;
-      r = bytesResource(drawn ?? placeholderPng(id), 'image/png');
-      if (pictureCache.size > 2000) pictureCache.clear();
-      pictureCache.set(key, r);
-    }
-    return r;
-  }
+  let gamePictures = new Map<string, CatalogueGame>();
+  let superPictures = new Map<number, SuperGameSource>();
 
   const resolve: Resolver = async (path) => {
     if (!catalogue || !packages) return null;
+    const png = (bytes: Uint8Array) => ({ kind: 'file' as const, resource: bytesResource(bytes, 'image/png') });
     const superPic = /^\/wrap\/img\/img(\d{1,9})\.png$/.exec(path);
     if (superPic) {
-      const id = Number(superPic[1]);
-      return catalogue.superGames.some((s) => s.id === id) ? { kind: 'file', resource: await picture('super', id) } : null;
+      const s = superPictures.get(Number(superPic[1]));
+      return s ? png(await pictures.get('super', s)) : null;
     }
     const pkg = /^\/wrap\/([0-9a-f]{32})\.zip$/.exec(path);
     if (pkg) {
       const file = await packages.file(pkg[1]);
       return file ? { kind: 'package', resource: fileResource(file, 'application/zip') } : null;
     }
-    const gameId = gamePictures.get(path);
-    return gameId !== undefined ? { kind: 'file', resource: await picture('game', gameId) } : null;
+    const game = gamePictures.get(path);
+    return game ? png(await pictures.get('game', game)) : null;
   };
 
   const res = createResHost(resolve, origins, options.faults);
@@ -123,10 +121,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         try {
           path = new URL(g.img, resBase).pathname;
         } catch {}
-        return [path, g.id];
+        return [path, g];
       }),
     );
-    packages = new PackageCache(options.dataDir, packageIndex(catalogue), options.buildPackage ?? noPackages, options.packageVersion);
+    superPictures = new Map(catalogue.superGames.map((g) => [g.id, g]));
+    packages = new PackageCache(options.dataDir, packageIndex(catalogue), options.buildPackage ?? contentPackages, options.packageVersion);
 
     service = await buildService({ db, aesKey, catalogue, settings: () => settings, nowMs, allowedOrigins: origins, log });
     await service.listen({ port: options.servicePort, host });

@@ -1,4 +1,6 @@
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from './crypto';
@@ -187,6 +189,20 @@ describe('pictures and CORS', () => {
       expect(r.status).toBe(200);
       expect(r.headers['content-type']).toBe('image/png');
       expect(r.body.subarray(1, 4).toString()).toBe('PNG');
+    }
+  });
+
+  it('draws pictures with the demo content renderer by default and keeps them as files', async () => {
+    const t = await startTestStack({ pictures: undefined });
+    try {
+      const r = await get(`${t.resUrl}/img/202002.png`);
+      expect(r.status).toBe(200);
+      expect(r.body.subarray(1, 4).toString()).toBe('PNG');
+      // Not the generated placeholder (240 wide).
+      expect(r.body.readUInt32BE(16)).not.toBe(240);
+      expect(readdirSync(join(t.dir, 'pictures')).filter((f) => f.startsWith('game-202002-'))).toHaveLength(1);
+    } finally {
+      await t.close();
     }
   });
 

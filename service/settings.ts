@@ -29,7 +29,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   shenhe: 0,
   updatePageSize: 50,
   searchPageSize: 20,
-  rankSize: 100,
+  rankSize: 300,
   recomSize: 100,
   liveChanges: false,
   liveIntervalMs: 180_000,

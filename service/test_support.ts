@@ -89,6 +89,7 @@ export async function startTestStack(over: Partial<StackOptions> = {}): Promise<
     dataDir: dir,
     catalogue: ({ resBase }) => fixtureCatalogue(resBase),
     buildPackage: testBuilder(),
+    pictures: null,
     now: () => clock.ms,
     settings: { scryptN: 1024, updatePageSize: 8, searchPageSize: 3, rankSize: 10 },
     log: () => {},

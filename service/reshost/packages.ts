@@ -31,14 +31,18 @@ export function packageIndex(catalogue: ServiceCatalogue): Map<string, PackageSo
   return index;
 }
 
+/** Finds or makes the package file itself (a builder with its own cache). */
+export type PackageLocator = (baseGame: string, theme: GameTheme, prefix: string) => Promise<string>;
+
 export class PackageCache {
   private building = new Map<string, Promise<string>>();
+  private located = new Map<string, string>();
   private dir: string;
 
   constructor(
     dataDir: string,
     private index: Map<string, PackageSource>,
-    private build: PackageBuilder,
+    private build: PackageBuilder | { locate: PackageLocator },
     private version = '',
   ) {
     this.dir = join(dataDir, 'packages');
@@ -49,25 +53,35 @@ export class PackageCache {
     return this.index.has(md5);
   }
 
-  /** The file of the package, built on first use; concurrent first requests share one build. */
+  /** The file of the package, made on first use; concurrent first requests share one build. */
   async file(md5: string): Promise<string | null> {
     const src = this.index.get(md5);
     if (!src) return null;
+    const known = this.located.get(md5);
+    if (known && existsSync(known)) return known;
+    let job = this.building.get(md5);
+    if (!job) {
+      job = this.make(src).finally(() => this.building.delete(md5));
+      this.building.set(md5, job);
+    }
+    const path = await job;
+    this.located.set(md5, path);
+    return path;
+  }
+
+  private async make(src: PackageSource): Promise<string> {
+    const build = this.build;
+    if (typeof build !== 'function') return build.locate(src.baseGame, src.theme, src.prefix);
     // What goes into the zip is part of the name, so a changed theme or builder never serves an old file.
     const fingerprint = createHash('sha1').update(JSON.stringify([src, this.version])).digest('hex').slice(0, 12);
-    const path = join(this.dir, `${md5}-${fingerprint}.zip`);
+    const path = join(this.dir, `${prefixName(src.prefix)}-${fingerprint}.zip`);
     if (existsSync(path)) return path;
-    let job = this.building.get(path);
-    if (!job) {
-      job = (async () => {
-        const bytes = await this.build(src.baseGame, src.theme, src.prefix);
-        const tmp = `${path}.${process.pid}.tmp`;
-        writeFileSync(tmp, bytes);
-        renameSync(tmp, path);
-        return path;
-      })().finally(() => this.building.delete(path));
-      this.building.set(path, job);
-    }
-    return job;
+    const bytes = await build(src.baseGame, src.theme, src.prefix);
+    const tmp = `${path}.${process.pid}.tmp`;
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, path);
+    return path;
   }
 }
+
+const prefixName = (prefix: string) => prefix.replace(/[^A-Za-z0-9]+/g, '_');
