@@ -70,7 +70,10 @@ const TAB_ICONS: Record<string, { normal: string; selected: string }> = {
   },
   ic_history: {
     normal: '<circle cx="50" cy="50" r="38" fill="none" stroke="#000" stroke-width="7"/><path d="M50 28 V50 L64 60" fill="none" stroke="#000" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>',
-    selected: '<path fill-rule="evenodd" d="M50 8 A42 42 0 1 1 49.99 8 Z" fill="#000"/><path d="M50 28 V50 L64 60" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>',
+    // The hands are cut out of the disc, not painted white, so the icon stays one colour.
+    selected:
+      '<mask id="hands"><rect width="100" height="100" fill="#fff"/><path d="M50 28 V50 L64 60" fill="none" stroke="#000" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></mask>' +
+      '<circle cx="50" cy="50" r="42" fill="#000" mask="url(#hands)"/>',
   },
   ic_me: {
     normal: '<circle cx="50" cy="32" r="18" fill="none" stroke="#000" stroke-width="7"/><path d="M16 90 C16 68 30 58 50 58 C70 58 84 68 84 90" fill="none" stroke="#000" stroke-width="7" stroke-linecap="round"/>',
