@@ -104,7 +104,9 @@ export class AiMgr {
     if (added) AiMgr._insertMemory(kind, key);
     else delete AiMgr._memoryData[kind][key];
     AiMgr._saveDisk(MEMORY_NAMES[kind], AiMgr._memoryData[kind]);
-    AiMgr._syncVer[kind][0] = DateUtil.getNowDateSecond();
+    // Versions are whole seconds: a change in the second of the last sync must still differ from it.
+    const pair = AiMgr._syncVer[kind];
+    pair[0] = Math.max(DateUtil.getNowDateSecond(), pair[1] + 1);
     AiMgr._saveDisk('sync.ver', AiMgr._syncVer);
   }
 

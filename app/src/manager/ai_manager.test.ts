@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../App/app_config';
+import { EventBusManage } from '../eventbus/event_bus';
+import type { EventParam } from '../eventbus/event_bus';
+import { preferences } from '../global';
+import { NetUtils } from '../utils/net_utils';
+import { CacheDB } from '../sqlite/cache_db';
+import { LocalDB } from '../sqlite/local_db';
+import { AppMgr } from './app_manager';
+import { AiMgr, DEFAULT_RECOM_IDS } from './ai_manager';
+import { makeOpenAppEnv, resetAppState, settle } from '../../../bench/fixtures/app_env';
+import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../bench/fixtures/catalogue_fixture';
+import { startScriptedService } from '../../../bench/fixtures/scripted_service';
+import { startTestStack } from '../../../bench/fixtures/stack';
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+  await new CacheDB().close();
+  await new LocalDB().close();
+  resetAppState();
+  vi.restoreAllMocks();
+});
+
+function collectEvents(): EventParam[] {
+  const events: EventParam[] = [];
+  cleanups.push(EventBusManage.eventBus.on((e) => void events.push(e)));
+  return events;
+}
+
+/** A boost that is not monotonic in the id, so that the sort by boost matters. */
+const boostOf = (id: number) => (id * 37) % 101;
+
+async function withCatalogue(games: FixtureGame[]): Promise<void> {
+  await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, games, { tags: [], rank: {}, recom: {} }) });
+  await AppMgr.initDB();
+}
+
+/** What the guide should hold: per batch of the newest ids, the unplayed among the 50 most boosted. */
+function expectedGuide(ids: number[], played: Set<number>, batch = 125, take = 50): string[] {
+  const desc = [...ids].sort((a, b) => b - a);
+  const out: string[] = [];
+  for (let k = 0; k < 10 && out.length < 50; k++) {
+    const rows = desc.slice(k * batch, (k + 1) * batch);
+    if (rows.length === 0) break;
+    const top = [...rows].sort((a, b) => boostOf(b) - boostOf(a)).slice(0, take);
+    for (const id of top) {
+      if (played.has(id)) continue;
+      out.push(String(id));
+      if (out.length >= 50) break;
+    }
+  }
+  return out;
+}
+
+describe('AiMgr guide', () => {
+  const guideIds = Array.from({ length: 400 }, (_, i) => 1000 + i);
+  const games = [
+    ...guideIds.map((id) => fixtureGame(id, { tag: ['|52|', '|1|7|', '|2|9|', '|6|', '|3|'][id % 5], boost: boostOf(id) })),
+    // Newer, highly boosted, but outside the guide tags (|23| must not match |2|).
+    ...Array.from({ length: 50 }, (_, i) => fixtureGame(5000 + i, { tag: '|23|', boost: 1000 })),
+  ];
+
+  it('holds the unplayed most boosted of the newest guide-tag games, and drops a played one at once', async () => {
+    await withCatalogue(games);
+    AiMgr._initCloud();
+    const played = new Set([1399, 1398, ...expectedGuide(guideIds, new Set()).slice(0, 5).map(Number)]);
+    for (const id of played) AiMgr._memoryData.h[String(id)] = 1;
+    await AiMgr._initGuide();
+    const guide = Object.keys(AiMgr._guideData!.ids);
+    expect(new Set(guide)).toEqual(new Set(expectedGuide(guideIds, played)));
+    expect(guide).toHaveLength(50);
+    expect(JSON.parse(preferences.getString('ai.guide')!)).toEqual({ enable: 1, ids: AiMgr._guideData!.ids });
+    expect(new Set(AiMgr.getGuide())).toEqual(new Set(guide));
+
+    const regenerate = vi.spyOn(AiMgr, 'generateGuide');
+    AiMgr.modifyMemory('h', guide[0], true);
+    expect(AiMgr._guideData!.ids[guide[0]]).toBeUndefined();
+    expect(regenerate).not.toHaveBeenCalled();
+  });
+
+  it('is rebuilt without the played games once plays shrink it to 30', async () => {
+    await withCatalogue(games);
+    AiMgr._initCloud();
+    await AiMgr._initGuide();
+    const first = Object.keys(AiMgr._guideData!.ids);
+    for (const id of first.slice(0, 20)) AiMgr.modifyMemory('h', id, true);
+    await expect.poll(() => Object.keys(AiMgr._guideData!.ids).length).toBe(50);
+    const played = new Set(first.slice(0, 20).map(Number));
+    expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(expectedGuide(guideIds, played)));
+  });
+
+  it('takes every unplayed guide game of a small catalogue, reading until a batch comes back empty', async () => {
+    await withCatalogue(guideIds.slice(0, 40).map((id) => fixtureGame(id, { tag: '|7|' })));
+    AiMgr._initCloud();
+    AiMgr._memoryData.h['1005'] = 1;
+    await AiMgr._initGuide();
+    expect(Object.keys(AiMgr._guideData!.ids)).toHaveLength(39);
+  });
+
+  it.each([
+    [5, 90, true],
+    [52, 50, false],
+  ])('tag %i reads batches of %i rows (sorted by boost: %s)', async (tag, batch, byBoost) => {
+    const ids = Array.from({ length: 300 }, (_, i) => 2000 + i);
+    await withCatalogue(ids.map((id) => fixtureGame(id, { tag: `|1|${tag}|`, boost: boostOf(id) })));
+    AiMgr._initCloud();
+    const desc = [...ids].sort((a, b) => b - a);
+    const played = new Set([desc[0], desc[3]]);
+    for (const id of played) AiMgr._memoryData.h[String(id)] = 1;
+    const result = await AiMgr.generateTagsGuide(tag);
+    const expected = byBoost ? expectedGuide(ids, played, batch, 50) : desc.filter((id) => !played.has(id)).slice(0, 50).map(String);
+    expect(result).toEqual(expected);
+    expect(new Set(await AiMgr.getTagsGuide(tag))).toEqual(new Set(expected));
+  });
+});
+
+describe('AiMgr recommendation list', () => {
+  it.each([
+    ['"repeat"', { code: 1, msg: 'repeat' }, 0, DEFAULT_RECOM_IDS.map(String)],
+    ['an empty list', { code: 1, msg: { ver: 4, ids: [] } }, 0, DEFAULT_RECOM_IDS.map(String)],
+    ['a text code', { code: '1', msg: { ver: 4, ids: [1, 2] } }, 0, DEFAULT_RECOM_IDS.map(String)],
+    ['a new list', { code: 1, msg: { ver: 4, ids: [7, '8', 9] } }, 4, ['7', '8', '9']],
+  ])('on %s', async (_name, answer, ver, ids) => {
+    const service = await startScriptedService(AppConfig.aes_key);
+    cleanups.push(() => service.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+    service.on('/service/ai/recom.do', [{ json: answer }]);
+    const { root } = await makeOpenAppEnv();
+    await AiMgr._initRecom();
+    expect(service.requests[0].fields).toEqual({ ver: '0' });
+    expect(AiMgr._recomData).toEqual({ ver, ids: Object.fromEntries(ids.map((id) => [id, 1])) });
+    expect(new Set(AiMgr.getRecom())).toEqual(new Set(ids));
+    await makeOpenAppEnv({ root });
+    await AiMgr._initRecom();
+    expect(service.requests[1].fields).toEqual({ ver: String(ver) });
+  });
+
+  it('shuffles with the platform random source, a fresh order per call', async () => {
+    await makeOpenAppEnv();
+    AiMgr._recomData = { ver: 0, ids: Object.fromEntries(DEFAULT_RECOM_IDS.map((id) => [String(id), 1])) };
+    const a = AiMgr.getRecom();
+    const b = AiMgr.getRecom();
+    expect(a).not.toEqual(b);
+    expect([...a].sort()).toEqual([...b].sort());
+  });
+});
+
+describe('AiMgr memory', () => {
+  it('holds a game played twice once and moves the local change time each play', async () => {
+    let now = 1_700_000_000_000;
+    await makeOpenAppEnv({ clock: { now: () => now } });
+    AiMgr._initCloud();
+    AiMgr.modifyMemory('h', 42, true);
+    now += 5000;
+    AiMgr.modifyMemory('h', '42', true);
+    expect(AiMgr._memoryData.h).toEqual({ '42': 1 });
+    expect(AiMgr._syncVer.h[0]).toBe(1_700_000_005);
+    expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [1_700_000_005, 0], f: [0, 0] });
+    expect(JSON.parse(preferences.getString('ai.memory.h')!)).toEqual({ '42': 1 });
+  });
+
+  it('marks a change made in the very second of the last sync as still to be sent', async () => {
+    await makeOpenAppEnv({ clock: { now: () => 1_700_000_000_500 } });
+    AiMgr._initCloud();
+    AiMgr._syncVer = { h: [1_700_000_000, 1_700_000_000], f: [0, 0] };
+    AiMgr.modifyMemory('h', 1, true);
+    expect(AiMgr._syncVer.h[0]).not.toBe(AiMgr._syncVer.h[1]);
+  });
+});
+
+describe('AiMgr cloud sync against the reference service', () => {
+  it('brings a known device its plays and favourites back, and carries removals between syncs', async () => {
+    const t = await startTestStack(AppConfig.aes_key);
+    cleanups.push(() => t.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.stack.serviceUrl);
+    const shipped = t.catalogue.games.filter((g) => g.update_time <= t.catalogue.snapshotTime);
+    const [x, y, z, w] = shipped.slice(0, 4).map((g) => String(g.id));
+    const sent: Array<Record<string, unknown>> = [];
+    const post = NetUtils.post.bind(NetUtils);
+    vi.spyOn(NetUtils, 'post').mockImplementation((url, params, ...rest) => {
+      if (url.endsWith('/ai/sync.do')) sent.push(params);
+      return post(url, params, ...rest);
+    });
+    // The service stamps with its own clock, so the device's starts at the real time.
+    let now = Date.now();
+    const clock = { now: () => now };
+    const device = async () => {
+      await makeOpenAppEnv({ catalogue: t.appDat, clock });
+      await AppMgr.initDB();
+      AppMgr.devInfo = { uuid: "dev-'A'" };
+      AiMgr._initCloud();
+    };
+    const record = async (id: string) => (await new CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]))[0];
+
+    // Device A: plays x, favourites y and z; the first sync sends them.
+    await device();
+    const local = new LocalDB();
+    await AiMgr.update();
+    await local.insertHistory(x, await record(x));
+    await local.insertFav(y, await record(y));
+    await local.insertFav(z, await record(z));
+    now += 2000;
+    await AiMgr.update();
+    expect(JSON.parse(String(sent.at(-1)!.data))).toEqual({ h: { [x]: Math.floor((now - 2000) / 1000) }, f: { [y]: expect.any(Number), [z]: expect.any(Number) } });
+
+    // A favourite added and removed again, and y removed, before the next sync.
+    now += 2000;
+    await local.insertFav(w, await record(w));
+    await local.deleteFav(w);
+    await local.deleteFav(y);
+    now += 2000;
+    await AiMgr.update();
+    expect(Object.keys(JSON.parse(String(sent.at(-1)!.data)).f)).toEqual([z]);
+    await local.close();
+
+    // The same device identifier on a fresh install gets x and z back.
+    now += 60_000;
+    await device();
+    const events = collectEvents();
+    await AiMgr.update();
+    expect(JSON.parse(String(sent.at(-1)!.data))).toEqual({ h: {}, f: {} });
+    const fresh = new LocalDB();
+    expect((await fresh.selectHistory(1, 24))?.map((r) => r.id)).toEqual([x]);
+    expect((await fresh.selectFav(1, 24))?.map((r) => r.id)).toEqual([z]);
+    expect(AiMgr._memoryData.h).toEqual({ [x]: 1 });
+    // The merged favourite keeps the service's time in the database and gets the current time in memory.
+    const conn = await fresh.db;
+    const [fav] = await conn.query('SELECT createtime FROM favorite WHERE key = ?', [z]);
+    expect(Number(fav.createtime)).toBeLessThan(now - 60_000);
+    expect(AiMgr._memoryData.f[z]).toBe(Math.floor(now / 1000));
+    await expect.poll(() => events.some((e) => e.type === 1)).toBe(true);
+    await settle();
+  });
+
+  it('keeps the versions and stores nothing when the merge batch fails, so the next sync asks again', async () => {
+    const service = await startScriptedService(AppConfig.aes_key);
+    cleanups.push(() => service.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+    await withCatalogue([fixtureGame(202001), fixtureGame(202002)]);
+    AppMgr.devInfo = { uuid: 'u' };
+    AiMgr._initCloud();
+    service.on('/service/ai/sync.do', [{ json: { code: 1, msg: { h: { ver: 9, list: { '202001': 100, "1) OR (1=1": 5, '404': 7 } }, f: { ver: 9, list: {} } } } }]);
+    const conn = await new LocalDB().db;
+    await conn.run("CREATE TRIGGER refuse BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'full'); END");
+    const events = collectEvents();
+    await AiMgr.update();
+    expect(await new LocalDB().selectHistory(1, 10)).toBeUndefined();
+    expect(AiMgr._memoryData.h).toEqual({});
+    expect(AiMgr._syncVer.h).toEqual([0, 0]);
+    await settle();
+    expect(events.filter((e) => e.type === 1)).toEqual([]);
+
+    await conn.run('DROP TRIGGER refuse');
+    await AiMgr.update();
+    expect((await new LocalDB().selectHistory(1, 10))?.map((r) => r.id)).toEqual(['202001']);
+    expect(AiMgr._memoryData.h).toEqual({ '202001': 1 });
+    expect(AiMgr._syncVer).toEqual({ h: [9, 9], f: [9, 9] });
+    expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [9, 9], f: [9, 9] });
+  });
+
+  it('sends a play made in the same second as the last change', async () => {
+    const service = await startScriptedService(AppConfig.aes_key);
+    cleanups.push(() => service.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+    service.on('/service/ai/sync.do', [{ json: { code: 1, msg: { h: { ver: 1, list: {} }, f: { ver: 1, list: {} } } } }]);
+    await makeOpenAppEnv({ clock: { now: () => 1_760_000_000_900 } });
+    AppMgr.devInfo = { uuid: 'u' };
+    AiMgr._initCloud();
+    AiMgr._syncVer = { h: [1, 1], f: [1, 1] };
+    await new LocalDB().insertHistory('77', { id: '77' });
+    await AiMgr.update();
+    expect(JSON.parse(service.requests[0].fields.data)).toEqual({ h: { '77': 1_760_000_000 }, f: {} });
+  });
+});
