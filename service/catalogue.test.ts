@@ -108,6 +108,22 @@ describe('catalogue update', () => {
   });
 });
 
+describe('live changes', () => {
+  it('change games by themselves every interval when switched on', async () => {
+    const t = await startTestStack({ now: Date.now, settings: { liveChanges: true, liveIntervalMs: 40, liveBatch: 2 } });
+    try {
+      let found: unknown[] = [];
+      for (let i = 0; i < 50 && found.length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        found = (await post(t.serviceUrl, '/service/update.do', { ut: T0 + 39, ver: 1 }, true)).body.msg;
+      }
+      expect(found.length).toBeGreaterThanOrEqual(2);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('super table and recommendations', () => {
   it('answers the super table as text', async () => {
     const r = await post(s.serviceUrl, '/service/update_super.do', { ver: 108 }, true);
