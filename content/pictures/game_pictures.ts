@@ -66,30 +66,48 @@ export function gamePictureSvg(game: Pick<CatalogueGame, 'id' | 'title' | 'base_
   );
 }
 
-/** The end of a title (its game words) that fits on a picture's name band. */
-function shortName(title: string, maxUnits: number): string {
-  const words = title.toUpperCase().replace(/[^A-Z0-9 ]/g, ' ').split(/\s+/).filter((w) => w.length > 1);
-  for (let take = Math.min(3, words.length); take > 0; take--) {
-    const name = words.slice(-take).join(' ');
-    if (textUnits(name) <= maxUnits) return name;
+/** The title on one or two lines that fit the name band, dropping leading words when it is too long. */
+function nameLines(title: string): string[] {
+  let words = title.toUpperCase().replace(/[^A-Z0-9 ]/g, ' ').split(/\s+/).filter((w) => w.length > 1);
+  while (words.length > 0) {
+    if (textUnits(words.join(' ')) <= 62) return [words.join(' ')];
+    let best: string[] | null = null;
+    for (let cut = 1; cut < words.length; cut++) {
+      const lines = [words.slice(0, cut).join(' '), words.slice(cut).join(' ')];
+      const widest = Math.max(...lines.map(textUnits));
+      if (widest <= 78 && (!best || widest < Math.max(...best.map(textUnits)))) best = lines;
+    }
+    if (best) return best;
+    words = words.slice(1);
   }
-  return (words[words.length - 1] ?? 'PLAY').slice(0, 10);
+  return ['PLAY'];
+}
+
+function nameBand(title: string, fill: string, x: number, y: number, w: number, h: number): string {
+  const ink = luminance(fill) > 0.42 ? '#1a1a1a' : '#ffffff';
+  const lines = nameLines(title);
+  const cx = x + w / 2;
+  const text =
+    lines.length === 1
+      ? strokeText(lines[0], cx, y + h / 2, Math.min(20, ((w - 16) / Math.max(1, textUnits(lines[0]))) * 6), ink, 1.2)
+      : lines.map((line, i) => strokeText(line, cx, y + h / 2 + (i === 0 ? -11 : 11), 14, ink, 1.3)).join('');
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="14" fill="${fill}"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="14" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.5"/>` +
+    text
+  );
 }
 
 export function superPictureSvg(game: Pick<SuperGame, 'id' | 'base_game' | 'theme'>): string {
   const { width: w, height: h } = SUPER_PICTURE_SIZE;
   const p = paletteOf(game.theme);
-  const name = shortName(game.theme.name, 62);
-  const nameHeight = Math.min(20, (196 / Math.max(1, textUnits(name))) * 6);
   return svgDoc(
     w,
     h,
     background(game.id, game.theme, w, h) +
       `<circle cx="120" cy="116" r="94" fill="url(#disc)" stroke="${p.accent}" stroke-width="5"/>` +
       emblem(game.base_game, p, 50, 46, 140) +
-      `<rect x="14" y="228" width="212" height="56" rx="14" fill="${p.primary}"/>` +
-      `<rect x="14" y="228" width="212" height="56" rx="14" fill="none" stroke="${p.light}" stroke-width="3" opacity="0.5"/>` +
-      strokeText(name, 120, 256, nameHeight, p.light, 1.2),
+      nameBand(game.theme.name, p.primary, 14, 228, 212, 56),
   );
 }
 
