@@ -114,6 +114,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const resUrl = `http://${host}:${resPort}`;
     const resBase = options.publicResUrl ?? resUrl;
     catalogue = typeof options.catalogue === 'function' ? await options.catalogue({ resBase }) : options.catalogue;
+    if (!catalogue || !Array.isArray(catalogue.games) || !catalogue.superTable) throw new Error('startStack needs a catalogue (games, superTable, superGames)');
     loadCatalogue(db, catalogue.games);
     gamePictures = new Map(
       catalogue.games.map((g) => {
