@@ -337,5 +337,9 @@
     document.body.dataset.ready = '1';
   });
 
-  window.__game = { state: () => ({ state, score, lives, level, bricks: bricks.length, paddle: paddle.x, ball: ball && { x: ball.x, y: ball.y, stuck: ball.stuck } }) };
+  window.__game = {
+    state: () => ({ state, score, lives, level, bricks: bricks.length, paddle: paddle.x, ball: ball && { x: ball.x, y: ball.y, stuck: ball.stuck } }),
+    // Lets a test lose the last ball at once.
+    missLastBall: () => { lives = 1; if (ball) { ball.stuck = false; ball.y = H + 100; ball.vy = 100; state = 'play'; } },
+  };
 })();
