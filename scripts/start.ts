@@ -1,10 +1,14 @@
 // `npm start`: builds the demo content when missing, then runs the reference
 // service, the resource host and the app on 127.0.0.1 and prints where to open it.
 // `--e2e` uses a separate set of ports so browser tests never meet a running dev stack.
-import { existsSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { applyDevEnv, REPO } from './dev_env';
+import { ensureContent } from '../content/build';
+import { startStack } from '../service/index';
+import { stackOptionsFromEnv } from '../service/env';
 
 const E2E_PORTS = { APP_PORT: 5190, SERVICE_PORT: 8730, RES_PORT: 8731, HOST_PORT: 8732 };
 
@@ -21,7 +25,8 @@ function configureE2e(): void {
   process.env.VITE_RESHOST2 = `127.0.0.1:${p.RES_PORT}`;
   process.env.VITE_HOST_ORIGIN = `http://127.0.0.1:${p.HOST_PORT}`;
   process.env.VITE_SHARE_SITE_URL = `http://127.0.0.1:${p.APP_PORT}/`;
-  process.env.SERVICE_DATA_DIR ??= join(REPO, '.local', 'e2e-service');
+  // Each browser test run starts from a service that has never seen a device.
+  process.env.SERVICE_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'plumora-e2e-service-'));
 }
 
 type Closer = () => Promise<void>;
@@ -42,26 +47,11 @@ async function main(): Promise<void> {
 
   try {
     const resBase = `${env.VITE_RES_SCHEME || 'http'}://${env.VITE_RESHOST}`;
-    let catalogue: unknown;
-    if (existsSync(join(REPO, 'content', 'build.ts'))) {
-      const { ensureContent } = await import('../content/build');
-      const built = await ensureContent({ aesKey: env.VITE_AES_KEY, resBase });
-      catalogue = built.catalogue;
-    }
-    if (existsSync(join(REPO, 'service', 'index.ts'))) {
-      const { startStack } = await import('../service/index');
-      const stack = await startStack({
-        servicePort: Number(env.SERVICE_PORT),
-        resPort: Number(env.RES_PORT),
-        appOrigin: env.APP_ORIGIN,
-        aesKey: env.VITE_AES_KEY,
-        dataDir: process.env.SERVICE_DATA_DIR ?? join(REPO, '.local', 'service'),
-        catalogue,
-      } as Parameters<typeof startStack>[0]);
-      closers.push(() => stack.close());
-      console.log(`service        ${stack.serviceUrl}`);
-      console.log(`resource host  ${stack.resUrl}`);
-    }
+    const { catalogue } = await ensureContent({ aesKey: env.VITE_AES_KEY, resBase });
+    const stack = await startStack({ ...stackOptionsFromEnv(process.env, REPO), catalogue });
+    closers.push(() => stack.close());
+    console.log(`service        ${stack.serviceUrl}`);
+    console.log(`resource host  ${stack.resUrl}`);
     const vite: ViteDevServer = await createServer({
       configFile: join(REPO, 'app', 'vite.config.ts'),
       server: { port: Number(env.APP_PORT), host: '127.0.0.1', strictPort: true },
