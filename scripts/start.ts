@@ -10,11 +10,15 @@ import { ensureContent } from '../content/build';
 import { startStack } from '../service/index';
 import { stackOptionsFromEnv } from '../service/env';
 
-const E2E_PORTS = { APP_PORT: 5190, SERVICE_PORT: 8730, RES_PORT: 8731, HOST_PORT: 8732 };
+// Browser-test ports follow the app port (E2E_APP_PORT, default 5190) so several
+// test runs can share a machine.
+function e2ePorts(): { APP_PORT: number; SERVICE_PORT: number; RES_PORT: number; HOST_PORT: number } {
+  const app = Number(process.env.E2E_APP_PORT ?? 5190);
+  return { APP_PORT: app, SERVICE_PORT: app + 1, RES_PORT: app + 2, HOST_PORT: app + 3 };
+}
 
 function configureE2e(): void {
-  const appPort = Number(process.env.E2E_APP_PORT ?? E2E_PORTS.APP_PORT);
-  const p = { ...E2E_PORTS, APP_PORT: appPort };
+  const p = e2ePorts();
   process.env.APP_PORT = String(p.APP_PORT);
   process.env.SERVICE_PORT = String(p.SERVICE_PORT);
   process.env.RES_PORT = String(p.RES_PORT);
