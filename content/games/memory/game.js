@@ -167,5 +167,5 @@
     document.body.dataset.ready = '1';
   });
 
-  window.__game = { state: () => ({ level, moves, score, up: cards.filter((c) => c.state !== 'down').length, icons: cards.map((c) => c.icon) }) };
+  window.__game = { state: () => ({ level, moves, score, up: cards.filter((c) => c.el.classList.contains('up')).length, icons: cards.map((c) => c.icon) }) };
 })();
