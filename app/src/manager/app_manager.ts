@@ -288,21 +288,22 @@ export class AppMgr {
     }
     pass.changed = true;
     if (!Array.isArray(msg)) throw new Error('update answer holds no list of games');
-    const statements = msg.map((g) => AppMgr._replaceStatement(g));
+    const key = AppConfig.aes_key;
+    const statements = msg.map((g) => AppMgr._replaceStatement(g, key));
     await cache.execute(statements);
     AppMgr.saveDot('latest', true);
     EventBusManage.eventBus.fire(new EventParam(4, ''));
   }
 
   /** The REPLACE of one arriving game; a game that could never be shown or played refuses the whole batch. */
-  static _replaceStatement(value: unknown): { sql: string; args: Array<string | number | null> } {
+  static _replaceStatement(value: unknown, key = AppConfig.aes_key): { sql: string; args: Array<string | number | null> } {
     if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('update answer holds a game that is not an object');
     const g = { ...(value as UpdateGame) };
     const id = numberOrNull(g.id);
     if (id === null || !Number.isInteger(id)) throw new Error('update answer holds a game without an id');
     if (typeof g.img !== 'string' || typeof g.resurl !== 'string') throw new Error(`game ${id} has no picture or page`);
-    g.img = Utils.aes_encrypt(AppConfig.aes_key, g.img);
-    g.resurl = Utils.aes_encrypt(AppConfig.aes_key, g.resurl);
+    g.img = Utils.aes_encrypt(key, g.img);
+    g.resurl = Utils.aes_encrypt(key, g.resurl);
     return {
       sql:
         'REPLACE INTO cache_list (id, s_hide, s_tag, s_recom, o_boost, o_score, f_new, f_recom, create_time, update_time, res) ' +

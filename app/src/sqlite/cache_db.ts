@@ -67,11 +67,30 @@ export class CacheDB {
     const key = AppConfig.aes_key;
     return rows.map((row) => {
       const record = JSON.parse(String(row.res)) as GameRecord;
-      record.img = Utils.aes_decrypt(key, String(record.img));
-      record.resurl = Utils.aes_decrypt(key, String(record.resurl));
+      record.img = CacheDB._decrypt(key, String(record.img));
+      record.resurl = CacheDB._decrypt(key, String(record.resurl));
       record.f_new = row.f_new;
       return record;
     });
+  }
+
+  /** Decrypted fields already seen, oldest first; lists read the same rows again and again. */
+  static _clear = new Map<string, string>();
+  static _clearKey = '';
+  static readonly clearCacheSize = 8192;
+
+  static _decrypt(key: string, data: string): string {
+    if (key !== CacheDB._clearKey) {
+      CacheDB._clear.clear();
+      CacheDB._clearKey = key;
+    }
+    let clear = CacheDB._clear.get(data);
+    if (clear === undefined) {
+      clear = Utils.aes_decrypt(key, data);
+      if (CacheDB._clear.size >= CacheDB.clearCacheSize) CacheDB._clear.delete(CacheDB._clear.keys().next().value!);
+      CacheDB._clear.set(data, clear);
+    }
+    return clear;
   }
 
   async updateCacheList(set: string, where: string, whereArgs: SqlValue[] = []): Promise<void> {

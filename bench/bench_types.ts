@@ -1,0 +1,48 @@
+// What a bench module hands the runner: one row per measured operation, each
+// against a reference measured in the same run.
+
+export interface BenchRow {
+  name: string;
+  medianMs: number;
+  reference: string;
+  referenceMs: number;
+  /** The largest acceptable ratio to the reference, when there is a goal. */
+  goal?: number;
+}
+
+export interface BenchModule {
+  title: string;
+  run(): Promise<BenchRow[]>;
+}
+
+/** Medians of subject and reference, measured alternately so drift hits both alike. */
+export async function measurePair(
+  subject: () => Promise<unknown>,
+  reference: () => Promise<unknown>,
+  runs = 21,
+  warmup = 3,
+  /** Untimed work before each pair (fresh inputs, cleared caches). */
+  setup?: () => unknown,
+): Promise<{ subjectMs: number; referenceMs: number }> {
+  const s: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    await setup?.();
+    const t0 = performance.now();
+    await reference();
+    const t1 = performance.now();
+    await subject();
+    const t2 = performance.now();
+    if (i >= warmup) {
+      r.push(t1 - t0);
+      s.push(t2 - t1);
+    }
+  }
+  return { subjectMs: median(s), referenceMs: median(r) };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -1,0 +1,46 @@
+// `npm run bench`: runs every bench/*.bench.ts module (or those whose file name
+// contains an argument) and prints one table of medians and ratios.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import type { BenchModule, BenchRow } from './bench_types';
+
+const dir = fileURLToPath(new URL('.', import.meta.url));
+
+function pad(text: string, width: number, right = false): string {
+  return right ? text.padStart(width) : text.padEnd(width);
+}
+
+function printTable(rows: Array<BenchRow & { module: string }>): void {
+  const header = ['module', 'measure', 'median ms', 'reference', 'ref ms', 'ratio', 'goal', ''];
+  const lines = rows.map((r) => {
+    const ratio = r.medianMs / r.referenceMs;
+    const verdict = r.goal === undefined ? '' : ratio <= r.goal ? 'ok' : 'OVER';
+    return [r.module, r.name, r.medianMs.toFixed(3), r.reference, r.referenceMs.toFixed(3), ratio.toFixed(2) + '×', r.goal ? `≤ ${r.goal}×` : '', verdict];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const numeric = new Set([2, 4, 5]);
+  const format = (cells: string[]) => cells.map((c, i) => pad(c, widths[i], numeric.has(i))).join('  ');
+  console.log(format(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(format(l));
+}
+
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2);
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+    .sort();
+  const rows: Array<BenchRow & { module: string }> = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: BenchModule };
+    console.error(`running ${mod.default.title} …`);
+    for (const row of await mod.default.run()) rows.push({ ...row, module: mod.default.title });
+  }
+  printTable(rows);
+  // Benchmarks may leave handles (servers, timers) of the code they measure.
+  process.exit(0);
+}
+
+void main();
