@@ -197,6 +197,8 @@ describe('AiMgr cloud sync against the reference service', () => {
     await device();
     const local = new LocalDB();
     await AiMgr.update();
+    // The first answer carries the service's own time; the device's clock moves on past it.
+    now = Math.max(now, (AiMgr._syncVer.h[1] + 1) * 1000);
     await local.insertHistory(x, await record(x));
     await local.insertFav(y, await record(y));
     await local.insertFav(z, await record(z));
