@@ -250,8 +250,16 @@ export class AiMgr {
     AiMgr._saveDisk('guide', guide);
   }
 
+  /** A rebuild in progress; the plays of a sync merge ask for one each and share it. */
+  static _guideRebuild: Promise<void> | undefined;
+
   static async checkGuide(): Promise<void> {
-    if (!AiMgr._guideData || Object.keys(AiMgr._guideData.ids).length <= 30) await AiMgr.generateGuide();
+    if (AiMgr._guideRebuild) return AiMgr._guideRebuild;
+    if (AiMgr._guideData && Object.keys(AiMgr._guideData.ids).length > 30) return;
+    AiMgr._guideRebuild = AiMgr.generateGuide().finally(() => {
+      AiMgr._guideRebuild = undefined;
+    });
+    return AiMgr._guideRebuild;
   }
 
   static getGuide(): string[] {

@@ -39,6 +39,7 @@ export class SuperMgr {
   static _newId = 0;
   /** Delay before asking the service again after a failed update; tests shorten it. */
   static retryDelayMs = 60_000;
+  static _retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   static init(): void {
     SuperMgr._ver = readInt(PrefKeys.superVer) ?? BUILT_IN_SUPER_VER;
@@ -127,7 +128,12 @@ export class SuperMgr {
       },
       { encrypt: 'aes' },
     );
-    if (failed) setTimeout(() => void SuperMgr.updateServer(), SuperMgr.retryDelayMs);
+    if (failed) {
+      SuperMgr._retryTimer = setTimeout(() => {
+        SuperMgr._retryTimer = undefined;
+        void SuperMgr.updateServer();
+      }, SuperMgr.retryDelayMs);
+    }
   }
 
   static _onUpdateAnswer(text: string): void {
