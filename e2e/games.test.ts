@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { unzipSync } from 'fflate';
 import { buildPackage, gameManifest, type GameManifestEntry } from '../content/packages';
+import { GAME_ASSETS } from '../content/games/assets';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css', json: 'application/json', png: 'image/png', wav: 'audio/wav' };
@@ -234,6 +235,11 @@ for (const game of gameManifest()) {
       const before = await state(page);
       await c.touch(page);
       await expect.poll(async () => c.changed(before, await state(page)), { timeout: 5000 }).toBe(true);
+      // The first touch starts the sound: the package's own effects and music get decoded and the loop plays.
+      const wanted = GAME_ASSETS[game.name].map((a) => a.path.match(/^assets\/(\w+)\.wav$/)?.[1]).filter((n): n is string => !!n).sort();
+      const audio = () => page.evaluate(() => (window as unknown as { Kit: { audioState: () => { decoded: string[]; playing: boolean } } }).Kit.audioState());
+      await expect.poll(async () => (await audio()).decoded, { timeout: 10_000 }).toEqual(wanted);
+      expect((await audio()).playing).toBe(wanted.includes('music'));
       await page.screenshot({ path: `${ARTIFACTS}games-${game.name}.png` });
       expect(errors).toEqual([]);
     });

@@ -6,7 +6,7 @@ import { hex, Image, mix, Noise, noiseTexture, clamp, type RGBA } from './raster
 import { makeRng } from './prng';
 
 /** Bumped whenever a generator changes its output, so stale cached files are not reused. */
-export const ASSET_VERSION = 'v1';
+export const ASSET_VERSION = 'v2';
 
 export interface AssetSpec {
   /** Path inside the game folder, e.g. "assets/music.wav". */

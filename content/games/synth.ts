@@ -185,7 +185,7 @@ export function music(spec: MusicSpec): Uint8Array {
   const rng = makeRng(spec.seed);
   const beat = 60 / spec.bpm;
   const bar = beat * 4;
-  const bars = Math.max(4, Math.round(spec.seconds / bar / 4) * 4);
+  const bars = Math.max(4, Math.ceil(spec.seconds / bar / 4) * 4);
   const t = new Track(bars * bar, spec.stereo);
   const prog = pick(rng, spec.minor ? PROGRESSIONS_MINOR : PROGRESSIONS_MAJOR);
   const third = spec.minor ? 3 : 4;

@@ -184,6 +184,8 @@
     src.start();
   };
   Kit.soundOn = () => audio.on;
+  /** What the sound system holds: the context state and the decoded sounds. */
+  Kit.audioState = () => ({ context: audio.ctx ? audio.ctx.state : 'none', decoded: Object.keys(audio.buffers).sort(), playing: !!audio.musicSrc });
   function setSound(on) {
     audio.on = on;
     Kit.save('sound', on);

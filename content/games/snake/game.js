@@ -216,7 +216,7 @@
   function drawFruit(ctx, now) {
     if (!fruit) return;
     const pulse = 1 + 0.08 * Math.sin((now - fruit.born) / 160);
-    const size = cell * 1.05 * pulse;
+    const size = cell * 1.4 * pulse;
     const cx = ox + (fruit.x + 0.5) * cell;
     const cy = oy + (fruit.y + 0.5) * cell;
     if (images.fruit) ctx.drawImage(images.fruit, fruit.kind * 128, 0, 128, 128, cx - size / 2, cy - size / 2, size, size);
