@@ -44,6 +44,8 @@ function defaults(key: string): Record<string, string> {
     RES_PORT: String(p.res),
     HOST_PORT: String(p.host),
     APP_ORIGIN: `http://127.0.0.1:${p.app}`,
+    // A few games change every few minutes, so the app's refresh cycle finds work.
+    SERVICE_LIVE_CHANGES: 'on',
   };
 }
 
