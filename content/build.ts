@@ -20,6 +20,7 @@ const GENERATOR_SOURCES = [
   'build_app_dat.ts', 'crypto.ts',
   'catalogue/generate.ts', 'catalogue/record.ts', 'catalogue/tags.ts', 'catalogue/words.ts',
   'catalogue/theme.ts', 'catalogue/prng.ts', 'catalogue/fixed_ids.ts',
+  '../app/src/manager/builtin_lists.ts',
 ];
 
 export interface ContentSettings {

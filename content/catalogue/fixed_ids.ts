@@ -1,31 +1,17 @@
 // Ids the app carries built in; the demo catalogue is made to agree with them.
 
-/** The app's default recommendation list. */
-export const DEFAULT_RECOM_IDS: readonly number[] = [
-  210689, 209979, 214722, 211911, 211924, 209106, 224274, 204257, 225378, 213743, 209400, 207916, 209362, 207400, 217143,
-  210227, 213250, 204601, 212203, 207781, 207861, 208679, 216499, 212125, 222311, 213310, 209170, 207426, 212331, 208433,
-  227301, 202328, 202744, 202715, 208061, 212389, 210733, 208640, 207299, 214155, 224235, 212959, 208228, 212951, 212975,
-  206556, 208702, 203836, 216979, 213339, 204806, 206795, 227677, 202433, 210834, 205476, 213101, 215084, 212156, 213550,
-  212795, 227639, 207434, 219964, 214094, 207215, 225534, 203283, 216978, 209438, 210295, 202863, 202294, 212596, 202854,
-  208708, 203846, 210791, 209244, 213221, 215527, 202334, 203884, 204457, 203437, 205982, 203599, 208956, 207890, 227780,
-  222922, 207812, 204991, 216128, 213006, 203532, 214026, 205691, 205221, 212803,
-];
+import {
+  BUILT_IN_LOAD_EVENT_IDS,
+  BUILT_IN_SUPER_IDS,
+  BUILT_IN_SUPER_VER,
+  DEFAULT_RECOM_IDS,
+} from '../../app/src/manager/builtin_lists';
 
-/** The app's built-in super table ids, in table order. */
-export const BUILTIN_SUPER_IDS: readonly number[] = [
-  11, 12, 200, 10, 172, 102, 43, 175, 39, 44, 188, 13, 126, 41, 132, 197, 167, 109, 83, 96, 179, 147, 105, 108, 177, 170,
-  149, 152, 182, 135, 94, 40, 103, 163, 191, 124, 183, 143, 14, 59, 110, 72, 88, 56, 157, 136, 134, 164, 187, 78, 104,
-  196, 160, 63, 165, 66, 155, 133, 140, 75, 15, 62, 19, 98, 150, 125, 37, 57, 67, 106, 16, 84, 68, 130, 184, 46, 90, 17,
-  50, 99, 122, 76, 18, 69, 120, 47, 49, 28, 79, 55, 153, 82, 80, 115, 26, 38, 91, 60, 111, 45, 24, 51, 25, 48, 42, 73, 23,
-  30, 33, 52, 36, 58, 34, 121, 54, 116, 180, 31, 95, 71, 101, 20, 77, 32, 92, 162, 192, 21, 97, 141, 64, 35, 161, 61, 146,
-  22, 117, 154, 100, 70, 145, 53, 107, 74, 158, 29, 9, 142, 65, 151, 85, 8, 93, 89, 81, 1,
-];
-
-/** Built-in entries whose load-event flag is 1. */
-export const BUILTIN_LOAD_EVENT_IDS: readonly number[] = [44, 109, 94, 124, 104, 150, 46, 58, 116, 77, 141, 161, 146, 145, 107, 151];
-
+export { DEFAULT_RECOM_IDS };
+export const BUILTIN_SUPER_IDS: readonly number[] = BUILT_IN_SUPER_IDS;
+export const BUILTIN_LOAD_EVENT_IDS: readonly number[] = [...BUILT_IN_LOAD_EVENT_IDS];
 /** The built-in super table version; a newer table must differ from it. */
-export const BUILTIN_SUPER_VER = 108;
+export const BUILTIN_SUPER_VER = BUILT_IN_SUPER_VER;
 
 export const ID_MIN = 202000;
 export const ID_MAX = 228000;

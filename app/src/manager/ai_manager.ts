@@ -13,6 +13,9 @@ import { LocalDB } from '../sqlite/local_db';
 import { AppMgr } from './app_manager';
 import { PrefKeys, readText, writeText } from '../App/pref_keys';
 import type { AiName } from '../App/pref_keys';
+import { DEFAULT_RECOM_IDS } from './builtin_lists';
+
+export { DEFAULT_RECOM_IDS };
 
 export type MemoryKind = 'h' | 'f';
 type SyncVer = Record<MemoryKind, [number, number]>;
@@ -24,16 +27,6 @@ interface RecomData {
   ver: number;
   ids: Record<string, number>;
 }
-
-export const DEFAULT_RECOM_IDS: readonly number[] = [
-  210689, 209979, 214722, 211911, 211924, 209106, 224274, 204257, 225378, 213743, 209400, 207916, 209362, 207400, 217143,
-  210227, 213250, 204601, 212203, 207781, 207861, 208679, 216499, 212125, 222311, 213310, 209170, 207426, 212331, 208433,
-  227301, 202328, 202744, 202715, 208061, 212389, 210733, 208640, 207299, 214155, 224235, 212959, 208228, 212951, 212975,
-  206556, 208702, 203836, 216979, 213339, 204806, 206795, 227677, 202433, 210834, 205476, 213101, 215084, 212156, 213550,
-  212795, 227639, 207434, 219964, 214094, 207215, 225534, 203283, 216978, 209438, 210295, 202863, 202294, 212596, 202854,
-  208708, 203846, 210791, 209244, 213221, 215527, 202334, 203884, 204457, 203437, 205982, 203599, 208956, 207890, 227780,
-  222922, 207812, 204991, 216128, 213006, 203532, 214026, 205691, 205221, 212803,
-];
 
 export const GUIDE_TAG_CONDITION =
   "s_tag like '%|52|%' or s_tag like '%|7|%' or s_tag like '%|2|%' or s_tag like '%|6|%' or s_tag like '%|3|%'";

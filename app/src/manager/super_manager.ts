@@ -8,22 +8,14 @@ import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { PrefKeys, readInt, readText, writeInt, writeText } from '../App/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
+import { BUILT_IN_LOAD_EVENT_IDS, BUILT_IN_SUPER_IDS, BUILT_IN_SUPER_VER } from './builtin_lists';
+
+export { BUILT_IN_SUPER_VER };
 
 /** [id, orientation, shipped package, banner, load-event, unused] */
 export type SuperEntry = number[];
 
-const BUILT_IN_IDS = [
-  11, 12, 200, 10, 172, 102, 43, 175, 39, 44, 188, 13, 126, 41, 132, 197, 167, 109, 83, 96, 179, 147, 105, 108, 177, 170,
-  149, 152, 182, 135, 94, 40, 103, 163, 191, 124, 183, 143, 14, 59, 110, 72, 88, 56, 157, 136, 134, 164, 187, 78, 104,
-  196, 160, 63, 165, 66, 155, 133, 140, 75, 15, 62, 19, 98, 150, 125, 37, 57, 67, 106, 16, 84, 68, 130, 184, 46, 90, 17,
-  50, 99, 122, 76, 18, 69, 120, 47, 49, 28, 79, 55, 153, 82, 80, 115, 26, 38, 91, 60, 111, 45, 24, 51, 25, 48, 42, 73,
-  23, 30, 33, 52, 36, 58, 34, 121, 54, 116, 180, 31, 95, 71, 101, 20, 77, 32, 92, 162, 192, 21, 97, 141, 64, 35, 161,
-  61, 146, 22, 117, 154, 100, 70, 145, 53, 107, 74, 158, 29, 9, 142, 65, 151, 85, 8, 93, 89, 81, 1,
-];
-const LOAD_EVENT_IDS = new Set([44, 109, 94, 124, 104, 150, 46, 58, 116, 77, 141, 161, 146, 145, 107, 151]);
-
-export const BUILT_IN_SUPER_TABLE: readonly SuperEntry[] = BUILT_IN_IDS.map((id) => [id, 0, 0, 1, LOAD_EVENT_IDS.has(id) ? 1 : 0, 0]);
-export const BUILT_IN_SUPER_VER = 108;
+export const BUILT_IN_SUPER_TABLE: readonly SuperEntry[] = BUILT_IN_SUPER_IDS.map((id) => [id, 0, 0, 1, BUILT_IN_LOAD_EVENT_IDS.has(id) ? 1 : 0, 0]);
 const PAGE_SIZE = 28;
 
 function defaultHistory(): Record<string, number> {
