@@ -18,38 +18,14 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../shared/base64';
 import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
+import { checkDatabaseName, ConnectionRegistry, isSqliteImage, TaskQueue } from '../shared/sqlite_common';
 
-const SQLITE_HEADER = 'SQLite format 3\0';
 const MODE = 'no-encryption';
-
-function isSqliteImage(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  return true;
-}
-
-function checkDatabaseName(name: string): void {
-  if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`invalid database name "${name}"`);
-}
-
-function checkVersion(version: number): void {
-  if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
-}
 
 function errorOf(error: unknown): Error {
   if (error instanceof Error) return error;
   if (typeof error === 'object' && error && 'message' in error) return new Error(String((error as { message: unknown }).message));
   return new Error(String(error));
-}
-
-/** Runs tasks one after another in the order they were started. */
-class TaskQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
 }
 
 function encodeValue(value: SqlValue): unknown {
@@ -175,9 +151,7 @@ class NativeSqlConnection implements SqlConnection {
 
 export class NativeSqliteEngine implements SqliteEngine {
   private readonly plugin = new SQLiteConnection(CapacitorSQLite);
-  private readonly connections = new Map<string, Promise<NativeSqlConnection>>();
-  /** Closes still finishing the operations started before them; a reopen waits for them. */
-  private readonly closing = new Map<string, Promise<void>>();
+  private readonly registry = new ConnectionRegistry<NativeSqlConnection>();
   private consistent: Promise<void> | undefined;
 
   /** A reloaded web view finds native connections it no longer knows; the plugin closes them. */
@@ -207,9 +181,9 @@ export class NativeSqliteEngine implements SqliteEngine {
   async importDatabase(name: string, bytes: Uint8Array): Promise<void> {
     checkDatabaseName(name);
     if (!isSqliteImage(bytes)) throw new Error(`cannot import "${name}": the bytes are not an SQLite database`);
-    if (this.connections.has(name)) throw new Error(`cannot import "${name}": the database is open`);
+    if (this.registry.has(name)) throw new Error(`cannot import "${name}": the database is open`);
     await this.ready();
-    await this.closing.get(name);
+    await this.registry.closed(name);
     // importFromJson takes the plugin's JSON export format, and copyFromAssets only
     // bundled files; so ask the plugin where the file of this name lives and write there.
     const probe = await this.plugin.createConnection(name, false, MODE, 1, false);
@@ -227,36 +201,11 @@ export class NativeSqliteEngine implements SqliteEngine {
   }
 
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
-    try {
-      checkDatabaseName(name);
-      checkVersion(options.version);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    let pending = this.connections.get(name);
-    if (!pending) {
-      pending = this.connect(name, options);
-      this.connections.set(name, pending);
-      const started = pending;
-      started.catch(() => {
-        if (this.connections.get(name) === started) this.connections.delete(name);
-      });
-    }
-    return pending;
-  }
-
-  /** While a connection is in the map every open() of its name returns it, so closing drops that entry. */
-  private forget(name: string, done: Promise<void>): void {
-    this.connections.delete(name);
-    const settled = done.catch(() => undefined).then(() => {
-      if (this.closing.get(name) === settled) this.closing.delete(name);
-    });
-    this.closing.set(name, settled);
+    return this.registry.open(name, options, (n, o) => this.connect(n, o));
   }
 
   private async connect(name: string, options: OpenOptions): Promise<NativeSqlConnection> {
     await this.ready();
-    await this.closing.get(name);
     const known = (await this.plugin.isConnection(name, false)).result === true;
     // The plugin's own versioning only runs upgrade statements; user_version is kept here.
     const db = known ? await this.plugin.retrieveConnection(name, false) : await this.plugin.createConnection(name, false, MODE, options.version, false);
@@ -266,7 +215,7 @@ export class NativeSqliteEngine implements SqliteEngine {
       await this.plugin.closeConnection(name, false).catch(() => undefined);
       throw errorOf(error);
     }
-    const conn = new NativeSqlConnection(name, db, this.plugin, (done) => this.forget(name, done));
+    const conn = new NativeSqlConnection(name, db, this.plugin, (done) => this.registry.forget(name, done));
     try {
       const [{ user_version: current }] = (await conn.query('PRAGMA user_version')) as { user_version: number }[];
       if (current === 0) {

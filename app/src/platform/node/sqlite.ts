@@ -8,33 +8,7 @@ import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
-
-const SQLITE_HEADER = 'SQLite format 3\0';
-
-function isSqliteImage(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  return true;
-}
-
-/** Database names are plain file names: nothing that could reach outside the directory. */
-function checkDatabaseName(name: string): void {
-  if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`invalid database name "${name}"`);
-}
-
-function checkVersion(version: number): void {
-  if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
-}
-
-/** Runs tasks one after another in the order they were started. */
-class TaskQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
+import { checkDatabaseName, ConnectionRegistry, createIfNew, isSqliteImage, TaskQueue } from '../shared/sqlite_common';
 
 function toRow(raw: Record<string, unknown>): SqlRow {
   const row: SqlRow = {};
@@ -127,9 +101,7 @@ class NodeSqlConnection implements SqlConnection {
 }
 
 export class NodeSqliteEngine implements SqliteEngine {
-  private readonly connections = new Map<string, Promise<NodeSqlConnection>>();
-  /** Closes still finishing the operations started before them; a reopen waits for them. */
-  private readonly closing = new Map<string, Promise<void>>();
+  private readonly registry = new ConnectionRegistry<NodeSqlConnection>();
 
   constructor(private readonly dir: string) {}
 
@@ -145,8 +117,8 @@ export class NodeSqliteEngine implements SqliteEngine {
   async importDatabase(name: string, bytes: Uint8Array): Promise<void> {
     checkDatabaseName(name);
     if (!isSqliteImage(bytes)) throw new Error(`cannot import "${name}": the bytes are not an SQLite database`);
-    if (this.connections.has(name)) throw new Error(`cannot import "${name}": the database is open`);
-    await this.closing.get(name);
+    if (this.registry.has(name)) throw new Error(`cannot import "${name}": the database is open`);
+    await this.registry.closed(name);
     const path = join(this.dir, name);
     const partial = `${path}.import`;
     writeFileSync(partial, bytes);
@@ -156,45 +128,15 @@ export class NodeSqliteEngine implements SqliteEngine {
   }
 
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
-    try {
-      checkDatabaseName(name);
-      checkVersion(options.version);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    let pending = this.connections.get(name);
-    if (!pending) {
-      pending = this.connect(name, options);
-      this.connections.set(name, pending);
-      pending.catch(() => {
-        if (this.connections.get(name) === pending) this.connections.delete(name);
-      });
-    }
-    return pending;
-  }
-
-  /** While a connection is in the map every open() of its name returns it, so closing drops that entry. */
-  private forget(name: string, done: Promise<void>): void {
-    this.connections.delete(name);
-    const settled = done.catch(() => undefined).then(() => {
-      if (this.closing.get(name) === settled) this.closing.delete(name);
-    });
-    this.closing.set(name, settled);
+    return this.registry.open(name, options, (n, o) => this.connect(n, o));
   }
 
   private async connect(name: string, options: OpenOptions): Promise<NodeSqlConnection> {
-    await this.closing.get(name)?.catch(() => undefined);
     const db = new Database(join(this.dir, name));
-    const conn = new NodeSqlConnection(name, db, (done) => this.forget(name, done));
+    const conn = new NodeSqlConnection(name, db, (done) => this.registry.forget(name, done));
     try {
       const [{ user_version: current }] = (await conn.query('PRAGMA user_version')) as { user_version: number }[];
-      if (current === 0) {
-        // Creation and the version stamp commit together, so a failed step is retried on the next open.
-        await conn.exec('BEGIN');
-        if (options.onCreate) await options.onCreate(conn, options.version);
-        await conn.exec(`PRAGMA user_version = ${options.version}`);
-        await conn.exec('COMMIT');
-      }
+      await createIfNew(conn, current, options);
       return conn;
     } catch (error) {
       conn.discard();

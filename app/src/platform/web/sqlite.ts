@@ -5,15 +5,8 @@
 // database name for the whole page, shared by every engine instance.
 
 import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
+import { checkDatabaseName, ConnectionRegistry, createIfNew } from '../shared/sqlite_common';
 import { DATABASES_DIR, type SqliteRequest, type SqliteRequestMessage, type SqliteResponseMessage, type SqliteResults } from './sqlite_protocol';
-
-function checkDatabaseName(name: string): void {
-  if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`invalid database name "${name}"`);
-}
-
-function checkVersion(version: number): void {
-  if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
-}
 
 interface Pending {
   resolve(value: unknown): void;
@@ -64,7 +57,7 @@ class SqliteWorkerClient {
 }
 
 const client = new SqliteWorkerClient();
-const connections = new Map<string, Promise<WebSqlConnection>>();
+const registry = new ConnectionRegistry<WebSqlConnection>();
 
 class WebSqlConnection implements SqlConnection {
   private closed = false;
@@ -96,8 +89,7 @@ class WebSqlConnection implements SqlConnection {
     if (this.closed) return Promise.resolve();
     const done = this.call({ op: 'close', name: this.name });
     this.closed = true;
-    // While a connection is in the map every open() of its name returns it, so closing drops that entry.
-    connections.delete(this.name);
+    registry.forget(this.name, done.then(() => undefined));
     return done.then(() => undefined);
   }
 
@@ -113,13 +105,7 @@ async function connect(name: string, options: OpenOptions): Promise<WebSqlConnec
   const conn = new WebSqlConnection(name);
   const current = await client.call({ op: 'open', name });
   try {
-    if (current === 0) {
-      // Creation and the version stamp commit together, so a failed step is retried on the next open.
-      await conn.exec('BEGIN');
-      if (options.onCreate) await options.onCreate(conn, options.version);
-      await conn.exec(`PRAGMA user_version = ${options.version}`);
-      await conn.exec('COMMIT');
-    }
+    await createIfNew(conn, current, options);
     return conn;
   } catch (error) {
     await conn.discard();
@@ -139,28 +125,13 @@ export class WebSqliteEngine implements SqliteEngine {
 
   async importDatabase(name: string, bytes: Uint8Array): Promise<void> {
     checkDatabaseName(name);
-    if (connections.has(name)) throw new Error(`cannot import "${name}": the database is open`);
+    if (registry.has(name)) throw new Error(`cannot import "${name}": the database is open`);
     // Posting a view clones its whole buffer; send only the bytes it covers.
     const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     await client.call({ op: 'import', name, bytes: own });
   }
 
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
-    try {
-      checkDatabaseName(name);
-      checkVersion(options.version);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    let pending = connections.get(name);
-    if (!pending) {
-      pending = connect(name, options);
-      connections.set(name, pending);
-      const started = pending;
-      started.catch(() => {
-        if (connections.get(name) === started) connections.delete(name);
-      });
-    }
-    return pending;
+    return registry.open(name, options, connect);
   }
 }
