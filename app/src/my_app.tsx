@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { LoadingScreen } from './view/loading_screen';
+import { ToastHost } from './view/toast_host';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
 import { LocalizationsProvider } from './locale/translations_context';
@@ -61,6 +62,7 @@ export function MyApp() {
       ) : (
         <StartupFailedScreen reason={platformState} onRetry={() => window.location.reload()} />
       )}
+      <ToastHost />
     </IonApp>
   );
 }
