@@ -71,11 +71,15 @@ export class AiMgr {
   static _loadDisk<T>(name: AiName, defaultValue?: T): T | undefined {
     const key = PrefKeys.ai(name);
     const stored = readText(key);
-    if (stored === undefined) {
-      if (defaultValue !== undefined) writeText(key, JSON.stringify(defaultValue));
-      return defaultValue;
+    if (stored !== undefined) {
+      try {
+        return JSON.parse(stored) as T;
+      } catch {
+        // A damaged value would stop every start at the same place: start again from the default.
+      }
     }
-    return JSON.parse(stored) as T;
+    if (defaultValue !== undefined) writeText(key, JSON.stringify(defaultValue));
+    return defaultValue;
   }
 
   static _saveDisk(name: AiName, value: unknown): void {

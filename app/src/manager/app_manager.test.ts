@@ -139,8 +139,6 @@ describe('AppMgr start-up', () => {
 
   it.each([
     ['no catalogue asset', 2, (assets: string) => rmSync(join(assets, 'images', 'app.dat'))],
-    ['a stored sync version that is not JSON', 4, () => preferences.setString('ai.sync.ver', '{')],
-    ['a stored settings block that is not JSON', 5, () => preferences.setString('cache-tags', '{')],
   ])('rejects with the failing step on %s, and a second call starts over', async (_name, step, damage) => {
     await scripted();
     const env = await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, shipped, config) });
@@ -161,6 +159,23 @@ describe('AppMgr start-up', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(AppMgr.hasInit).toBe(true);
     cleanups.push(() => new CacheDB().close());
+  });
+
+  it('starts with damaged stored settings blocks and memory versions as if they were absent', async () => {
+    await scripted();
+    await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, shipped, config) });
+    await preferences.setString('cache-tags', '{');
+    await preferences.setString('cache-rank', JSON.stringify({ day: { '9': 1 } }));
+    await preferences.setString('ai.sync.ver', 'not json');
+    const first = vi.fn();
+    await AppMgr.init(first, () => undefined);
+    cleanups.push(() => new CacheDB().close());
+    expect(first).toHaveBeenCalledTimes(1);
+    // All three blocks come from the catalogue's settings row again and are rewritten.
+    expect(JSON.parse(preferences.getString('cache-tags')!)).toEqual(AppConfig.cacheInfo.tags);
+    expect(AppConfig.cacheInfo.rank).not.toEqual({ day: { '9': 1 } });
+    expect(JSON.parse(preferences.getString('cache-rank')!)).toEqual(AppConfig.cacheInfo.rank);
+    expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [0, 0], f: [0, 0] });
   });
 
   it('completes start-up when the stored super table is damaged, with the built-in table and the later steps run', async () => {

@@ -147,8 +147,12 @@ export class AppMgr {
   static async loadCacheInfo(block: CacheBlock): Promise<void> {
     const stored = readText(PrefKeys.cache(block));
     if (stored !== undefined) {
-      AppConfig.cacheInfo[block] = JSON.parse(stored);
-      return;
+      try {
+        AppConfig.cacheInfo[block] = JSON.parse(stored);
+        return;
+      } catch {
+        // A damaged block counts as absent: the catalogue's settings row holds all three again.
+      }
     }
     const config = await (AppMgr.cacheDB ?? new CacheDB()).selectCacheConfig();
     for (const key of Object.keys(AppConfig.cacheInfo)) delete AppConfig.cacheInfo[key];
