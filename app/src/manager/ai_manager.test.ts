@@ -261,6 +261,27 @@ describe('AiMgr cloud sync against the reference service', () => {
     expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [9, 9], f: [9, 9] });
   });
 
+  it('tells the lists to reload and stores the versions after every answer, also one with nothing to merge', async () => {
+    const service = await startScriptedService(AppConfig.aes_key);
+    cleanups.push(() => service.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+    service.on('/service/ai/sync.do', [{ json: { code: 1, msg: { h: { ver: 3, list: {} }, f: { ver: 4 } } } }, { json: { code: 0, msg: 'busy' } }]);
+    await makeOpenAppEnv();
+    AppMgr.devInfo = { uuid: 'u' };
+    AiMgr._initCloud();
+    const events = collectEvents();
+    await AiMgr.update();
+    await settle();
+    expect(events.map((e) => [e.type, e.text])).toEqual([[1, '']]);
+    expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [3, 3], f: [4, 4] });
+    // A refusal is not an answer to merge: nothing is announced.
+    AiMgr.modifyMemory('f', '5', true);
+    await AiMgr.update();
+    await settle();
+    expect(service.requests).toHaveLength(2);
+    expect(events).toHaveLength(1);
+  });
+
   it('sends a play made in the same second as the last change', async () => {
     const service = await startScriptedService(AppConfig.aes_key);
     cleanups.push(() => service.close());

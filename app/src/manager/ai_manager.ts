@@ -168,7 +168,6 @@ export class AiMgr {
     const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
     if (answer.code !== 1 || !answer.msg || typeof answer.msg !== 'object') return;
     const msg = answer.msg as Record<string, { ver?: unknown; list?: unknown } | null>;
-    let merged = false;
     try {
       for (const kind of Object.keys(msg)) {
         if (kind !== 'h' && kind !== 'f') continue;
@@ -176,18 +175,15 @@ export class AiMgr {
         if (!part || typeof part !== 'object') continue;
         const ver = Number(part.ver);
         const list = part.list && typeof part.list === 'object' ? (part.list as Record<string, unknown>) : {};
-        if (Object.keys(list).length > 0) {
-          await AiMgr._merge(kind, list);
-          merged = true;
-        }
+        if (Object.keys(list).length > 0) await AiMgr._merge(kind, list);
         // The version moves only once its rows are stored, so a failed merge is asked for again.
         if (Number.isFinite(ver)) {
           if (AiMgr._syncVer[kind][0] === 0) AiMgr._syncVer[kind][0] = ver;
           AiMgr._syncVer[kind][1] = ver;
         }
       }
+      EventBusManage.eventBus.fire(new EventParam(1, ''));
     } finally {
-      if (merged) EventBusManage.eventBus.fire(new EventParam(1, ''));
       AiMgr._saveDisk('sync.ver', AiMgr._syncVer);
     }
   }
