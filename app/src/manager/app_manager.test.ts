@@ -295,6 +295,8 @@ describe('AppMgr._serverUpdate', () => {
     ['a refusal', { json: { code: 0, msg: 'later' } }, false, false],
     ['msg null', { json: { code: 1, msg: null } }, true, false],
     ['an empty list', { json: { code: 1, msg: [] } }, true, false],
+    ['an empty object', { json: { code: 1, msg: {} } }, true, false],
+    ['an empty text', { json: { code: 1, msg: '' } }, true, false],
     ['a game without an id', { json: { code: 1, msg: [serviceGame(300001, T + 41), { title: 'no id' }] } }, false, true],
     ['a game without its page', { json: { code: 1, msg: [serviceGame(300001, T + 41), serviceGame(300002, T + 42, { resurl: undefined })] } }, false, true],
     ['an id that carries SQL', { json: { code: 1, msg: [serviceGame(300001, T + 41), serviceGame(0, T + 42, { id: '1; DROP TABLE cache_list' })] } }, false, true],

@@ -285,7 +285,7 @@ export class AppMgr {
       return;
     }
     const msg = answer.msg;
-    if (msg === undefined || msg === null || msg === '' || (Array.isArray(msg) && msg.length === 0)) {
+    if (msg === undefined || msg === null || msg === '' || (typeof msg === 'object' && Object.keys(msg).length === 0)) {
       pass.result = true;
       pass.done = true;
       return;
