@@ -81,6 +81,22 @@ describe('bad input', () => {
     expect(JSON.parse(r.text)).toEqual({ code: 0, msg: 'The field "ut" must be a whole number.' });
   });
 
+  it.each([
+    ['a body announced over 256 KB', '/service/ai/sync.do', { body: form({ a: 'x'.repeat(60_000), b: 'x'.repeat(60_000), c: 'x'.repeat(60_000), d: 'x'.repeat(60_000), e: 'x'.repeat(60_000) }) }, 413],
+    ['broken JSON', '/service/update.do', { body: '{"ut":', headers: { 'content-type': 'application/json' } }, 400],
+    ['an unknown content type', '/service/search.do', { body: 'x', headers: { 'content-type': 'application/x-weird' } }, 415],
+  ])('answers %s to an encrypted endpoint encrypted, before the endpoint reads it', async (_n, path, init, status) => {
+    const r = await raw(path, init as RequestInit);
+    expect([r.status, r.type]).toEqual([status, 'application/octet-stream']);
+    expectRefusal(r);
+  });
+
+  it('answers refusals of plain endpoints and unknown paths in clear', async () => {
+    const big = await raw('/service/report.do', { body: form({ a: 'x'.repeat(60_000), b: 'x'.repeat(60_000), c: 'x'.repeat(60_000), d: 'x'.repeat(60_000), e: 'x'.repeat(60_000) }) });
+    const unknown = await raw('/service/nothing.do', { body: form({}) });
+    expect([big.status, big.type, unknown.status, unknown.type]).toEqual([413, 'application/json; charset=utf-8', 404, 'application/json; charset=utf-8']);
+  });
+
   it('records events and reports', async () => {
     for (const [path, fields] of [
       ['/service/tk_play.do', { id: '202001', uuid: 'u' }],

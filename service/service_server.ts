@@ -38,15 +38,19 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
   });
   await app.register(multipart, { limits: LIMITS });
 
+  // Paths that answer AES bytes; refusals made before the endpoint runs are encrypted for them too.
+  const encryptedPaths = new Set<string>();
+  const keyFor = (req: FastifyRequest) => (encryptedPaths.has(req.routeOptions.url ?? '') ? ctx.aesKey : null);
+
   // Refuses bodies announced as too large before any of them is read.
   app.addHook('onRequest', async (req, reply) => {
     const length = Number(req.headers['content-length'] ?? 0);
-    if (length > BODY_LIMIT) return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[413] }, null, 413);
+    if (length > BODY_LIMIT) return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[413] }, keyFor(req), 413);
   });
-  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) ctx.log(`service error: ${String((err as Error).message)}`);
-    return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[status] ?? (status === 500 ? 'The service failed; please try again.' : 'Bad request.') }, null, status);
+    return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[status] ?? (status === 500 ? 'The service failed; please try again.' : 'Bad request.') }, keyFor(req), status);
   });
   app.setNotFoundHandler((_req, reply) => sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[404] }, null, 404));
 
@@ -64,6 +68,7 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
 
   function endpoint(path: string, encrypted: boolean, handle: (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>): void {
     const key = encrypted ? ctx.aesKey : null;
+    if (encrypted) encryptedPaths.add(path);
     app.post(path, async (req, reply) => {
       let answer: Envelope;
       let status = 200;
