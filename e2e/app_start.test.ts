@@ -19,7 +19,9 @@ test('the app shows the loading screen, then the home frame', async ({ page }) =
   const loading = page.getByTestId('loading-screen');
   await expect(loading).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
-  const look = await loading.evaluate((el) => {
+  // Read in one go inside the page: the loading screen is redrawn as start-up moves on.
+  const look = await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="loading-screen"]')!;
     const [track, arc] = Array.from(el.querySelectorAll('circle'), (c) => getComputedStyle(c));
     return {
       background: getComputedStyle(el).backgroundColor,
@@ -45,4 +47,19 @@ test('the app shows the loading screen, then the home frame', async ({ page }) =
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: `${ARTIFACTS}app_home_frame.png` });
   expect(errors).toEqual([]);
+});
+
+test('a start-up step that fails shows why with a way to try again, and trying again starts the app', async ({ page }) => {
+  let failing = true;
+  await page.route('**/images/app.dat', (route) => (failing ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue()));
+  await page.goto('/');
+  const failed = page.getByTestId('startup-failed');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await expect(failed).toContainText('catalogue');
+  await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+
+  failing = false;
+  await failed.getByRole('button').tap();
+  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 30_000 });
+  await expect(failed).toHaveCount(0);
 });

@@ -7,24 +7,27 @@ import { MyHomePage } from './page/my_home_page';
 import { LocalizationsProvider } from './locale/translations_context';
 import { bootPlatform, startApp } from './startup';
 
-type RootState = { phase: 'loading' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
+type Phase = { name: 'loading' } | { name: 'ready' } | { name: 'failed'; reason: string; retry: () => void };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Runs the start-up sequence and shows the home frame once it has prepared everything. */
-function AppRoot() {
-  const [state, setState] = useState<RootState>({ phase: 'loading' });
+/** Runs the start-up sequence once the text table is loaded; shows the home frame when it is ready. */
+function AppRoot({ onPhase }: { onPhase: (phase: Phase) => void }) {
+  const [ready, setReady] = useState(false);
   const started = useRef(false);
 
   const run = useCallback(() => {
-    setState({ phase: 'loading' });
+    onPhase({ name: 'loading' });
     startApp(
-      () => setState({ phase: 'ready' }),
+      () => {
+        setReady(true);
+        onPhase({ name: 'ready' });
+      },
       () => undefined,
-    ).catch((error: unknown) => setState({ phase: 'failed', reason: describe(error) }));
-  }, []);
+    ).catch((error: unknown) => onPhase({ name: 'failed', reason: describe(error), retry: run }));
+  }, [onPhase]);
 
   useEffect(() => {
     if (started.current) return;
@@ -32,36 +35,35 @@ function AppRoot() {
     run();
   }, [run]);
 
-  if (state.phase === 'ready') return <MyHomePage />;
-  if (state.phase === 'failed') return <StartupFailedScreen reason={state.reason} onRetry={run} />;
-  return <LoadingScreen />;
+  return ready ? <MyHomePage /> : null;
 }
 
 /**
- * Root view: the loading screen until the platform is in place and the text
- * table of the device language is loaded, then the start-up sequence.
+ * Root view: one loading screen from the first paint until the platform is in
+ * place, the text table of the device language is loaded and start-up has
+ * prepared the home frame; a failure screen with a way to try again instead of
+ * an endless spinner.
  */
 export function MyApp() {
-  const [platformState, setPlatformState] = useState<'booting' | 'ready' | string>('booting');
+  const [platformReady, setPlatformReady] = useState(false);
+  const [phase, setPhase] = useState<Phase>({ name: 'loading' });
 
   useEffect(() => {
     bootPlatform().then(
-      () => setPlatformState('ready'),
-      (error: unknown) => setPlatformState(describe(error)),
+      () => setPlatformReady(true),
+      (error: unknown) => setPhase({ name: 'failed', reason: describe(error), retry: () => window.location.reload() }),
     );
   }, []);
 
   return (
     <IonApp>
-      {platformState === 'ready' ? (
-        <LocalizationsProvider fallback={<LoadingScreen />}>
-          <AppRoot />
+      {platformReady && (
+        <LocalizationsProvider fallback={null}>
+          <AppRoot onPhase={setPhase} />
         </LocalizationsProvider>
-      ) : platformState === 'booting' ? (
-        <LoadingScreen />
-      ) : (
-        <StartupFailedScreen reason={platformState} onRetry={() => window.location.reload()} />
       )}
+      {phase.name === 'loading' && <LoadingScreen />}
+      {phase.name === 'failed' && <StartupFailedScreen reason={phase.reason} onRetry={phase.retry} />}
       <ToastHost />
     </IonApp>
   );
