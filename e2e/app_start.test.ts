@@ -56,6 +56,7 @@ test('a start-up step that fails shows why with a way to try again, and trying a
   const failed = page.getByTestId('startup-failed');
   await expect(failed).toBeVisible({ timeout: 30_000 });
   await expect(failed).toContainText('catalogue');
+  await expect(failed.getByRole('button')).toHaveText('Retry');
   await expect(page.getByTestId('loading-screen')).toHaveCount(0);
 
   failing = false;

@@ -1,3 +1,4 @@
+import { useText } from '../locale/use_text';
 import './loading_screen.css';
 
 interface Props {
@@ -7,13 +8,17 @@ interface Props {
 
 /** Shown instead of an endless spinner when a start-up step fails. */
 export function StartupFailedScreen({ reason, onRetry }: Props) {
+  const text = useText();
+  // Before any text table has loaded every lookup is empty: say it in English then.
+  const title = text(86) || 'Please try again later';
+  const retry = text(23) || 'Retry';
   return (
     <div className="loading-screen startup-failed" role="alert" data-testid="startup-failed">
       <div className="startup-failed-box">
-        <p className="startup-failed-title">The app could not start</p>
+        <p className="startup-failed-title">{title}</p>
         <p className="startup-failed-reason">{reason}</p>
         <button type="button" className="startup-failed-retry" onClick={onRetry}>
-          Try again
+          {retry}
         </button>
       </div>
     </div>
