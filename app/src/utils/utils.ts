@@ -9,9 +9,14 @@ const utf8 = new TextEncoder();
 // Decrypted text that is not valid UTF-8 means a wrong key or wrong data: fail, do not guess.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+// Catalogue pages decrypt two fields per row with the same key: encode it once.
+let lastKey: { text: string; bytes: Uint8Array } | undefined;
+
 function aesKey(key: string): Uint8Array {
+  if (lastKey?.text === key) return lastKey.bytes;
   const bytes = utf8.encode(key);
   if (bytes.length !== 16) throw new Error(`an AES-128 key is 16 bytes, this one has ${bytes.length}`);
+  lastKey = { text: key, bytes };
   return bytes;
 }
 
