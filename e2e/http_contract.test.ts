@@ -38,7 +38,7 @@ function withCors(origin: string, handler: RequestListener): RequestListener {
 }
 
 test.describe('FetchHttpClient contract in Chromium', () => {
-  test.describe.configure({ mode: 'serial' });
+  // Not serial: a failing case must not hide the ones after it (a new worker reruns the harness).
   let server: HttpTestServer | undefined;
   let results: CaseResult[] = [];
   const pageErrors: string[] = [];
