@@ -32,7 +32,6 @@ async function step(page: Page, name: 'write' | 'read', value = ''): Promise<Ste
 }
 
 test.describe('browser SQLite engine contract', () => {
-  test.describe.configure({ mode: 'serial' });
   let results: CaseResult[] = [];
   const pageErrors: string[] = [];
 
