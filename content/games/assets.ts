@@ -292,24 +292,24 @@ export const GAME_ASSETS: Record<string, AssetSpec[]> = {
 
 /** Builds a game's assets once into cacheDir and returns them by path inside the game folder. */
 export async function gameAssets(baseGame: string, cacheDir: string): Promise<Map<string, Uint8Array>> {
-  const specs = GAME_ASSETS[baseGame];
-  if (!specs) throw new Error(`Unknown demo game: ${baseGame}`);
+  const assets = GAME_ASSETS[baseGame];
+  if (!assets) throw new Error(`Unknown demo game: ${baseGame}`);
   const dir = join(cacheDir, 'assets', ASSET_VERSION, baseGame);
   const out = new Map<string, Uint8Array>();
-  for (const spec of specs) {
-    const file = join(dir, spec.path);
+  for (const asset of assets) {
+    const file = join(dir, asset.path);
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await readFile(file));
     } catch {
-      bytes = spec.build();
+      bytes = asset.build();
       await mkdir(join(file, '..'), { recursive: true });
       // Written beside and renamed, so a parallel builder never reads half a file.
       const tmp = `${file}.${process.pid}.${process.hrtime.bigint()}.tmp`;
       await writeFile(tmp, bytes);
       await rename(tmp, file);
     }
-    out.set(spec.path, bytes);
+    out.set(asset.path, bytes);
   }
   return out;
 }

@@ -181,15 +181,15 @@ const PROGRESSIONS_MAJOR = [[0, 7, 9, 5], [0, 5, 7, 5], [0, 9, 5, 7], [0, 4, 9, 
 const PROGRESSIONS_MINOR = [[0, 8, 3, 10], [0, 5, 8, 7], [0, 10, 8, 7], [0, 3, 8, 10]];
 
 /** A looping tune: bass, arpeggio, a lead melody in the later sections, and drums. Bars are whole so the end meets the start. */
-export function music(spec: MusicSpec): Uint8Array {
-  const rng = makeRng(spec.seed);
-  const beat = 60 / spec.bpm;
+export function music(tune: MusicSpec): Uint8Array {
+  const rng = makeRng(tune.seed);
+  const beat = 60 / tune.bpm;
   const bar = beat * 4;
-  const bars = Math.max(4, Math.ceil(spec.seconds / bar / 4) * 4);
-  const t = new Track(bars * bar, spec.stereo);
-  const prog = pick(rng, spec.minor ? PROGRESSIONS_MINOR : PROGRESSIONS_MAJOR);
-  const third = spec.minor ? 3 : 4;
-  const scale = spec.minor ? [0, 3, 5, 7, 10] : [0, 2, 4, 7, 9];
+  const bars = Math.max(4, Math.ceil(tune.seconds / bar / 4) * 4);
+  const t = new Track(bars * bar, tune.stereo);
+  const prog = pick(rng, tune.minor ? PROGRESSIONS_MINOR : PROGRESSIONS_MAJOR);
+  const third = tune.minor ? 3 : 4;
+  const scale = tune.minor ? [0, 3, 5, 7, 10] : [0, 2, 4, 7, 9];
   const arpShapes = [[0, 1, 2, 1], [0, 2, 1, 2], [0, 1, 2, 3], [2, 1, 0, 1]];
   const melodyRhythms = [[1, 1, 2], [0.5, 0.5, 1, 2], [1.5, 0.5, 2], [1, 0.5, 0.5, 1, 1], [2, 2]];
   const arpWave: Wave = pick(rng, ['square', 'pulse', 'triangle'] as const);
@@ -199,7 +199,7 @@ export function music(spec: MusicSpec): Uint8Array {
   for (let b = 0; b < bars; b++) {
     const start = b * bar;
     const section = Math.floor(b / 8) % 4; // 0 intro, 1 full, 2 lead, 3 breakdown
-    const chordRoot = spec.root + prog[b % 4];
+    const chordRoot = tune.root + prog[b % 4];
     const chord = [chordRoot, chordRoot + (prog[b % 4] === 9 || prog[b % 4] === 4 ? 3 : third), chordRoot + 7, chordRoot + 12];
 
     // Bass: root on the beats, fifth on the off-beat in busier sections.
@@ -225,7 +225,7 @@ export function music(spec: MusicSpec): Uint8Array {
         if (at >= 4) break;
         melodyNote = Math.max(0, Math.min(9, melodyNote + Math.floor(rng() * 5) - 2));
         const deg = scale[melodyNote % 5] + 12 * Math.floor(melodyNote / 5);
-        if (rng() > 0.12) t.note(start + at * beat, len * beat * 0.85, midi(spec.root + 12 + deg), { wave: leadWave, tone: 0.12, vol: 0.14, vibrato: 0.004, release: 0.1, pan: -0.25 });
+        if (rng() > 0.12) t.note(start + at * beat, len * beat * 0.85, midi(tune.root + 12 + deg), { wave: leadWave, tone: 0.12, vol: 0.14, vibrato: 0.004, release: 0.1, pan: -0.25 });
         at += len;
       }
     }
