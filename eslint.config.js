@@ -31,7 +31,7 @@ const seamProperties = [
 ].map(([object, property]) => ({ object, property, message: 'Device and storage APIs are reached through the platform seam.' }));
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', '**/dist/**', 'content/build/**', 'app/public/**', 'e2e/artifacts/**', 'test-results/**', 'content/games/**', 'host/public/**', 'android/**', 'ios/**'] },
+  { ignores: ['node_modules/**', '**/dist/**', 'content/build/**', 'app/public/**', 'e2e/artifacts/**', 'test-results/**', 'host/public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -40,6 +40,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    // The demo games are plain browser scripts loaded by their own pages.
+    files: ['content/games/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser, Kit: 'readonly' } },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

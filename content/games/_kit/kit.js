@@ -20,7 +20,7 @@
     try {
       c.postMessage(message);
       return true;
-    } catch (e) {
+    } catch {
       return false;
     }
   }
@@ -96,14 +96,14 @@
     try {
       const v = localStorage.getItem(storeKey(key));
       return v === null ? fallback : JSON.parse(v);
-    } catch (e) {
+    } catch {
       return fallback;
     }
   };
   Kit.save = function (key, value) {
     try {
       localStorage.setItem(storeKey(key), JSON.stringify(value));
-    } catch (e) {}
+    } catch {}
   };
   /** Records a score; returns true the first time a round beats the stored best. */
   Kit.best = function (score, lowerIsBetter) {
@@ -169,7 +169,7 @@
   }
   function stopMusic() {
     if (audio.musicSrc) {
-      try { audio.musicSrc.stop(); } catch (e) {}
+      try { audio.musicSrc.stop(); } catch {}
       audio.musicSrc = null;
     }
   }

@@ -7,7 +7,6 @@
   let H = 400;
   let images = {};
   let tinted = [];
-  let bgPattern = null;
 
   let paddle = { x: 400, w: 110, h: 14 };
   let ball = null; // { x, y, vx, vy, r, stuck }
@@ -55,7 +54,6 @@
     paddle.h = Math.max(10, H * 0.032);
     paddle.x *= sx;
     bricks.forEach(placeBrick);
-    bgPattern = null;
   }
 
   function placeBrick(b) {

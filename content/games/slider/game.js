@@ -19,7 +19,7 @@
   }
 
   function build() {
-    for (const el of els) el && el.remove();
+    for (const el of els) if (el) el.remove();
     els = [];
     for (let t = 1; t < N * N; t++) {
       const el = document.createElement('div');
