@@ -19,6 +19,7 @@ import {
   type TimeoutKind,
   type Timeouts,
 } from '../types';
+import { BodyCollector, contentLength, rangeHeader } from '../shared/http_common';
 
 /** One timer that is re-armed for each phase; its firing ends the attempt. */
 class Watchdog {
@@ -179,19 +180,9 @@ export class NodeHttpClient implements HttpClient {
       const res = await exchange.open(url, 'POST', sent, body);
       const status = res.statusCode ?? 0;
       if (status < 200 || status > 299) throw new HttpStatusError(status);
-      const parts: Uint8Array[] = [];
-      let length = 0;
-      await exchange.readBody((chunk) => {
-        parts.push(chunk);
-        length += chunk.byteLength;
-      });
-      const all = new Uint8Array(length);
-      let at = 0;
-      for (const part of parts) {
-        all.set(part, at);
-        at += part.byteLength;
-      }
-      return { status, headers: lowerCaseHeaders(res.headers), body: all };
+      const answer = new BodyCollector();
+      await exchange.readBody(answer.add);
+      return { status, headers: lowerCaseHeaders(res.headers), body: answer.bytes() };
     } finally {
       exchange.finish();
     }
@@ -199,15 +190,14 @@ export class NodeHttpClient implements HttpClient {
 
   async download(url: string, options: DownloadOptions): Promise<DownloadResult> {
     const headers: Record<string, string> = { ...options.headers };
-    if (options.range) headers.range = `bytes=${options.range.start}-${options.range.end ?? ''}`;
+    if (options.range) headers.range = rangeHeader(options.range);
 
     const exchange = new Exchange(options.timeouts, options.cancel);
     try {
       const res = await exchange.open(url, 'GET', headers);
       const status = res.statusCode ?? 0;
       if (status < 200 || status > 299) throw new HttpStatusError(status);
-      const lengthHeader = res.headers['content-length'];
-      const total = lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
+      const total = contentLength(res.headers['content-length']);
       let received = 0;
       await exchange.readBody(async (chunk) => {
         await options.writer.append(chunk);

@@ -16,6 +16,7 @@ import {
   type TimeoutKind,
   type Timeouts,
 } from '../types';
+import { BodyCollector, contentLength, rangeHeader } from '../shared/http_common';
 
 function lowerCaseHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -116,19 +117,9 @@ export class FetchHttpClient implements HttpClient {
     try {
       const res = await exchange.open(url, { method: 'POST', body: form, headers: sent });
       if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status);
-      const parts: Uint8Array[] = [];
-      let length = 0;
-      await exchange.readBody(res, (chunk) => {
-        parts.push(chunk);
-        length += chunk.byteLength;
-      });
-      const body = new Uint8Array(length);
-      let at = 0;
-      for (const part of parts) {
-        body.set(part, at);
-        at += part.byteLength;
-      }
-      return { status: res.status, headers: lowerCaseHeaders(res.headers), body };
+      const answer = new BodyCollector();
+      await exchange.readBody(res, answer.add);
+      return { status: res.status, headers: lowerCaseHeaders(res.headers), body: answer.bytes() };
     } finally {
       exchange.finish();
     }
@@ -136,14 +127,13 @@ export class FetchHttpClient implements HttpClient {
 
   async download(url: string, options: DownloadOptions): Promise<DownloadResult> {
     const headers = new Headers(options.headers);
-    if (options.range) headers.set('range', `bytes=${options.range.start}-${options.range.end ?? ''}`);
+    if (options.range) headers.set('range', rangeHeader(options.range));
 
     const exchange = new Exchange(options.timeouts, options.cancel);
     try {
       const res = await exchange.open(url, { method: 'GET', headers });
       if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status);
-      const lengthHeader = res.headers.get('content-length');
-      const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
+      const total = contentLength(res.headers.get('content-length'));
       let received = 0;
       await exchange.readBody(res, async (chunk) => {
         await options.writer.append(chunk);
