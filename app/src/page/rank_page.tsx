@@ -1,0 +1,5 @@
+// Placeholder until its screen lands.
+
+export function RankPage(): null {
+  return null;
+}

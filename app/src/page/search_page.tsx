@@ -1,0 +1,5 @@
+// Placeholder until its screen lands.
+
+export function SearchPage(): null {
+  return null;
+}
