@@ -12,6 +12,7 @@ import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
 import { Translations } from '../locale/translations';
 import { CacheDB } from '../sqlite/cache_db';
+import type { GameRecord } from '../sqlite/cache_db';
 import { AiMgr } from './ai_manager';
 import { SuperMgr } from './super_manager';
 import { HistoryMgr } from './history_manager';
@@ -370,6 +371,41 @@ export class AppMgr {
 
   static showToast(text: string): void {
     uiPort().showToast(text);
+  }
+
+  // ---- game download and launch (filled in by the game play work) ----
+
+  /** Downloads the game's package if it is not stored yet, then offers to play it. */
+  static async downloadGame(game: GameRecord, context?: unknown): Promise<void> {
+    void game;
+    void context;
+    await Promise.resolve();
+  }
+
+  // ---- deep links (filled in by the home frame work) ----
+
+  /** Opens the game that a plumora://game?id=N link names; anything else is ignored. */
+  static async schemeJump(link: string, context?: unknown): Promise<void> {
+    void link;
+    void context;
+    await Promise.resolve();
+  }
+
+  // ---- store page (filled in by the home frame work) ----
+
+  /** Opens the app's (or a game's) store page. */
+  static async openMarket(appId?: string): Promise<void> {
+    void appId;
+    await Promise.resolve();
+  }
+
+  // ---- sharing (filled in by the game page work) ----
+
+  /** Shares the app's web site link (id "0") or a game's page. */
+  static async showShare(id: string, context?: unknown): Promise<void> {
+    void id;
+    void context;
+    await Promise.resolve();
   }
 }
 
