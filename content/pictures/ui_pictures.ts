@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { strokeText } from './glyphs';
 import { svgDoc, svgToJpeg, svgToPng } from './raster';
 
-const BLUE = '#2196F3';
-const BLUE_DARK = '#1565C0';
-const BLUE_LIGHT = '#64B5F6';
-const RED = '#FF2B45';
+export const BLUE = '#2196F3';
+export const BLUE_DARK = '#1565C0';
+export const BLUE_LIGHT = '#64B5F6';
+export const RED = '#FF2B45';
 const GREY = '#9E9E9E';
 const PAPER = '#EEF2F7';
 
@@ -21,7 +21,7 @@ interface UiPicture {
 }
 
 /** The app mark: a rounded square with a play sign and a red spark. */
-function mark(x: number, y: number, s: number): string {
+export function mark(x: number, y: number, s: number): string {
   return (
     `<g transform="translate(${x} ${y}) scale(${s / 100})">` +
     `<defs><linearGradient id="mk" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE_LIGHT}"/><stop offset="1" stop-color="${BLUE_DARK}"/></linearGradient></defs>` +
@@ -32,7 +32,7 @@ function mark(x: number, y: number, s: number): string {
   );
 }
 
-const WORD = 'PLUMORA';
+export const WORD = 'PLUMORA';
 
 function controller(cx: number, cy: number, w: number, fill: string): string {
   const s = w / 100;
