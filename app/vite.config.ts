@@ -1,24 +1,87 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repo = fileURLToPath(new URL('..', import.meta.url));
+
+// Browser tests also load the platform harness pages from the built app.
+const harnessPages =
+  process.env.PLUMORA_BUILD_HARNESS === '1'
+    ? Object.fromEntries(
+        readdirSync(join(root, 'harness'))
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [`harness/${name.replace(/\.html$/, '')}`, join(root, 'harness', name)]),
+      )
+    : {};
 
 export default defineConfig({
   root,
   envDir: repo,
   publicDir: 'public',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app registers the worker itself (platform/web/app_shell.ts) and takes a new
+      // version only at start-up, never while a game is open.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        id: '/',
+        name: 'Plumora',
+        short_name: 'Plumora',
+        description: 'Small HTML5 games, downloaded once and played anywhere',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2196F3',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, the text tables, the shipped pictures and the catalogue database.
+        globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,svg,dat}'],
+        // Shipped super packages are copied into the app's files on first start.
+        globIgnores: ['**/*.zip', 'harness/**'],
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/harness\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            // Game pictures from the resource host: shown offline once they were seen.
+            urlPattern: ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'game-pictures',
+              expiration: { maxEntries: 3000, maxAgeSeconds: 60 * 60 * 24 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
-    outDir: 'dist',
+    outDir: process.env.PLUMORA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
+      input: { index: join(root, 'index.html'), ...harnessPages },
       // @ionic/core declares no side-effect-free modules; without this every
       // component ends up in the bundle.
       treeshake: {

@@ -6,30 +6,17 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { svgDoc, svgToPng } from '../content/pictures/raster';
 import { strokeText } from '../content/pictures/glyphs';
-import { BLUE_DARK, BLUE_LIGHT, RED, WORD, mark } from '../content/pictures/ui_pictures';
+import { BLUE_DARK, WORD, appIconBody, mark, markGlyph } from '../content/pictures/ui_pictures';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'assets');
 
-const gradient =
-  `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE_LIGHT}"/>` +
-  `<stop offset="1" stop-color="${BLUE_DARK}"/></linearGradient></defs>`;
-
-/** The play sign and spark of the mark, without its rounded tile. */
-function glyph(x: number, y: number, s: number): string {
-  return (
-    `<g transform="translate(${x} ${y}) scale(${s / 100})">` +
-    `<path d="M38 28 Q34 26 34 31 V69 Q34 74 38 72 L72 53 Q76 50 72 47 Z" fill="#ffffff"/>` +
-    `<circle cx="78" cy="22" r="11" fill="${RED}" stroke="#ffffff" stroke-width="4"/></g>`
-  );
-}
-
 const sources: Record<string, { size: number; svg: string }> = {
   // Opaque full-bleed square: the stores and the launchers round it themselves.
-  'icon-only.png': { size: 1024, svg: svgDoc(100, 100, gradient + `<rect width="100" height="100" fill="url(#bg)"/>` + glyph(14, 14, 72)) },
+  'icon-only.png': { size: 1024, svg: svgDoc(100, 100, appIconBody(14)) },
   // Adaptive icon layers: the foreground keeps to the middle two thirds, which every mask shows.
-  'icon-foreground.png': { size: 1024, svg: svgDoc(100, 100, glyph(17, 17, 66)) },
-  'icon-background.png': { size: 1024, svg: svgDoc(100, 100, gradient + `<rect width="100" height="100" fill="url(#bg)"/>`) },
+  'icon-foreground.png': { size: 1024, svg: svgDoc(100, 100, markGlyph(17, 17, 66)) },
+  'icon-background.png': { size: 1024, svg: svgDoc(100, 100, appIconBody(50)) },
   'splash.png': { size: 2732, svg: splash('#ffffff', BLUE_DARK) },
   'splash-dark.png': { size: 2732, svg: splash('#101418', '#ffffff') },
 };

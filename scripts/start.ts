@@ -1,10 +1,11 @@
 // `npm start`: builds the demo content when missing, then runs the reference
 // service, the resource host and the app on 127.0.0.1 and prints where to open it.
-// `--e2e` uses a separate set of ports so browser tests never meet a running dev stack.
+// `--e2e` uses a separate set of ports so browser tests never meet a running dev stack;
+// `--dev` serves the app from Vite's development server instead of a production build.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, preview } from 'vite';
 import { applyDevEnv, REPO } from './dev_env';
 import { ensureContent } from '../content/build';
 import { startStack } from '../service/index';
@@ -57,13 +58,22 @@ async function main(): Promise<void> {
     closers.push(() => stack.close());
     console.log(`service        ${stack.serviceUrl}`);
     console.log(`resource host  ${stack.resUrl}`);
-    const vite: ViteDevServer = await createServer({
-      configFile: join(REPO, 'app', 'vite.config.ts'),
-      server: { port: Number(env.APP_PORT), host: '127.0.0.1', strictPort: true },
-      logLevel: 'warn',
-    });
-    await vite.listen();
-    closers.push(() => vite.close());
+    const configFile = join(REPO, 'app', 'vite.config.ts');
+    const port = Number(env.APP_PORT);
+    if (process.argv.includes('--dev')) {
+      // Development: modules served on demand with hot reload, no offline cache.
+      const vite = await createServer({ configFile, server: { port, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+      await vite.listen();
+      closers.push(() => vite.close());
+    } else {
+      // What users get: the production build with its service worker, built for this
+      // stack's settings (they are baked in at build time) into a folder of its own.
+      const outDir = join(REPO, '.local', `app-${port}`);
+      if (process.argv.includes('--e2e')) process.env.PLUMORA_BUILD_HARNESS = '1';
+      await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      const server = await preview({ configFile, build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+      closers.push(() => new Promise<void>((resolve) => server.httpServer.close(() => resolve())));
+    }
     console.log(`\nOpen the app at http://127.0.0.1:${env.APP_PORT}/  (Ctrl-C stops everything)\n`);
   } catch (error) {
     console.error('start failed:', error instanceof Error ? error.message : error);

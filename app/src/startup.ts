@@ -2,6 +2,7 @@
 import type { Platform } from './platform';
 import { choosePlatform } from './platform/select';
 import { AppMgr } from './manager/app_manager';
+import { resumeWhenOnline, watchServiceAtStart } from './manager/connectivity';
 
 let booting: Promise<Platform> | undefined;
 
@@ -13,6 +14,17 @@ export function bootPlatform(): Promise<Platform> {
 
 /** The root view's on-open step: the start-up sequence, once the platform is in place. */
 export async function startApp(first: () => void, second: () => void): Promise<void> {
-  await bootPlatform();
+  const p = await bootPlatform();
+  if (!shellStarted) {
+    shellStarted = true;
+    // A version that installed during an earlier visit is taken now, before anything runs.
+    if ((await p.appShell.start()) === 'reloading') return new Promise<void>(() => undefined);
+    // Downloaded games and the databases must not be evicted under storage pressure.
+    void p.appShell.persistStorage();
+    watchServiceAtStart();
+    resumeWhenOnline();
+  }
   await AppMgr.init(first, second);
 }
+
+let shellStarted = false;

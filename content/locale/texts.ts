@@ -25,7 +25,7 @@ export const SCREEN_INDEXES: readonly number[] = [
 /** Bottom tab bar titles: one short word each. */
 export const TAB_TITLE_INDEXES: readonly number[] = [1, 2, 4, 77];
 
-export const TABLE_SIZE = 107;
+export const TABLE_SIZE = 110;
 
 const e = (index: number, use: string, texts: Record<TableLanguage, string>): TextEntry => ({ index, use, texts });
 
@@ -703,6 +703,24 @@ export const TEXT_ENTRIES: readonly TextEntry[] = [
     fa: 'با من بازی‌های رایگان بازی کن!', fr: 'Viens jouer à des jeux gratuits avec moi\u00a0!', hi: 'मेरे साथ मुफ़्त गेम खेलो!', it: 'Gioca con me a giochi gratuiti!', ja: '一緒に無料ゲームで遊ぼう！',
     jv: 'Ayo dolanan game gratis bareng aku!', ko: '나랑 같이 무료 게임 하자!', ms: 'Jom main permainan percuma dengan saya!', pl: 'Zagraj ze mną w darmowe gry!', pt: 'Jogue jogos grátis comigo!',
     ru: 'Играй со мной в бесплатные игры!', th: 'มาเล่นเกมฟรีกับฉันสิ!', tr: 'Benimle ücretsiz oyunlar oyna!', uk: 'Грай зі мною в безкоштовні ігри!', vi: 'Chơi game miễn phí cùng mình nhé!',
+  }),
+  e(107, 'notice at start when the service cannot be reached', {
+    en: "Can't reach the service. The catalogue may be out of date.", zh: '无法连接服务，目录可能不是最新的。', ar: 'تعذّر الوصول إلى الخدمة. قد يكون الفهرس قديمًا.', de: 'Der Dienst ist nicht erreichbar. Der Katalog ist eventuell veraltet.', es: 'No se puede conectar con el servicio. Puede que el catálogo no esté al día.',
+    fa: 'دسترسی به سرویس ممکن نیست. ممکن است فهرست قدیمی باشد.', fr: 'Service injoignable. Le catalogue n\u2019est peut-être pas à jour.', hi: 'सेवा से संपर्क नहीं हो पा रहा। कैटलॉग पुराना हो सकता है।', it: 'Impossibile raggiungere il servizio. Il catalogo potrebbe non essere aggiornato.', ja: 'サービスに接続できません。カタログが古い可能性があります。',
+    jv: 'Ora bisa nyambung menyang layanan. Katalog bisa uga durung anyar.', ko: '서비스에 연결할 수 없습니다. 목록이 최신이 아닐 수 있습니다.', ms: 'Tidak dapat menghubungi perkhidmatan. Katalog mungkin belum dikemas kini.', pl: 'Brak połączenia z usługą. Katalog może być nieaktualny.', pt: 'Não foi possível acessar o serviço. O catálogo pode estar desatualizado.',
+    ru: 'Сервис недоступен. Каталог может быть устаревшим.', th: 'เชื่อมต่อบริการไม่ได้ แคตตาล็อกอาจไม่เป็นปัจจุบัน', tr: 'Hizmete ulaşılamıyor. Katalog güncel olmayabilir.', uk: 'Сервіс недоступний. Каталог може бути застарілим.', vi: 'Không kết nối được dịch vụ. Danh mục có thể đã cũ.',
+  }),
+  e(108, 'me page: heading of the downloaded games and the space they take', {
+    en: 'Downloaded games', zh: '已下载的游戏', ar: 'الألعاب المنزّلة', de: 'Heruntergeladene Spiele', es: 'Juegos descargados',
+    fa: 'بازی‌های دانلودشده', fr: 'Jeux téléchargés', hi: 'डाउनलोड किए गए गेम', it: 'Giochi scaricati', ja: 'ダウンロード済みのゲーム',
+    jv: 'Game sing wis diundhuh', ko: '다운로드한 게임', ms: 'Permainan yang dimuat turun', pl: 'Pobrane gry', pt: 'Jogos baixados',
+    ru: 'Загруженные игры', th: 'เกมที่ดาวน์โหลดแล้ว', tr: 'İndirilen oyunlar', uk: 'Завантажені ігри', vi: 'Trò chơi đã tải',
+  }),
+  e(109, 'me page: button that deletes a downloaded game', {
+    en: 'Remove', zh: '删除', ar: 'إزالة', de: 'Entfernen', es: 'Eliminar',
+    fa: 'حذف', fr: 'Supprimer', hi: 'हटाएँ', it: 'Rimuovi', ja: '削除',
+    jv: 'Busak', ko: '삭제', ms: 'Buang', pl: 'Usuń', pt: 'Remover',
+    ru: 'Удалить', th: 'ลบ', tr: 'Kaldır', uk: 'Видалити', vi: 'Xóa',
   }),
 ];
 

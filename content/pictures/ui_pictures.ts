@@ -34,6 +34,25 @@ export function mark(x: number, y: number, s: number): string {
 
 export const WORD = 'PLUMORA';
 
+/** The play sign and spark of the mark, without its rounded tile. */
+export function markGlyph(x: number, y: number, s: number): string {
+  return (
+    `<g transform="translate(${x} ${y}) scale(${s / 100})">` +
+    `<path d="M38 28 Q34 26 34 31 V69 Q34 74 38 72 L72 53 Q76 50 72 47 Z" fill="#ffffff"/>` +
+    `<circle cx="78" cy="22" r="11" fill="${RED}" stroke="#ffffff" stroke-width="4"/></g>`
+  );
+}
+
+/** An opaque, full-bleed 100 × 100 launcher icon; `inset` keeps the glyph inside the launchers' masks. */
+export function appIconBody(inset: number): string {
+  return (
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE_LIGHT}"/>` +
+    `<stop offset="1" stop-color="${BLUE_DARK}"/></linearGradient></defs>` +
+    `<rect width="100" height="100" fill="url(#bg)"/>` +
+    markGlyph(inset, inset, 100 - 2 * inset)
+  );
+}
+
 function controller(cx: number, cy: number, w: number, fill: string): string {
   const s = w / 100;
   return (
@@ -181,6 +200,10 @@ function uiPictures(): UiPicture[] {
         `<circle cx="80" cy="62" r="30"/><path d="M18 170 C18 122 44 102 80 102 C116 102 142 122 142 170 Z"/></g>`,
     },
   ];
+  // Web app manifest icons; the maskable one keeps to the middle 80 % that every mask shows.
+  list.push({ name: 'icon-192.png', width: 100, height: 100, scale: 1.92, body: appIconBody(14) });
+  list.push({ name: 'icon-512.png', width: 100, height: 100, scale: 5.12, body: appIconBody(14) });
+  list.push({ name: 'icon-maskable-512.png', width: 100, height: 100, scale: 5.12, body: appIconBody(22) });
   for (const [name, { normal, selected }] of Object.entries(TAB_ICONS)) {
     list.push({ name: `${name}_normal.png`, width: 100, height: 100, scale: 0.66, body: normal });
     list.push({ name: `${name}_selected.png`, width: 100, height: 100, scale: 0.66, body: selected });

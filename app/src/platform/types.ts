@@ -261,6 +261,21 @@ export interface SystemUi {
   preferredLanguages(): string[];
 }
 
+/** The app as an installed program: its offline copy, kept storage and connectivity. */
+export interface AppShell {
+  /**
+   * Installs the offline copy of the app. When a newer version is waiting from an
+   * earlier visit, takes it and answers 'reloading' (the page is about to reload);
+   * this runs only at start-up, so a version never changes under a game.
+   */
+  start(): Promise<'ready' | 'reloading'>;
+  /** Asks the runtime to keep the app's storage under storage pressure; true when it will. */
+  persistStorage(): Promise<boolean>;
+  isOnline(): boolean;
+  /** Calls back on every change of connectivity; returns what unsubscribes. */
+  onOnlineChange(listener: (online: boolean) => void): () => void;
+}
+
 export type PlatformKind = 'web' | 'native' | 'node';
 
 export interface Platform {
@@ -276,4 +291,5 @@ export interface Platform {
   readonly assets: AssetLoader;
   readonly secureStore: SecureStore;
   readonly system: SystemUi;
+  readonly appShell: AppShell;
 }

@@ -1,5 +1,5 @@
 import { AppConfig } from '../App/app_config';
-import { HttpTimeoutError, platform, type HttpResponse, type TimeoutKind } from '../platform';
+import { HttpStatusError, HttpTimeoutError, platform, type HttpResponse, type TimeoutKind } from '../platform';
 import { Utils } from './utils';
 
 /** Default headers of every request; the multipart content type replaces the second one. */
@@ -59,7 +59,29 @@ function responseText(res: HttpResponse): string {
   return body;
 }
 
+type ReachabilityListener = (reachable: boolean) => void;
+const reachabilityListeners = new Set<ReachabilityListener>();
+
+function tellReachability(reachable: boolean): void {
+  for (const listener of [...reachabilityListeners]) {
+    try {
+      listener(reachable);
+    } catch {
+      // a listener's fault is its own
+    }
+  }
+}
+
 export class NetUtils {
+  /**
+   * Calls back after each exchange with the service: true when it answered
+   * (whatever the answer), false when it could not be reached. Returns the unsubscribe.
+   */
+  static onReachability(listener: ReachabilityListener): () => void {
+    reachabilityListeners.add(listener);
+    return () => reachabilityListeners.delete(listener);
+  }
+
   static _connect_timeout = 8000;
   static _recv_timeout = 3500;
   static _send_timeout = 5000;
@@ -94,6 +116,7 @@ export class NetUtils {
     fail?: FailCallback,
     success?: SuccessCallback,
   ): Promise<number> {
+    let answered = false;
     try {
       const timeouts = {
         connectMs: NetUtils._connect_timeout,
@@ -101,6 +124,8 @@ export class NetUtils {
         receiveMs: NetUtils._recv_timeout,
       };
       const res = await platform().http.postMultipart(url, formFields(params), { ...optHeader }, timeouts);
+      answered = true;
+      tellReachability(true);
       const answer = encrypt === 'aes' ? Utils.aes_decrypt_bytes(AppConfig.aes_key, res.body) : responseText(res);
       try {
         await success?.(answer);
@@ -110,6 +135,8 @@ export class NetUtils {
       return 0;
     } catch (error) {
       if (error instanceof HttpTimeoutError && spent <= NetUtils._max_time) return NetUtils.timeoutOf(error.kind);
+      if (error instanceof HttpStatusError) tellReachability(true);
+      else if (!answered) tellReachability(false);
       try {
         await fail?.(error instanceof SuccessCallbackError ? error.error : error);
       } catch {

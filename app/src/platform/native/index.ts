@@ -10,6 +10,7 @@ import { NativePreferenceBackend } from './preferences';
 import { NativeSecureStore } from './secure_store';
 import { NativeSqliteEngine } from './sqlite';
 import { NativeSystemUi } from './system_ui';
+import { NativeAppShell } from './app_shell';
 
 async function deviceLanguages(): Promise<string[]> {
   const found: string[] = [];
@@ -35,5 +36,6 @@ export async function createNativePlatform(): Promise<Platform> {
     assets: new FetchAssetLoader(),
     secureStore: new NativeSecureStore(),
     system: new NativeSystemUi(await deviceLanguages()),
+    appShell: new NativeAppShell(),
   };
 }

@@ -12,6 +12,7 @@ import { NodePreferenceBackend } from './preferences';
 import { MemorySecureStore } from './secure_store';
 import { NodeSqliteEngine } from './sqlite';
 import { RecordingSystemUi } from './system_ui';
+import { FakeAppShell } from './app_shell';
 
 export interface NodePlatformOptions {
   /** Folder holding support/, databases/ and preferences.json; a fresh temp folder by default. */
@@ -36,6 +37,7 @@ export interface NodePlatform extends Platform {
   readonly files: NodeFileSystem;
   readonly preferences: NodePreferenceBackend;
   readonly system: RecordingSystemUi;
+  readonly appShell: FakeAppShell;
 }
 
 /**
@@ -60,5 +62,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     assets: new NodeAssetLoader(options.assetsDir),
     secureStore: new MemorySecureStore(),
     system: new RecordingSystemUi(options.languages),
+    appShell: new FakeAppShell(),
   };
 }

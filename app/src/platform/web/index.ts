@@ -9,6 +9,7 @@ import { WebPreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { WebSqliteEngine } from './sqlite';
 import { WebSystemUi } from './system_ui';
+import { WebAppShell } from './app_shell';
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     assets: new FetchAssetLoader(),
     secureStore: new WebSecureStore(),
     system: new WebSystemUi(),
+    appShell: new WebAppShell(),
   };
 }

@@ -1,0 +1,18 @@
+import { useSyncExternalStore } from 'react';
+import { SERVICE_NOTICE_TEXT, serviceNotice } from '../manager/connectivity';
+import { useText } from '../locale/use_text';
+import './service_notice.css';
+
+/** A quiet line at the top when the service could not be reached at start; tap to dismiss. */
+export function ServiceNoticeView() {
+  const shown = useSyncExternalStore(serviceNotice.subscribe, serviceNotice.isShown);
+  const text = useText();
+  if (!shown) return null;
+  return (
+    <div className="service-notice" role="status" data-testid="service-notice">
+      <button type="button" onClick={serviceNotice.hide}>
+        {text(SERVICE_NOTICE_TEXT)}
+      </button>
+    </div>
+  );
+}
