@@ -10,6 +10,8 @@ import { NativePreferenceBackend } from './preferences';
 import { NativeSecureStore } from './secure_store';
 import { NativeSqliteEngine } from './sqlite';
 import { NativeSystemUi } from './system_ui';
+import { NativeWakeLock } from './wake_lock';
+import { AdMobSdk } from './ads';
 
 async function deviceLanguages(): Promise<string[]> {
   const found: string[] = [];
@@ -35,5 +37,7 @@ export async function createNativePlatform(): Promise<Platform> {
     assets: new FetchAssetLoader(),
     secureStore: new NativeSecureStore(),
     system: new NativeSystemUi(await deviceLanguages()),
+    wakeLock: new NativeWakeLock(),
+    ads: new AdMobSdk(),
   };
 }

@@ -12,6 +12,8 @@ import { NodePreferenceBackend } from './preferences';
 import { MemorySecureStore } from './secure_store';
 import { NodeSqliteEngine } from './sqlite';
 import { RecordingSystemUi } from './system_ui';
+import { RecordingWakeLock } from './wake_lock';
+import { ScriptedAdSdk } from './ads';
 
 export interface NodePlatformOptions {
   /** Folder holding support/, databases/ and preferences.json; a fresh temp folder by default. */
@@ -36,6 +38,8 @@ export interface NodePlatform extends Platform {
   readonly files: NodeFileSystem;
   readonly preferences: NodePreferenceBackend;
   readonly system: RecordingSystemUi;
+  readonly wakeLock: RecordingWakeLock;
+  readonly ads: ScriptedAdSdk;
 }
 
 /**
@@ -60,5 +64,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     assets: new NodeAssetLoader(options.assetsDir),
     secureStore: new MemorySecureStore(),
     system: new RecordingSystemUi(options.languages),
+    wakeLock: new RecordingWakeLock(),
+    ads: new ScriptedAdSdk(),
   };
 }

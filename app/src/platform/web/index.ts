@@ -9,6 +9,8 @@ import { WebPreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { WebSqliteEngine } from './sqlite';
 import { WebSystemUi } from './system_ui';
+import { WebWakeLock } from './wake_lock';
+import { TestAdSdk } from './test_ads';
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,5 +26,7 @@ export function createWebPlatform(): Platform {
     assets: new FetchAssetLoader(),
     secureStore: new WebSecureStore(),
     system: new WebSystemUi(),
+    wakeLock: new WebWakeLock(),
+    ads: new TestAdSdk(),
   };
 }
