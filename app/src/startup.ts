@@ -2,6 +2,7 @@
 import type { Platform } from './platform';
 import { choosePlatform } from './platform/select';
 import { AppMgr } from './manager/app_manager';
+import { installAdStarter } from './manager/ad_manager';
 
 let booting: Promise<Platform> | undefined;
 
@@ -14,5 +15,6 @@ export function bootPlatform(): Promise<Platform> {
 /** The root view's on-open step: the start-up sequence, once the platform is in place. */
 export async function startApp(first: () => void, second: () => void): Promise<void> {
   await bootPlatform();
+  installAdStarter();
   await AppMgr.init(first, second);
 }

@@ -19,8 +19,12 @@ class AdMobAd implements AdObject {
     readonly kind: AdKind,
     readonly unitId: string,
     private readonly listener: AdListener,
-  ) {
-    if (kind === 'interstitial') {
+  ) {}
+
+  /** Listens to the plugin's events while loading or loaded; the app may load a disposed object again. */
+  private listen(): void {
+    if (this.handles.length > 0) return;
+    if (this.kind === 'interstitial') {
       this.handles.push(AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.closed()));
     } else {
       this.handles.push(AdMob.addListener(RewardAdPluginEvents.Dismissed, () => this.closed()));
@@ -37,6 +41,7 @@ class AdMobAd implements AdObject {
 
   async load(): Promise<void> {
     if (this.loaded) return;
+    this.listen();
     try {
       if (this.kind === 'interstitial') await AdMob.prepareInterstitial({ adId: this.unitId });
       else await AdMob.prepareRewardVideoAd({ adId: this.unitId });

@@ -39,7 +39,8 @@ class TestAd implements AdObject {
   ) {}
 
   async load(): Promise<void> {
-    if (this.state !== 'new') return;
+    // A disposed ad may be loaded again: the app retries failed loads on the same object.
+    if (this.state !== 'new' && this.state !== 'disposed') return;
     this.state = 'loading';
     const failure = this.sdk.nextLoadFailure(this.kind);
     await new Promise((resolve) => setTimeout(resolve, this.sdk.settings().loadMs ?? 150));
