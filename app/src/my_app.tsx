@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { LoadingScreen } from './view/loading_screen';
 import { ToastHost } from './view/toast_host';
+import { GameDialogHost } from './view/game_dialogs';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
 import { LocalizationsProvider } from './locale/translations_context';
@@ -60,6 +61,7 @@ export function MyApp() {
       {platformReady && (
         <LocalizationsProvider fallback={null}>
           <AppRoot onPhase={setPhase} />
+          <GameDialogHost />
         </LocalizationsProvider>
       )}
       {phase.name === 'loading' && <LoadingScreen />}
