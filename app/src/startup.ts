@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import { choosePlatform } from './platform/select';
 import { AppMgr } from './manager/app_manager';
 import { installAdStarter } from './manager/ad_manager';
+import { installDevHooks } from './dev_hooks';
 
 let booting: Promise<Platform> | undefined;
 
@@ -16,5 +17,6 @@ export function bootPlatform(): Promise<Platform> {
 export async function startApp(first: () => void, second: () => void): Promise<void> {
   await bootPlatform();
   installAdStarter();
+  installDevHooks();
   await AppMgr.init(first, second);
 }

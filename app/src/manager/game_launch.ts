@@ -154,6 +154,9 @@ export async function isReadableZip(files: FileSystem, path: string): Promise<bo
   }
 }
 
+/** The last game page asked for: what a development build shows its tests while the page stack is elsewhere. */
+export const lastLaunch: { current: { name: string; url: string; id: string } | undefined } = { current: undefined };
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isDevBuild(): boolean {
@@ -262,6 +265,7 @@ export class GameLaunch {
     }
     // 4. The game page.
     pushNamed('/gamePage', { data: game, url });
+    lastLaunch.current = { name: '/gamePage', url, id: String(game.id ?? '') };
     // 5-6. The usage event (not waited for) and the history.
     const isSuper = Number(game.super) === 1;
     if (!isSuper) this.app.serverTrack('play', String(game.id ?? ''));
