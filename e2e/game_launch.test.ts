@@ -68,7 +68,8 @@ test('a picked game downloads under the ring, a second pick is ignored, "Play" o
   await expect(dialog).toHaveCount(0);
   const launch = await dev(page, (h) => h.lastLaunch());
   expect(launch?.name).toBe('/gamePage');
-  expect(launch?.url).toMatch(new RegExp(`/images/pp\\.html\\?id=${GAME_A}&u=ai%3A%2F%2Fplumora%2Fh5%2F${GAME_A}%2Findex\\.html$`));
+  // The base is ai://plumora, or the alternate resource host while the review flag is on; ":" and "/" are encoded.
+  expect(launch?.url).toMatch(new RegExp(`/images/pp\\.html\\?id=${GAME_A}&u=(ai%3A%2F%2Fplumora|http%3A%2F%2F127\\.0\\.0\\.1%3A\\d+)%2Fh5%2F${GAME_A}%2Findex\\.html$`));
 
   // Played again: the stored package goes straight to the play dialog.
   const before = packageRequests.length;
