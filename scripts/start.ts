@@ -31,6 +31,8 @@ function configureE2e(): void {
   process.env.VITE_HOST_ORIGIN = `http://127.0.0.1:${p.HOST_PORT}`;
   process.env.VITE_SHARE_SITE_URL = `http://127.0.0.1:${p.APP_PORT}/`;
   process.env.SERVICE_LIVE_CHANGES = 'off';
+  // The test build carries the small window.plumoraDev handle the browser tests drive.
+  process.env.VITE_E2E_HOOKS = '1';
   // Each browser test run starts from a service that has never seen a device.
   process.env.SERVICE_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'plumora-e2e-service-'));
 }

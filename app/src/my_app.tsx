@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import { LoadingScreen } from './view/loading_screen';
 import { ToastHost } from './view/toast_host';
 import { ServiceNoticeView } from './view/service_notice';
+import { GameDialogHost } from './view/game_dialogs';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
 import { LocalizationsProvider } from './locale/translations_context';
@@ -61,6 +62,7 @@ export function MyApp() {
       {platformReady && (
         <LocalizationsProvider fallback={null}>
           <AppRoot onPhase={setPhase} />
+          <GameDialogHost />
         </LocalizationsProvider>
       )}
       {phase.name === 'loading' && <LoadingScreen />}

@@ -3,6 +3,8 @@ import type { Platform } from './platform';
 import { choosePlatform } from './platform/select';
 import { AppMgr } from './manager/app_manager';
 import { resumeWhenOnline, watchServiceAtStart } from './manager/connectivity';
+import { installAdStarter } from './manager/ad_manager';
+import { installDevHooks } from './dev_hooks';
 
 let booting: Promise<Platform> | undefined;
 
@@ -23,6 +25,8 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     void p.appShell.persistStorage();
     watchServiceAtStart();
     resumeWhenOnline();
+    installAdStarter();
+    installDevHooks();
   }
   await AppMgr.init(first, second);
 }

@@ -25,6 +25,8 @@ describe('app pictures', () => {
     'logo.png', 'logo2.png', 'logo-loading.png', 'default.jpg', 'default_s.jpg', 'more.jpg', 'empty.jpg', 'share.png',
     'report.png', 'refresh.png', 'exit.png', 'resume.png', 'me_favorite.png', 'me_favorite_set.png', 'placeholder_avatar.png',
     ...['ic_all', 'ic_hot', 'ic_tag', 'ic_history', 'ic_me'].flatMap((t) => [`${t}_normal.png`, `${t}_selected.png`]),
+    // the web app manifest's icons
+    'icon-192.png', 'icon-512.png', 'icon-maskable-512.png',
   ];
 
   it('covers every picture the screens name, and the committed files are the current drawings', () => {

@@ -18,6 +18,7 @@ import { SuperMgr } from './super_manager';
 import { HistoryMgr } from './history_manager';
 import { adStarter } from './ad_port';
 import { uiPort } from './ui_port';
+import { GameLaunch } from './game_launch';
 import { PrefKeys, readBool, readInt, readText, writeBool, writeInt, writeText } from '../App/pref_keys';
 import type { CacheBlock } from '../App/pref_keys';
 
@@ -377,9 +378,40 @@ export class AppMgr {
 
   /** Downloads the game's package if it is not stored yet, then offers to play it. */
   static async downloadGame(game: GameRecord, context?: unknown): Promise<void> {
-    void game;
-    void context;
-    await Promise.resolve();
+    await AppMgr._launch().downloadGame(game, context);
+  }
+
+  /** The play dialog for a game whose package is stored. */
+  static async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
+    await AppMgr._launch().showPlayGame(context, game, packagePath);
+  }
+
+  /** Hands the package to the web view host and opens the game page. */
+  static async playGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
+    await AppMgr._launch().playGame(context, game, packagePath);
+  }
+
+  static _launch(): GameLaunch {
+    return new GameLaunch({
+      isPlaying: () => AppMgr.isPlaying,
+      setPlaying: (value) => {
+        AppMgr.isPlaying = value;
+      },
+      isShenhe: () => AppMgr.isShenhe,
+      updatePlayCount: (context) => AppMgr.updatePlayCount(context),
+      serverTrack: (kind, id) => AppMgr.serverTrack(kind, id),
+      showShare: (id, context) => AppMgr.showShare(id, context),
+      showToast: (text) => AppMgr.showToast(text),
+    });
+  }
+
+  /** A usage event ("play", "fav") for a game; the answer and any failure are ignored. */
+  static serverTrack(kind: string, id: string): void {
+    try {
+      void NetUtils.post(`${AppConfig.baseUrl}/service/tk_${kind}.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '' }).catch(() => undefined);
+    } catch {
+      // Building the request failed (no service configured): usage events never reach the user.
+    }
   }
 
   // ---- deep links (filled in by the home frame work) ----

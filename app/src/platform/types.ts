@@ -50,6 +50,13 @@ export interface FileSystem {
    * closed because the transfer stalled or was cancelled.
    */
   openAppender(path: string): Promise<FileAppender>;
+  /** Up to `length` bytes of the file from byte `start`; fewer at its end, none past it. */
+  readRange(path: string, start: number, length: number): Promise<Uint8Array>;
+  /**
+   * Appends the whole of `source` to `target` (created when absent) inside the
+   * file system, so the bytes never pass through the caller's memory at once.
+   */
+  appendFrom(target: string, source: string): Promise<void>;
 }
 
 export interface FileAppender {
@@ -276,6 +283,51 @@ export interface AppShell {
   onOnlineChange(listener: (online: boolean) => void): () => void;
 }
 
+// ------------------------------------------------------------------ wake lock
+
+/** Keeps the screen on while something long runs in front of the user. */
+export interface WakeLock {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+// ------------------------------------------------------------------------ ads
+
+export type AdKind = 'interstitial' | 'rewarded';
+
+export interface AdRewardItem {
+  type: string;
+  amount: number;
+}
+
+/** What the ad SDK tells about one ad object. */
+export interface AdListener {
+  onFailedToLoad(ad: AdObject, error: { code: number; message: string }): void;
+  onClosed(ad: AdObject): void;
+  /** Rewarded ads only. */
+  onEarnedReward?(ad: AdObject, reward: AdRewardItem): void;
+}
+
+/** One full-screen ad of the SDK. */
+export interface AdObject {
+  readonly kind: AdKind;
+  readonly unitId: string;
+  /** Starts loading; failures arrive through the listener. An ad already loaded stays as it is. */
+  load(): Promise<void>;
+  isLoaded(): Promise<boolean>;
+  /** Shows the ad; resolves once it is on screen, rejects when it cannot be shown. */
+  show(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface AdSdk {
+  /** Starts the SDK, with the consent step it requires first. */
+  initialize(): Promise<void>;
+  create(kind: AdKind, unitId: string, listener: AdListener): AdObject;
+  /** Prepares the native-ad component for a placement; no screen shows one. */
+  initNativeAds(placementId: string): Promise<void>;
+}
+
 export type PlatformKind = 'web' | 'native' | 'node';
 
 export interface Platform {
@@ -292,4 +344,6 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly system: SystemUi;
   readonly appShell: AppShell;
+  readonly wakeLock: WakeLock;
+  readonly ads: AdSdk;
 }

@@ -255,4 +255,36 @@ export const fileContract: ContractCase<FileSubject>[] = [
       await checkRejects(() => writer.append(pattern(1, 1)), 'append after close');
     },
   },
+  {
+    name: 'readRange reads a slice, a short tail at the end and nothing past it',
+    async run({ fs }) {
+      const dir = await scratch(fs);
+      const path = joinPath(dir, 'ranged.bin');
+      const bytes = pattern(300_000, 4);
+      await fs.writeFile(path, bytes);
+      checkBytes(await fs.readRange(path, 0, 22), bytes.subarray(0, 22), 'the head');
+      checkBytes(await fs.readRange(path, 150_000, 70_000), bytes.subarray(150_000, 220_000), 'a slice in the middle');
+      checkBytes(await fs.readRange(path, 299_990, 100), bytes.subarray(299_990), 'a tail shorter than asked for');
+      checkEqual((await fs.readRange(path, 300_000, 10)).length, 0, 'a range past the end');
+      await checkRejects(() => fs.readRange(joinPath(dir, 'missing.bin'), 0, 1), 'a missing file');
+    },
+  },
+  {
+    name: 'appendFrom appends one file to another, creating a missing target, and leaves the source as it was',
+    async run({ fs }) {
+      const dir = await scratch(fs);
+      const target = joinPath(dir, 'dl.tmptemp0');
+      const first = pattern(102, 1);
+      const piece = pattern(2_500_000, 2);
+      await fs.writeFile(target, first);
+      await fs.writeFile(joinPath(dir, 'dl.tmptemp1'), piece);
+      await fs.appendFrom(target, joinPath(dir, 'dl.tmptemp1'));
+      checkBytes(await fs.readFile(target), concat([first, piece]), 'target followed by the source');
+      checkEqual(await fs.size(joinPath(dir, 'dl.tmptemp1')), piece.length, 'source untouched');
+      const fresh = joinPath(dir, 'fresh.bin');
+      await fs.appendFrom(fresh, joinPath(dir, 'dl.tmptemp1'));
+      checkEqual(await fs.size(fresh), piece.length, 'a missing target is created');
+      await checkRejects(() => fs.appendFrom(target, joinPath(dir, 'missing.bin')), 'a missing source');
+    },
+  },
 ];

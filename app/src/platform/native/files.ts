@@ -4,6 +4,8 @@ import type { FileAppender, FileSystem } from '../types';
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { pathSegments } from '../shared/paths';
 
+const NATIVE_COPY_SLICE = 1 << 20;
+
 interface Places {
   support: string;
   databases: string;
@@ -77,6 +79,29 @@ export class NativeFileSystem implements FileSystem {
       return info.type === 'file' ? info.size : -1;
     } catch {
       return -1;
+    }
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const uri = await this.uri(path);
+    const size = await this.size(path);
+    const n = Math.max(0, Math.min(length, size - start));
+    if (n === 0) return new Uint8Array(0);
+    const { data } = await Filesystem.readFile({ path: uri, offset: start, length: n });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async appendFrom(target: string, source: string): Promise<void> {
+    const from = await this.uri(source);
+    const to = await this.uri(target);
+    const size = await this.size(source);
+    if (size < 0) throw new Error(`no such file: ${source}`);
+    if ((await this.stat(to)) === undefined) await Filesystem.writeFile({ path: to, data: '', recursive: false });
+    // Each bridge call carries one slice as Base64; a slice of 1 MiB keeps the calls few and small.
+    for (let at = 0; at < size; at += NATIVE_COPY_SLICE) {
+      const { data } = await Filesystem.readFile({ path: from, offset: at, length: Math.min(NATIVE_COPY_SLICE, size - at) });
+      const base64 = typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+      await Filesystem.appendFile({ path: to, data: base64 });
     }
   }
 

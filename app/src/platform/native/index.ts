@@ -11,6 +11,8 @@ import { NativeSecureStore } from './secure_store';
 import { NativeSqliteEngine } from './sqlite';
 import { NativeSystemUi } from './system_ui';
 import { NativeAppShell } from './app_shell';
+import { NativeWakeLock } from './wake_lock';
+import { AdMobSdk } from './ads';
 
 async function deviceLanguages(): Promise<string[]> {
   const found: string[] = [];
@@ -37,5 +39,7 @@ export async function createNativePlatform(): Promise<Platform> {
     secureStore: new NativeSecureStore(),
     system: new NativeSystemUi(await deviceLanguages()),
     appShell: new NativeAppShell(),
+    wakeLock: new NativeWakeLock(),
+    ads: new AdMobSdk(),
   };
 }

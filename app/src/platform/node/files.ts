@@ -1,4 +1,5 @@
-import { promises as fsp } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import type { FileAppender, FileSystem } from '../types';
 
@@ -70,6 +71,28 @@ export class NodeFileSystem implements FileSystem {
     await fsp.appendFile(target, new Uint8Array(0));
     const { size } = await fsp.stat(target);
     return new NodeAppender(target, size);
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const handle = await fsp.open(this.inside(path), 'r');
+    try {
+      const size = (await handle.stat()).size;
+      const n = Math.max(0, Math.min(length, size - start));
+      const bytes = new Uint8Array(n);
+      let done = 0;
+      while (done < n) {
+        const { bytesRead } = await handle.read(bytes, done, n - done, start + done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      return done === n ? bytes : bytes.subarray(0, done);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async appendFrom(target: string, source: string): Promise<void> {
+    await pipeline(createReadStream(this.inside(source)), createWriteStream(this.inside(target), { flags: 'a' }));
   }
 
   private async ensureDir(name: string): Promise<string> {

@@ -13,6 +13,8 @@ import { MemorySecureStore } from './secure_store';
 import { NodeSqliteEngine } from './sqlite';
 import { RecordingSystemUi } from './system_ui';
 import { FakeAppShell } from './app_shell';
+import { RecordingWakeLock } from './wake_lock';
+import { ScriptedAdSdk } from './ads';
 
 export interface NodePlatformOptions {
   /** Folder holding support/, databases/ and preferences.json; a fresh temp folder by default. */
@@ -38,6 +40,8 @@ export interface NodePlatform extends Platform {
   readonly preferences: NodePreferenceBackend;
   readonly system: RecordingSystemUi;
   readonly appShell: FakeAppShell;
+  readonly wakeLock: RecordingWakeLock;
+  readonly ads: ScriptedAdSdk;
 }
 
 /**
@@ -63,5 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     secureStore: new MemorySecureStore(),
     system: new RecordingSystemUi(options.languages),
     appShell: new FakeAppShell(),
+    wakeLock: new RecordingWakeLock(),
+    ads: new ScriptedAdSdk(),
   };
 }

@@ -69,6 +69,14 @@ export class WebFileSystem implements FileSystem {
     return this.call({ op: 'size', path: this.segments(path) });
   }
 
+  readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    return this.call({ op: 'readRange', path: this.segments(path), start, length });
+  }
+
+  async appendFrom(target: string, source: string): Promise<void> {
+    await this.call({ op: 'appendFrom', target: this.segments(target), source: this.segments(source) });
+  }
+
   async openAppender(path: string): Promise<FileAppender> {
     const opened = await this.call({ op: 'openAppender', path: this.segments(path) });
     return new WebAppender(this, path, opened.appender, opened.length);

@@ -15,6 +15,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+const COPY_SLICE = 1 << 20;
+
 const appenders = new Map<number, OpenAppender>();
 let nextAppender = 1;
 let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
@@ -226,6 +228,36 @@ const operations: { [K in FileRequest['op']]: (r: Extract<FileRequest, { op: K }
     if (!open) throw new DOMException('the appender was closed', 'InvalidStateError');
     writeAll(open.handle, data, open.handle.getSize());
     open.handle.flush();
+    return null;
+  },
+
+  async readRange({ path, start, length }) {
+    const open = openOn(path);
+    if (open) {
+      const n = Math.max(0, Math.min(length, open.handle.getSize() - start));
+      const bytes = new Uint8Array(n);
+      open.handle.read(bytes, { at: start });
+      return bytes;
+    }
+    const file = await (await fileHandle(path)).getFile();
+    return new Uint8Array(await file.slice(start, start + length).arrayBuffer());
+  },
+
+  async appendFrom({ target, source }) {
+    release(source);
+    const from = await (await fileHandle(source)).getFile();
+    const open = openOn(target);
+    const handle = open?.handle ?? (await openSync(await fileHandle(target, true)));
+    try {
+      // A slice at a time: a package piece is never held whole.
+      for (let at = 0; at < from.size; at += COPY_SLICE) {
+        const bytes = new Uint8Array(await from.slice(at, at + COPY_SLICE).arrayBuffer());
+        writeAll(handle, bytes, handle.getSize());
+      }
+      handle.flush();
+    } finally {
+      if (!open) handle.close();
+    }
     return null;
   },
 

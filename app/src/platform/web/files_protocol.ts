@@ -11,7 +11,9 @@ export type FileRequest =
   | { op: 'size'; path: string[] }
   | { op: 'openAppender'; path: string[] }
   | { op: 'append'; appender: number; data: Uint8Array }
-  | { op: 'closeAppender'; appender: number };
+  | { op: 'closeAppender'; appender: number }
+  | { op: 'readRange'; path: string[]; start: number; length: number }
+  | { op: 'appendFrom'; target: string[]; source: string[] };
 
 export interface FileResults {
   exists: boolean;
@@ -24,6 +26,8 @@ export interface FileResults {
   openAppender: { appender: number; length: number };
   append: null;
   closeAppender: null;
+  readRange: Uint8Array;
+  appendFrom: null;
 }
 
 export interface FileRequestMessage {

@@ -10,6 +10,8 @@ import { WebSecureStore } from './secure_store';
 import { WebSqliteEngine } from './sqlite';
 import { WebSystemUi } from './system_ui';
 import { WebAppShell } from './app_shell';
+import { WebWakeLock } from './wake_lock';
+import { TestAdSdk } from './test_ads';
 
 export function createWebPlatform(): Platform {
   return {
@@ -26,5 +28,7 @@ export function createWebPlatform(): Platform {
     secureStore: new WebSecureStore(),
     system: new WebSystemUi(),
     appShell: new WebAppShell(),
+    wakeLock: new WebWakeLock(),
+    ads: new TestAdSdk(),
   };
 }

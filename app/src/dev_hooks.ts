@@ -1,0 +1,28 @@
+// Development builds only: a handle on the game launch and the ads for
+// browser tests and manual checks while no screen starts them yet.
+import { AppMgr } from './manager/app_manager';
+import { AdMgr } from './manager/ad_manager';
+import { lastLaunch } from './manager/game_launch';
+import type { GameRecord } from './sqlite/cache_db';
+
+export interface PlumoraDevHooks {
+  downloadGame(game: GameRecord): Promise<void>;
+  isPlaying(): boolean;
+  lastLaunch(): { name: string; url: string; id: string } | undefined;
+  showRewardAd(): Promise<number>;
+  showInterstitialAd(): Promise<void>;
+}
+
+export function installDevHooks(): void {
+  // Development servers, and the builds the browser tests run (VITE_E2E_HOOKS), only.
+  const env = (import.meta as ImportMeta & { env?: { DEV?: boolean; VITE_E2E_HOOKS?: string } }).env;
+  if (!env?.DEV && env?.VITE_E2E_HOOKS !== '1') return;
+  const hooks: PlumoraDevHooks = {
+    downloadGame: (game) => AppMgr.downloadGame(game),
+    isPlaying: () => AppMgr.isPlaying,
+    lastLaunch: () => lastLaunch.current,
+    showRewardAd: () => new Promise((resolve) => void AdMgr.instance.showRewardAd(resolve)),
+    showInterstitialAd: () => AdMgr.instance.showInterstitialAd(),
+  };
+  (globalThis as { plumoraDev?: PlumoraDevHooks }).plumoraDev = hooks;
+}

@@ -1,0 +1,227 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestStack, testBuilder, type TestStack } from '../../../service/test_support';
+import { AppConfig } from '../App/app_config';
+import { Utils } from '../utils/utils';
+import { Translations } from '../locale/translations';
+import { pushNamed } from '../router/routers';
+import type { GameRecord } from '../sqlite/cache_db';
+import { makeOpenAppEnv, resetAppState, type AppEnv } from '../../../bench/fixtures/app_env';
+import { AppMgr } from './app_manager';
+import { HistoryMgr } from './history_manager';
+import { setUiPort } from './ui_port';
+import { isReadableZip, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
+
+vi.mock('../router/routers', () => ({ pushNamed: vi.fn() }));
+
+const HTML_GAME = 202003;
+const zipped = testBuilder(600_000);
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack({
+    buildPackage: async (base, theme, prefix) =>
+      prefix === `h5/${HTML_GAME}` ? new TextEncoder().encode('<!doctype html><title>Gateway</title><p>Sign in to continue</p>') : zipped(base, theme, prefix),
+  });
+});
+afterAll(() => stack.close());
+
+interface Seen {
+  toasts: string[];
+  downloads: DownloadDialog[];
+  plays: PlayDialog[];
+  percents: number[];
+}
+
+let env: AppEnv;
+let seen: Seen;
+let undoPort: () => void;
+
+beforeEach(async () => {
+  stack.setFaults({});
+  env = await makeOpenAppEnv({ preferencesFile: null, assetsDir: fileURLToPath(new URL('../../public', import.meta.url)) });
+  await Translations.load({ languageCode: 'en' });
+  vi.spyOn(AppConfig, 'resurl', 'get').mockReturnValue(stack.resUrl);
+  seen = { toasts: [], downloads: [], plays: [], percents: [] };
+  undoPort = setUiPort({
+    showToast: (t) => seen.toasts.push(t),
+    showDownloadDialog: (d) => {
+      seen.downloads.push(d);
+      d.redraw = () => seen.percents.push(d.percent);
+    },
+    showPlayDialog: (d) => seen.plays.push(d),
+  });
+});
+afterEach(() => {
+  undoPort?.();
+  setPackageHost(undefined);
+  vi.restoreAllMocks();
+  vi.mocked(pushNamed).mockClear();
+  resetAppState();
+});
+
+function gameOf(id: number, over: Partial<GameRecord> = {}): GameRecord {
+  return { id: String(id), title: `Game ${id}`, img: '', resurl: `/h5/${id}/index.html`, orientation: '0', ...over };
+}
+
+async function storedPath(game: GameRecord): Promise<string> {
+  return join(await env.platform.files.supportDir(), 'fg', `${Utils.generateMd5(String(game.resurl))}.zip`);
+}
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+
+describe('AppMgr.downloadGame', () => {
+  it('downloads a missing package under the dialog, stores it under fg/ and opens the play dialog', async () => {
+    const game = gameOf(202001);
+    await AppMgr.downloadGame(game);
+    const path = await storedPath(game);
+    const original = new Uint8Array(await (await fetch(`${stack.resUrl}/wrap/${Utils.generateMd5(String(game.resurl))}.zip`)).arrayBuffer());
+    expect(md5(readFileSync(path))).toBe(md5(original));
+    expect(seen.downloads).toHaveLength(1);
+    expect(seen.downloads[0].open).toBe(false);
+    expect(seen.plays.map((d) => d.game.id)).toEqual(['202001']);
+    expect(seen.toasts).toEqual([]);
+    // Percent has one decimal, climbs, and shows 100.0 only for the last byte.
+    expect(seen.percents.at(-1)).toBe(100);
+    expect(seen.percents.slice(0, -1).every((p) => p < 100)).toBe(true);
+    expect(seen.percents.every((p) => Math.round(p * 10) === p * 10)).toBe(true);
+    expect(env.platform.wakeLock.calls).toEqual(['keepAwake', 'allowSleep']);
+    expect(AppMgr.isPlaying).toBe(false);
+    expect(existsSync(join(await env.platform.files.supportDir(), 'dl.tmp'))).toBe(false);
+  });
+
+  it('opens the play dialog at once for a stored package, without a request', async () => {
+    const game = gameOf(202002);
+    await AppMgr.downloadGame(game);
+    seen.plays.length = 0;
+    stack.setFaults({ ignoreRange: true });
+    const fetchSpy = vi.spyOn(env.platform.http, 'download');
+    await AppMgr.downloadGame(game);
+    expect(seen.plays).toHaveLength(1);
+    expect(seen.downloads).toHaveLength(1);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second pick while a download runs', async () => {
+    stack.setFaults({ bandwidth: 400_000 });
+    const first = AppMgr.downloadGame(gameOf(202004));
+    await vi.waitFor(() => expect(seen.downloads).toHaveLength(1));
+    expect(AppMgr.isPlaying).toBe(true);
+    await AppMgr.downloadGame(gameOf(202006));
+    await first;
+    expect(seen.downloads).toHaveLength(1);
+    expect(seen.plays.map((d) => d.game.id)).toEqual(['202004']);
+    expect(existsSync(await storedPath(gameOf(202006)))).toBe(false);
+  });
+
+  it('cancels when the dialog is closed: toast "Loading Canceled", no package, the next pick works', async () => {
+    stack.setFaults({ bandwidth: 200_000 });
+    const running = AppMgr.downloadGame(gameOf(202007));
+    await vi.waitFor(() => expect(seen.percents.some((p) => p > 5)).toBe(true));
+    seen.downloads[0].close();
+    expect(AppMgr.isPlaying).toBe(false);
+    await running;
+    expect(seen.toasts).toEqual(['Loading Canceled']);
+    expect(seen.plays).toEqual([]);
+    expect(existsSync(await storedPath(gameOf(202007)))).toBe(false);
+    expect(env.platform.wakeLock.held).toBe(false);
+    stack.setFaults({});
+    await AppMgr.downloadGame(gameOf(202007));
+    expect(seen.plays).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an HTML page in place of the zip', id: HTML_GAME, faults: {} },
+    { name: 'a 200 answer instead of 206', id: 202008, faults: { ignoreRange: true } },
+    { name: 'a server that drops the connection', id: 202009, faults: { dropAfter: 1000, times: 2 } },
+    { name: 'a package the host does not know', id: 999, faults: {} },
+  ])('stores no package and shows toast 81 for $name', async ({ id, faults }) => {
+    stack.setFaults(faults);
+    const game = gameOf(id);
+    await AppMgr.downloadGame(game);
+    expect(seen.toasts).toEqual([Translations.of().text(81)]);
+    expect(seen.plays).toEqual([]);
+    expect(existsSync(await storedPath(game))).toBe(false);
+    expect(existsSync(join(await env.platform.files.supportDir(), 'dl.tmp'))).toBe(false);
+    expect([AppMgr.isPlaying, env.platform.wakeLock.held, seen.downloads[0]?.open]).toEqual([false, false, false]);
+  });
+});
+
+describe('isReadableZip', () => {
+  it.each([
+    { name: 'a zip', bytes: async () => zipped('x', { name: 't', primary: '', background: '', accent: '' }, 'g'), ok: true },
+    { name: 'a zip cut short', bytes: async () => (await zipped('x', { name: 't', primary: '', background: '', accent: '' }, 'g')).subarray(0, 300_000), ok: false },
+    { name: 'an HTML page', bytes: async () => new TextEncoder().encode('<html><body>502 Bad Gateway</body></html>'), ok: false },
+    { name: 'an empty file', bytes: async () => new Uint8Array(0), ok: false },
+  ])('$name: $ok', async ({ bytes, ok }) => {
+    const path = join(await env.platform.files.supportDir(), 'check.zip');
+    await env.platform.files.writeFile(path, await bytes());
+    expect(await isReadableZip(env.platform.files, path)).toBe(ok);
+  });
+});
+
+describe('play dialog and launch', () => {
+  it.each([
+    { over: { orientation: '1' }, page: 'pl' },
+    { over: { orientation: '0' }, page: 'pp' },
+    { over: { orientation: '' }, page: 'pp' },
+    { over: { orientation: undefined }, page: 'pp' },
+    { over: { orientation: 1 as unknown as string }, page: 'pp' },
+  ])('composes the wrapper page address ($page for orientation $over.orientation)', ({ over, page }) => {
+    const { host, url } = launchOf(gameOf(210689, over), false);
+    expect(host).toBe(AppConfig.reshost2);
+    expect(url).toBe(`${AppConfig.hostOrigin}/images/${page}.html?id=210689&u=ai%3A%2F%2Fplumora%2Fh5%2F210689%2Findex.html`);
+  });
+
+  it('uses the alternate resource host as the base under review, and the game host for a super entry', () => {
+    expect(launchOf(gameOf(5), true).url).toContain(`&u=${encodeURIComponent(`http://${AppConfig.reshost2}/h5/5/index.html`)}`);
+    expect(launchOf({ id: '12', super: 1, resurl: '/game12/index.html' }, false)).toEqual({ host: 'game12', url: 'http://game12/game12/index.html' });
+  });
+
+  it('"Play" pressed twice launches once: the host gets the package, the page opens, "play" is sent, history is told', async () => {
+    const calls: string[] = [];
+    setPackageHost({
+      openResFile: async (p, u) => void calls.push(`openResFile ${p} ${u}`),
+      addHost: async (h) => void calls.push(`addHost ${h}`),
+    });
+    const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
+    const history = vi.spyOn(HistoryMgr, 'insert');
+    const game = gameOf(202010);
+    await AppMgr.showPlayGame(undefined, game, '/pkg.zip');
+    const dialog = seen.plays[0];
+    await Promise.all([dialog.pressPlay(), dialog.pressPlay()]);
+    expect(calls).toEqual(['openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
+    expect(vi.mocked(pushNamed).mock.calls).toEqual([['/gamePage', { data: game, url: launchOf(game, false).url }]]);
+    expect(track.mock.calls).toEqual([['play', '202010']]);
+    expect(history.mock.calls).toEqual([['normal', game]]);
+    expect(dialog.pressed).toBe(false);
+  });
+
+  it('a super entry sends no usage event and goes to the super history', async () => {
+    const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
+    const game: GameRecord = { id: '3', super: 1, resurl: '/game3/index.html', title: 'S' };
+    await AppMgr.playGame(undefined, game, '/game3.pkg');
+    expect(track).not.toHaveBeenCalled();
+    expect(HistoryMgr.get('super').map((g) => g.id)).toEqual(['3']);
+  });
+
+  it('a host that fails openResFile ends the launch: no page, no event, no history', async () => {
+    setPackageHost({ openResFile: async () => Promise.reject(new Error('no such package')), addHost: async () => undefined });
+    const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
+    await expect(AppMgr.playGame(undefined, gameOf(202011), '/x.zip')).rejects.toThrow('no such package');
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalled();
+    expect(HistoryMgr.get('normal')).toEqual([]);
+  });
+
+  it('counts the opening of the play dialog (the seventh asks for a rating)', async () => {
+    const ratings: unknown[] = [];
+    const undo = setUiPort({ showRatingPrompt: (c) => ratings.push(c) });
+    for (let i = 0; i < 7; i++) await AppMgr.showPlayGame('ctx', gameOf(202012), '/p.zip');
+    undo();
+    expect(ratings).toEqual(['ctx']);
+  });
+});

@@ -1,0 +1,274 @@
+// Getting a picked game running: its package found on the device or
+// downloaded under the download dialog, the play dialog, and the launch.
+// AppMgr's downloadGame, showPlayGame and playGame delegate here.
+import { Reader, ZipReader, configure } from '@zip.js/zip.js';
+import { CancelToken, CancelledError, joinPath, platform } from '../platform';
+import type { FileSystem } from '../platform';
+import { AppConfig } from '../App/app_config';
+import { Utils } from '../utils/utils';
+import { Translations } from '../locale/translations';
+import { downloadWithChunks } from '../utils/download_chunks';
+import { pushNamed } from '../router/routers';
+import type { GameRecord } from '../sqlite/cache_db';
+import { HistoryMgr } from './history_manager';
+import { uiPort } from './ui_port';
+
+configure({ useWebWorkers: false });
+
+// ------------------------------------------------------------------ the seams
+
+/** What the launch needs of the web view host: which package to serve under which host name. */
+export interface PackageHost {
+  openResFile(resPath: string, resUrl: string): Promise<void>;
+  addHost(host: string): Promise<void>;
+}
+
+let packageHost: PackageHost | undefined;
+
+/** The web view host proxy installs itself here; without one the game page hands the package over. */
+export function setPackageHost(host: PackageHost | undefined): void {
+  packageHost = host;
+}
+
+/** The app-wide operations the launch calls back into (AppMgr's), passed in to keep the modules apart. */
+export interface LaunchHooks {
+  isPlaying(): boolean;
+  setPlaying(value: boolean): void;
+  isShenhe(): boolean;
+  updatePlayCount(context?: unknown): void;
+  serverTrack(kind: string, id: string): void;
+  showShare(id: string, context?: unknown): Promise<void>;
+  showToast(text: string): void;
+}
+
+// ---------------------------------------------------------------- the dialogs
+
+/** State of one download dialog; the view draws it and calls close() when the user closes it. */
+export class DownloadDialog {
+  progress = 0.0;
+  percent = 0.0;
+  readonly cancel = new CancelToken();
+  /** Set by the view while it is shown. */
+  redraw: (() => void) | undefined;
+  /** Set by the view: takes the dialog off the screen. */
+  dismiss: (() => void) | undefined;
+  open = true;
+  private readonly onClose: () => void;
+
+  constructor(
+    readonly game: GameRecord,
+    onClose: () => void,
+  ) {
+    this.onClose = onClose;
+  }
+
+  /** Progress of the transfer; percent shows 99.9 until the last byte is in. */
+  setProgress(received: number, total: number): void {
+    if (total <= 0) return;
+    this.progress = Math.min(received / total, 1.0);
+    let percent = Math.round(this.progress * 1000) / 10;
+    if (percent === 100.0 && received < total) percent = 99.9;
+    this.percent = percent;
+    this.redraw?.();
+  }
+
+  /** Whoever closes it (the user, the download): an unfinished download is cancelled. */
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.redraw = undefined;
+    const dismiss = this.dismiss;
+    this.dismiss = undefined;
+    dismiss?.();
+    if (this.progress !== 1.0) this.cancel.cancel();
+    this.onClose();
+  }
+}
+
+/** State of one play dialog: "Play" is guarded by the pressed flag. */
+export class PlayDialog {
+  pressed = false;
+  dismiss: (() => void) | undefined;
+
+  constructor(
+    readonly game: GameRecord,
+    private readonly play: () => Promise<void>,
+    readonly share: () => void,
+  ) {}
+
+  async pressPlay(): Promise<void> {
+    if (this.pressed) return;
+    this.pressed = true;
+    this.close();
+    try {
+      await this.play();
+    } finally {
+      this.pressed = false;
+    }
+  }
+
+  close(): void {
+    const dismiss = this.dismiss;
+    this.dismiss = undefined;
+    dismiss?.();
+  }
+}
+
+// -------------------------------------------------------------------- helpers
+
+/** Where the game's package is stored, and the paths of a download in progress. */
+export async function packagePaths(game: GameRecord): Promise<{ dir: string; packagePath: string; temp: string; url: string }> {
+  const support = await platform().files.supportDir();
+  const m = Utils.generateMd5(String(game.resurl ?? ''));
+  const dir = joinPath(support, 'fg');
+  return { dir, packagePath: joinPath(dir, `${m}.zip`), temp: joinPath(support, 'dl.tmp'), url: `${AppConfig.resurl}/wrap/${m}.zip` };
+}
+
+/** zip.js reads the archive through ranged reads of the file: the package never sits whole in memory. */
+class FileRangeReader extends Reader<string> {
+  constructor(
+    private readonly files: FileSystem,
+    private readonly path: string,
+    private readonly length: number,
+  ) {
+    super(path);
+    this.size = length;
+  }
+  override async readUint8Array(index: number, length: number): Promise<Uint8Array> {
+    return this.files.readRange(this.path, index, length);
+  }
+}
+
+/** True when the file is a zip archive whose directory lists at least one entry. */
+export async function isReadableZip(files: FileSystem, path: string): Promise<boolean> {
+  const size = await files.size(path);
+  if (size < 22) return false;
+  const reader = new ZipReader(new FileRangeReader(files, path, size));
+  try {
+    const entries = await reader.getEntries();
+    return entries.length > 0;
+  } catch {
+    return false;
+  } finally {
+    await reader.close().catch(() => undefined);
+  }
+}
+
+/** The last game page asked for: what a development build shows its tests while the page stack is elsewhere. */
+export const lastLaunch: { current: { name: string; url: string; id: string } | undefined } = { current: undefined };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isDevBuild(): boolean {
+  return (import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true;
+}
+
+/** The folder URL under which the game's web view reads the app's asset pages (the wrapper pages). */
+export function assetPagesBase(): string {
+  // Capacitor ships the web assets under public/ of the Android assets; the
+  // browser's web view host serves them on its own origin.
+  if (platform().kind === 'native') return 'file:///android_asset/public/images/';
+  return `${AppConfig.hostOrigin}/images/`;
+}
+
+/** The launch of a game: the page address, and what the web view host must serve for it. */
+export function launchOf(game: GameRecord, isShenhe: boolean): { host: string; url: string } {
+  const id = String(game.id ?? '');
+  const resurl = String(game.resurl ?? '');
+  if (Number(game.super) === 1) {
+    const host = `game${id}`;
+    return { host, url: `http://${host}${resurl}` };
+  }
+  const base = isShenhe ? `http://${AppConfig.reshost2}` : 'ai://plumora';
+  const page = game.orientation === '1' ? 'pl' : 'pp';
+  const idParam = isDevBuild() ? id : '0';
+  return { host: AppConfig.reshost2, url: `${assetPagesBase()}${page}.html?id=${idParam}&u=${Utils.urlEncode(base + resurl)}` };
+}
+
+// ------------------------------------------------------------ the operations
+
+export class GameLaunch {
+  constructor(private readonly app: LaunchHooks) {}
+
+  async downloadGame(game: GameRecord, context?: unknown): Promise<void> {
+    // 1. One download at a time.
+    if (this.app.isPlaying()) return;
+    this.app.setPlaying(true);
+    let dialog: DownloadDialog | undefined;
+    try {
+      const files = platform().files;
+      // 2. Paths.
+      const { dir, packagePath, temp, url } = await packagePaths(game);
+      if (!(await files.exists(dir))) await files.mkdir(dir);
+      // 3. Stored already: straight to the play dialog.
+      if (await files.exists(packagePath)) {
+        await this.showPlayGame(context, game, packagePath);
+        this.app.setPlaying(false);
+        return;
+      }
+      // 4. A fresh start, with the screen kept on.
+      await files.remove(temp);
+      await platform().wakeLock.keepAwake();
+      // 5. The dialog and the transfer.
+      const shown = new DownloadDialog(game, () => {
+        void platform().wakeLock.allowSleep();
+        this.app.setPlaying(false);
+      });
+      dialog = shown;
+      uiPort().showDownloadDialog(shown, context);
+      const result = await downloadWithChunks(url, temp, shown.cancel, (received, total) => shown.setProgress(received, total));
+      if (shown.cancel.cancelled) throw new CancelledError();
+      // 6. A package only when what arrived is a readable zip: an error page or a cut file would break the game for good.
+      if (result.written && (await files.exists(temp)) && (await isReadableZip(files, temp))) {
+        await files.rename(temp, packagePath);
+        await sleep(100);
+        shown.close();
+        await this.showPlayGame(context, game, packagePath);
+        this.app.setPlaying(false);
+        return;
+      }
+      await files.remove(temp);
+      shown.close();
+      this.app.showToast(Translations.of().text(81));
+      this.app.setPlaying(false);
+    } catch (error) {
+      // 7. Cancelled by the dialog, or failed.
+      const cancelled = error instanceof CancelledError || dialog?.cancel.cancelled === true;
+      if (dialog?.open) dialog.close();
+      if (cancelled) {
+        this.app.showToast('Loading Canceled');
+      } else {
+        this.app.setPlaying(false);
+        this.app.showToast(Translations.of().text(81));
+      }
+    }
+  }
+
+  async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
+    this.app.updatePlayCount(context);
+    const dialog = new PlayDialog(
+      game,
+      () => this.playGame(context, game, packagePath),
+      () => void this.app.showShare(String(game.id ?? ''), context),
+    );
+    uiPort().showPlayDialog(dialog, context);
+    await Promise.resolve();
+  }
+
+  async playGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
+    void context;
+    const { host, url } = launchOf(game, this.app.isShenhe());
+    // 1-3. The web view host serves the package under the host name.
+    if (packageHost) {
+      await packageHost.openResFile(packagePath, String(game.resurl ?? ''));
+      await packageHost.addHost(host);
+    }
+    // 4. The game page.
+    pushNamed('/gamePage', { data: game, url });
+    lastLaunch.current = { name: '/gamePage', url, id: String(game.id ?? '') };
+    // 5-6. The usage event (not waited for) and the history.
+    const isSuper = Number(game.super) === 1;
+    if (!isSuper) this.app.serverTrack('play', String(game.id ?? ''));
+    HistoryMgr.insert(isSuper ? 'super' : 'normal', game);
+  }
+}

@@ -1,0 +1,238 @@
+// A package download: one small probe request, then up to three ranged
+// requests at once, each resumed after time-outs from the byte after what it
+// stored, and the pieces appended into one file at the end. Every piece is its
+// own file, written as its chunks arrive, so a stalled or cancelled piece
+// keeps what it stored and no piece is ever held in memory.
+import { platform } from '../platform';
+import { HttpStatusError, HttpTimeoutError } from '../platform';
+import type { CancelToken, FileAppender, FileSystem, Timeouts } from '../platform';
+
+export const PROBE_SIZE = 102;
+export const PIECE_SIZE = 153600;
+export const MAX_PIECES = 3;
+export const PIECE_TIMEOUTS: Readonly<Timeouts> = Object.freeze({ connectMs: 7000, receiveMs: 3000, sendMs: 4000 });
+/** Time-outs without any progress a piece may wait through before it gives up. */
+export const MAX_WAIT_MS = 30000;
+
+export type ProgressCallback = (received: number, total: number) => void;
+
+export interface ChunkedDownload {
+  /** Status of the probe: 206 when the pieces were fetched and merged. */
+  status: number;
+  headers: Record<string, string>;
+  /** The target file was written. */
+  written: boolean;
+}
+
+export interface DownloadTuning {
+  timeouts?: Timeouts;
+  maxWaitMs?: number;
+  /** Bytes gathered before one write to the files seam. */
+  batchBytes?: number;
+}
+
+/** Bytes gathered per write: every write through the files seam costs a round trip whatever its size. */
+function defaultBatchBytes(): number {
+  // On phones each write is a Base64 bridge call: fewer, larger ones.
+  return platform().kind === 'native' ? 512 * 1024 : 256 * 1024;
+}
+
+/**
+ * Gathers chunks into batches and keeps one write in flight while the next
+ * batch fills, so the network is read while the disk works. `length` counts
+ * every accepted byte; they are all on disk once flush() or close() resolved.
+ */
+export class BatchingAppender implements FileAppender {
+  private buffer: Uint8Array | undefined;
+  private filled = 0;
+  private accepted: number;
+  private inFlight: Promise<void> | undefined;
+  private failure: unknown;
+  private closed = false;
+
+  constructor(
+    private readonly inner: FileAppender,
+    private readonly batchBytes: number,
+  ) {
+    this.accepted = inner.length;
+  }
+
+  get length(): number {
+    return this.accepted;
+  }
+
+  async append(chunk: Uint8Array): Promise<void> {
+    if (this.closed) throw new Error('appender closed');
+    this.throwIfFailed();
+    let at = 0;
+    while (at < chunk.byteLength) {
+      this.buffer ??= new Uint8Array(this.batchBytes);
+      const n = Math.min(this.batchBytes - this.filled, chunk.byteLength - at);
+      this.buffer.set(chunk.subarray(at, at + n), this.filled);
+      this.filled += n;
+      this.accepted += n;
+      at += n;
+      if (this.filled === this.batchBytes) await this.handOver();
+    }
+  }
+
+  /** Resolves when every accepted byte is on disk. */
+  async flush(): Promise<void> {
+    if (this.filled > 0) await this.handOver();
+    await this.inFlight;
+    this.throwIfFailed();
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.flush();
+    } finally {
+      this.closed = true;
+      await this.inner.close();
+    }
+  }
+
+  private async handOver(): Promise<void> {
+    const batch = this.buffer!.subarray(0, this.filled);
+    this.buffer = undefined;
+    this.filled = 0;
+    await this.inFlight;
+    this.throwIfFailed();
+    this.inFlight = this.inner.append(batch).catch((error: unknown) => {
+      this.failure ??= error;
+    });
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure !== undefined) throw this.failure;
+  }
+}
+
+/** The number after the last "/" of a content-range header, or NaN. */
+function totalOf(contentRange: string | undefined): number {
+  const text = contentRange?.slice(contentRange.lastIndexOf('/') + 1).trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : NaN;
+}
+
+/** The first byte a 206 answer says it carries, or NaN. */
+function firstByteOf(contentRange: string | undefined): number {
+  const found = /^bytes\s+(\d+)-/.exec(contentRange ?? '');
+  return found ? Number(found[1]) : NaN;
+}
+
+/**
+ * Downloads url into target. Completes when target was written, or with the
+ * probe's answer when the server did not answer it with 206 (nothing merged;
+ * target + "temp0" holds that answer). Fails with the first piece's failure.
+ */
+export async function downloadWithChunks(
+  url: string,
+  target: string,
+  cancel: CancelToken,
+  onProgress: ProgressCallback,
+  tuning: DownloadTuning = {},
+): Promise<ChunkedDownload> {
+  const files = platform().files;
+  const timeouts = tuning.timeouts ?? PIECE_TIMEOUTS;
+  const maxWaitMs = tuning.maxWaitMs ?? MAX_WAIT_MS;
+  const batchBytes = tuning.batchBytes ?? defaultBatchBytes();
+  let total = 0;
+  const received: number[] = [];
+
+  const report = () => {
+    if (total !== 0) onProgress(received.reduce((sum, n) => sum + n, 0), total);
+  };
+
+  /** Piece n for bytes start to end (end exclusive); resolves with the last answer's status and headers. */
+  const piece = async (n: number, start: number, end: number): Promise<{ status: number; headers: Record<string, string> }> => {
+    received[n] = 0;
+    const path = `${target}temp${n}`;
+    await files.remove(path);
+    const writer = new BatchingAppender(await files.openAppender(path), batchBytes);
+    let waited = 0;
+    let done = 0;
+    try {
+      for (;;) {
+        let got = 0;
+        try {
+          const answer = await platform().http.download(url, {
+            range: { start: start + done, end: end - 1 },
+            writer,
+            timeouts,
+            cancel,
+            onProgress: (bytes) => {
+              waited = 0;
+              got = bytes;
+              received[n] = done + bytes;
+              report();
+            },
+          });
+          if (n > 0) checkPieceAnswer(answer.status, answer.headers['content-range'], start + done);
+          return answer;
+        } catch (error) {
+          if (!(error instanceof HttpTimeoutError)) throw error;
+          if (waited > maxWaitMs) throw error;
+          waited += error.timeoutMs;
+          done += got;
+          // Every byte of the piece has arrived; only the end of the answer was late.
+          if (start + done >= Math.min(end, total || end)) return { status: 206, headers: {} };
+        }
+      }
+    } finally {
+      await writer.close();
+    }
+  };
+
+  // 1-2. The probe, alone.
+  const probe = await piece(0, 0, PROBE_SIZE);
+  if (probe.status !== 206) return { status: probe.status, headers: probe.headers, written: false };
+
+  // 3-4. The piece arithmetic.
+  total = totalOf(probe.headers['content-range']);
+  const probeLength = Number(probe.headers['content-length'] ?? received[0]);
+  if (!Number.isFinite(total) || !Number.isFinite(probeLength)) throw new Error(`the probe's answer names no size: ${probe.headers['content-range']}`);
+  const rest = total - probeLength;
+  let count = Math.ceil(rest / PIECE_SIZE);
+  let size = PIECE_SIZE;
+  if (count === 1) size = rest;
+  else if (count > MAX_PIECES) {
+    count = MAX_PIECES;
+    size = Math.ceil(rest / MAX_PIECES);
+  }
+  report();
+
+  // 5. The pieces, all at once; the first failure in time is the one reported.
+  if (count > 0) {
+    let firstFailure: { error: unknown } | undefined;
+    const running: Promise<unknown>[] = [];
+    for (let i = 0; i < count; i++) {
+      running.push(
+        piece(i + 1, PROBE_SIZE + i * size, PROBE_SIZE + (i + 1) * size).catch((error: unknown) => {
+          firstFailure ??= { error };
+        }),
+      );
+    }
+    await Promise.all(running);
+    if (firstFailure) throw firstFailure.error;
+  }
+
+  // 6. The merge.
+  await merge(files, target, Math.max(count, 0));
+  return { status: probe.status, headers: probe.headers, written: true };
+}
+
+/** A piece's answer must be the range it asked for: a whole file in a piece would corrupt the package. */
+function checkPieceAnswer(status: number, contentRange: string | undefined, firstByte: number): void {
+  if (status !== 206) throw new HttpStatusError(status);
+  if (firstByteOf(contentRange) !== firstByte) throw new Error(`asked for bytes from ${firstByte}, got ${contentRange}`);
+}
+
+async function merge(files: FileSystem, target: string, count: number): Promise<void> {
+  const first = `${target}temp0`;
+  for (let n = 1; n <= count; n++) {
+    await files.appendFrom(first, `${target}temp${n}`);
+    await files.remove(`${target}temp${n}`);
+  }
+  await files.rename(first, target);
+}

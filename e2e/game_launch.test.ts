@@ -1,0 +1,120 @@
+// Tap to play through the real app: the download dialog with its ring, the play
+// dialog, "Play" opening the game page route; a second pick ignored; a replay
+// without a download; the test ad overlay. The catalogue grid is built
+// elsewhere, so the download is started through the development build's hook.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
+import type { PlumoraDevHooks } from '../app/src/dev_hooks';
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
+const [GAME_A, GAME_B] = DEFAULT_RECOM_IDS;
+
+const gameOf = (id: number) => ({ id: String(id), title: `Game ${id}`, img: '', resurl: `/h5/${id}/index.html`, orientation: '0' });
+
+async function openApp(page: Page): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.goto('/');
+  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 60_000 });
+}
+
+function dev<T>(page: Page, run: (hooks: PlumoraDevHooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([source, a]) => {
+      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
+      return (new Function('hooks', 'arg', `return (${source})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => T)(hooks, a);
+    },
+    [run.toString(), arg] as const,
+  );
+}
+
+test('a picked game downloads under the ring, a second pick is ignored, "Play" opens the game page; a replay needs no download', async ({ page }) => {
+  // The probe passes; the pieces wait until the test lets them go, so the ring can be seen part-way.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const packageRequests: string[] = [];
+  await page.route('**/wrap/*.zip', async (route: Route) => {
+    const range = route.request().headers().range ?? '';
+    packageRequests.push(`${new URL(route.request().url()).pathname} ${range}`);
+    if (range !== 'bytes=0-101') await held;
+    await route.continue();
+  });
+  await openApp(page);
+
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_A));
+  const dialog = page.getByTestId('game-dialog');
+  await expect(dialog).toBeVisible();
+  const percent = page.getByTestId('progress');
+  await expect(percent).toHaveText(/^\d{1,2}\.\d%$/);
+  await expect.poll(() => packageRequests.length).toBeGreaterThanOrEqual(2);
+  await page.screenshot({ path: `${ARTIFACTS}game_download_ring.png` });
+
+  // A second pick during the download does nothing.
+  await dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_B));
+  expect(await dev(page, (h) => h.isPlaying())).toBe(true);
+  await expect(dialog).toHaveCount(1);
+  expect(packageRequests.every((r) => r.includes(`/wrap/`) && !r.includes(String(GAME_B)))).toBe(true);
+  const requestsOfA = new Set(packageRequests.map((r) => r.split(' ')[0]));
+  expect(requestsOfA.size).toBe(1);
+
+  release();
+  const play = page.getByTestId('play');
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  await expect(dialog).toHaveCount(1);
+  await page.screenshot({ path: `${ARTIFACTS}game_play_dialog.png` });
+  expect(await dev(page, (h) => h.isPlaying())).toBe(false);
+
+  await play.tap();
+  await expect(dialog).toHaveCount(0);
+  const launch = await dev(page, (h) => h.lastLaunch());
+  expect(launch?.name).toBe('/gamePage');
+  // The base is ai://plumora, or the alternate resource host while the review flag is on; ":" and "/" are encoded.
+  // The id travels in development builds only; the built app the tests run sends 0.
+  expect(launch?.url).toMatch(new RegExp(`/images/pp\\.html\\?id=(?:${GAME_A}|0)&u=(ai%3A%2F%2Fplumora|http%3A%2F%2F127\\.0\\.0\\.1%3A\\d+)%2Fh5%2F${GAME_A}%2Findex\\.html$`));
+
+  // Played again: the stored package goes straight to the play dialog.
+  const before = packageRequests.length;
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_A));
+  await expect(play).toBeVisible();
+  expect(packageRequests.length).toBe(before);
+  await page.getByTestId('dialog-close').tap();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('closing the download dialog cancels the download with a toast', async ({ page }) => {
+  await page.route('**/wrap/*.zip', async (route: Route) => {
+    if ((route.request().headers().range ?? '') !== 'bytes=0-101') await new Promise((r) => setTimeout(r, 60_000));
+    await route.continue().catch(() => undefined);
+  });
+  await openApp(page);
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_B));
+  await expect(page.getByTestId('progress')).toBeVisible();
+  await page.getByTestId('dialog-close').tap();
+  await expect(page.getByTestId('game-dialog')).toHaveCount(0);
+  await expect(page.getByText('Loading Canceled')).toBeVisible();
+  expect(await dev(page, (h) => h.isPlaying())).toBe(false);
+});
+
+test('a rewarded ad shows as an overlay, pays out after its countdown and reports 1; with no fill it reports -1', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('plumora.test-ads')) localStorage.setItem('plumora.test-ads', JSON.stringify({ seconds: 1, loadMs: 50 }));
+  });
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.testAdLoads)).toBe('1,1');
+  const result = dev(page, (h) => h.showRewardAd());
+  const overlay = page.getByTestId('ad-overlay');
+  await expect(overlay).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}ad_overlay_rewarded.png` });
+  await expect(page.getByTestId('ad-countdown')).toHaveText('Reward earned');
+  await page.getByTestId('ad-close').tap();
+  expect(await result).toBe(1);
+  await expect(overlay).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['rewarded'], loadMs: 50 })));
+  await page.reload();
+  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 60_000 });
+  // Every failed load is retried at once.
+  await expect.poll(async () => Number((await page.evaluate(() => document.documentElement.dataset.testAdLoads))?.split(',')[1])).toBeGreaterThan(3);
+  expect(await dev(page, (h) => h.showRewardAd())).toBe(-1);
+  await expect(overlay).toHaveCount(0);
+});
