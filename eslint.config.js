@@ -31,7 +31,7 @@ const seamProperties = [
 ].map(([object, property]) => ({ object, property, message: 'Device and storage APIs are reached through the platform seam.' }));
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', '**/dist/**', 'content/build/**', 'app/public/**', 'e2e/artifacts/**', 'test-results/**', 'host/public/**', 'android/**', 'ios/**'] },
+  { ignores: ['node_modules/**', '**/dist/**', 'content/build/**', 'app/public/**', 'e2e/artifacts/**', 'test-results/**', 'host/public/**', 'android/**', 'ios/**', '.local/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
