@@ -15,12 +15,20 @@ const quiet: UiPort = {
 
 let current: UiPort = quiet;
 
-/** Installs the presenter; returns what undoes it. */
+/**
+ * Installs presenters for some of the operations, keeping the others as they
+ * are (the toast host and the rating prompt are separate views). The returned
+ * function puts back what it replaced, unless a later install replaced it again.
+ */
 export function setUiPort(port: Partial<UiPort>): () => void {
   const previous = current;
-  current = { ...quiet, ...port };
+  current = { ...current, ...port };
   return () => {
-    current = previous;
+    const restored: Partial<UiPort> = {};
+    for (const key of Object.keys(port) as Array<keyof UiPort>) {
+      if (current[key] === port[key]) Object.assign(restored, { [key]: previous[key] });
+    }
+    current = { ...current, ...restored };
   };
 }
 

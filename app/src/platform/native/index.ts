@@ -10,6 +10,9 @@ import { NativePreferenceBackend } from './preferences';
 import { NativeSecureStore } from './secure_store';
 import { NativeSqliteEngine } from './sqlite';
 import { NativeSystemUi } from './system_ui';
+import { NativeLinkSource } from './links';
+import { NativeUrlLauncher } from './url_launcher';
+import { NativeAppControl } from './app_control';
 
 async function deviceLanguages(): Promise<string[]> {
   const found: string[] = [];
@@ -35,5 +38,8 @@ export async function createNativePlatform(): Promise<Platform> {
     assets: new FetchAssetLoader(),
     secureStore: new NativeSecureStore(),
     system: new NativeSystemUi(await deviceLanguages()),
+    links: new NativeLinkSource(),
+    urls: new NativeUrlLauncher(),
+    app: new NativeAppControl(),
   };
 }

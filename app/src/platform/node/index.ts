@@ -12,6 +12,7 @@ import { NodePreferenceBackend } from './preferences';
 import { MemorySecureStore } from './secure_store';
 import { NodeSqliteEngine } from './sqlite';
 import { RecordingSystemUi } from './system_ui';
+import { RecordingAppControl, RecordingLinkSource, RecordingUrlLauncher } from './links';
 
 export interface NodePlatformOptions {
   /** Folder holding support/, databases/ and preferences.json; a fresh temp folder by default. */
@@ -36,6 +37,9 @@ export interface NodePlatform extends Platform {
   readonly files: NodeFileSystem;
   readonly preferences: NodePreferenceBackend;
   readonly system: RecordingSystemUi;
+  readonly links: RecordingLinkSource;
+  readonly urls: RecordingUrlLauncher;
+  readonly app: RecordingAppControl;
 }
 
 /**
@@ -60,5 +64,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     assets: new NodeAssetLoader(options.assetsDir),
     secureStore: new MemorySecureStore(),
     system: new RecordingSystemUi(options.languages),
+    links: new RecordingLinkSource(),
+    urls: new RecordingUrlLauncher(),
+    app: new RecordingAppControl(),
   };
 }

@@ -9,6 +9,9 @@ import { WebPreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { WebSqliteEngine } from './sqlite';
 import { WebSystemUi } from './system_ui';
+import { WebLinkSource } from './links';
+import { WebUrlLauncher } from './url_launcher';
+import { WebAppControl } from './app_control';
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,5 +27,8 @@ export function createWebPlatform(): Platform {
     assets: new FetchAssetLoader(),
     secureStore: new WebSecureStore(),
     system: new WebSystemUi(),
+    links: new WebLinkSource(),
+    urls: new WebUrlLauncher(),
+    app: new WebAppControl(),
   };
 }
