@@ -15,12 +15,12 @@ async function historyBack(): Promise<void> {
 describe('PageStack bound to the window history', () => {
   let stack: PageStack;
   let unbind: () => void;
-  let rootBack: ReturnType<typeof vi.fn>;
+  let rootBack: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
     stack = new PageStack();
     unbind = stack.bindHistory(window);
-    rootBack = vi.fn();
+    rootBack = vi.fn<() => void>();
     stack.setRootBack(rootBack);
   });
   afterEach(() => unbind());
