@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AppColor } from '../App/app_color';
 import { useText } from '../locale/use_text';
 import { AppMgr } from '../manager/app_manager';
@@ -14,13 +14,22 @@ export interface ExitDialogProps {
 /** Asked on back at the home frame: stay, leave, or share the app. A tap outside only closes it. */
 export function ExitDialog({ open, onClose }: ExitDialogProps) {
   const text = useText();
+  // Set once the dialog has finished coming in: taps outside it count from then on.
+  const [presented, setPresented] = useState(false);
   const exit = () => {
     onClose();
     void platform().app.exitApp().catch(() => undefined);
   };
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="exit-dialog" aria-labelledby="exit-dialog-title">
-      <div className="exit-dialog-body" data-testid="exit-dialog" style={{ '--exit-dialog-colour': AppColor.primary.css() } as CSSProperties}>
+    <IonModal
+      isOpen={open}
+      onDidPresent={() => setPresented(true)}
+      onWillDismiss={() => setPresented(false)}
+      onDidDismiss={onClose}
+      className="exit-dialog"
+      aria-labelledby="exit-dialog-title"
+    >
+      <div className="exit-dialog-body" data-testid="exit-dialog" data-presented={presented} style={{ '--exit-dialog-colour': AppColor.primary.css() } as CSSProperties}>
         <h2 id="exit-dialog-title" className="exit-dialog-title">
           {text(48)}
         </h2>
