@@ -2,10 +2,8 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Reac
 import { AppColor, argbToCss } from '../App/app_color';
 import { useText } from '../locale/use_text';
 import { EventBusManage, AppEvent } from '../eventbus/event_bus';
-import { AppMgr } from '../manager/app_manager';
-import { platform } from '../platform';
-import { pageStack } from '../router/routers';
 import { PageStackView, usePageDepth } from '../router/page_stack_view';
+import { useBackKey, useDeepLinks } from '../router/frame_hooks';
 import { GameListPage } from './game_list_page';
 import { FrameSuperPage } from './frame/frame_super_page';
 import { FrameTagPage } from './frame/frame_tag_page';
@@ -37,63 +35,6 @@ function makeTabPages(): ReactNode[] {
     <FrameHistoryPage key="history" />,
     <FrameMePage key="me" />,
   ];
-}
-
-/** Any Ionic overlay on screen; it takes the back key and Escape itself. */
-function openOverlay(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(
-    'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
-  );
-}
-
-/** Starts the games that deep links name: the one that started the app, then each that arrives. */
-function useDeepLinks(): void {
-  useEffect(() => {
-    const links = platform().links;
-    let live = true;
-    const jump = (link: string | undefined) => {
-      if (live && link) void AppMgr.schemeJump(link);
-    };
-    links.launchLink().then(jump, () => undefined);
-    const stop = links.onLink(jump);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-}
-
-/**
- * Back on the frame: the browser's back button moves through the page stack's
- * history; the hardware back key and Escape do the same; at the root each asks
- * the frame (its exit dialog). Overlays on screen take the key first.
- */
-function useBackKey(onRootBack: () => void): void {
-  useEffect(() => {
-    const unbind = pageStack.bindHistory(window);
-    const unroot = pageStack.setRootBack(onRootBack);
-    const back = () => {
-      const overlay = openOverlay() as (HTMLElement & { dismiss?: (d?: unknown, role?: string) => Promise<boolean>; backdropDismiss?: boolean }) | null;
-      if (overlay) {
-        if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
-        return;
-      }
-      pageStack.back();
-    };
-    const offHardware = platform().app.onBackButton(back);
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      // Capture phase: an overlay that Escape is about to close is still on screen here.
-      if (event.key !== 'Escape' || event.defaultPrevented || openOverlay()) return;
-      back();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      offHardware();
-      unroot();
-      unbind();
-    };
-  }, [onRootBack]);
 }
 
 /** The home frame: five tab pages kept alive behind a bottom tab bar, the exit dialog on back, deep links. */

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pageStack } from './routers';
 import type { StackEntry } from './page_stack';
 import './page_stack_view.css';
@@ -18,6 +18,20 @@ export function usePageStack(): readonly StackEntry[] {
 /** Pages still open (leaving ones not counted). */
 export function usePageDepth(): number {
   return usePageStack().filter((e) => !e.leaving).length;
+}
+
+/** The stack entry of the page being drawn; undefined outside the stack (the home tabs). */
+const StackEntryKey = createContext<number | undefined>(undefined);
+
+/**
+ * While the calling page is the top of the stack, the back key (hardware
+ * back, browser back, Escape) calls the handler instead of closing the page.
+ */
+export function useBackHandler(handler: () => void): void {
+  const key = useContext(StackEntryKey);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => (key === undefined ? undefined : pageStack.interceptBack(key, () => latest.current())), [key]);
 }
 
 function StackPage({ entry, covered }: { entry: StackEntry; covered: boolean }): ReactNode {
@@ -42,7 +56,9 @@ function StackPage({ entry, covered }: { entry: StackEntry; covered: boolean }):
       data-route={entry.route.name}
       inert={state !== 'top'}
     >
-      <Suspense fallback={null}>{entry.page}</Suspense>
+      <StackEntryKey.Provider value={entry.key}>
+        <Suspense fallback={null}>{entry.page}</Suspense>
+      </StackEntryKey.Provider>
     </div>
   );
 }
