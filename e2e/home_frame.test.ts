@@ -145,12 +145,12 @@ test('exit dialog: Escape and browser back open it at the root; its look, its bu
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
   const look = await dialog.evaluate((el) => {
-    const wrapper = el.closest('ion-modal')!.shadowRoot!.querySelector<HTMLElement>('.modal-wrapper')!;
+    const wrapper = el;
     const title = getComputedStyle(el.querySelector('h2')!);
     const button = getComputedStyle(el.querySelector('button')!);
     const [logo, share] = Array.from(el.querySelectorAll('img'), (img) => [img.offsetWidth, img.offsetHeight]);
     return {
-      width: wrapper.getBoundingClientRect().width,
+      width: wrapper.offsetWidth,
       radius: getComputedStyle(wrapper).borderRadius,
       title: [title.color, title.fontSize, title.fontWeight, title.textAlign],
       button: [button.backgroundColor, button.color, button.fontSize, button.borderRadius],
@@ -182,13 +182,12 @@ test('exit dialog: Escape and browser back open it at the root; its look, its bu
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
-  await page.waitForTimeout(300);
-  await expect(page.locator('ion-modal.exit-dialog')).toHaveCount(1);
+  await expect(page.locator('dialog')).toHaveCount(2);
 
   // Browser back at the root: the dialog, and the app stays where it is.
   const address = page.url();
   await page.goBack();
-  await expect(dialog).toHaveAttribute('data-presented', 'true');
+  await expect(dialog).toBeVisible();
   expect(page.url()).toBe(address);
   // A tap outside closes it and does nothing else.
   await page.mouse.click(195, 60);
@@ -292,8 +291,9 @@ test('the seventh opening of the play dialog asks for a rating; "rate" opens the
   await expect(prompt).toBeHidden();
   await withModule(page, '/src/manager/app_manager.ts', 'mod.AppMgr.updatePlayCount();');
   await expect(prompt).toBeVisible();
-  await expect(prompt.locator('.alert-message')).toHaveText('Enjoying our games? Please take a moment to rate us. Thank you!');
+  await expect(prompt.getByRole('paragraph')).toHaveText('Enjoying our games? Please take a moment to rate us. Thank you!');
   await expect(prompt.getByRole('button')).toHaveText(['Later', 'Rate now']);
+  await expect(page.getByRole('alertdialog')).toHaveAccessibleName('Enjoying our games? Please take a moment to rate us. Thank you!');
   await stillness(page);
   await page.screenshot({ path: `${ARTIFACTS}home_rating_prompt.png` });
 
@@ -306,4 +306,11 @@ test('the seventh opening of the play dialog asks for a rating; "rate" opens the
   await withModule(page, '/src/manager/app_manager.ts', 'mod.AppMgr.updatePlayCount();');
   await page.waitForTimeout(300);
   await expect(prompt).toBeHidden();
+
+  // The second favourite asks again; "later" only closes it.
+  await withModule(page, '/src/manager/app_manager.ts', 'mod.AppMgr.updateFavCount(); mod.AppMgr.updateFavCount();');
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Later' }).tap();
+  await expect(prompt).toBeHidden();
+  expect(context.pages()).toHaveLength(2);
 });

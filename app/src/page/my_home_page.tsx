@@ -4,12 +4,12 @@ import { useText } from '../locale/use_text';
 import { EventBusManage, AppEvent } from '../eventbus/event_bus';
 import { PageStackView, usePageDepth } from '../router/page_stack_view';
 import { useBackKey, useDeepLinks } from '../router/frame_hooks';
+import { ExitDialog } from './exit_dialog';
 import { GameListPage } from './game_list_page';
 import { FrameSuperPage } from './frame/frame_super_page';
 import { FrameTagPage } from './frame/frame_tag_page';
 import { FrameHistoryPage } from './frame/frame_history_page';
 import { FrameMePage } from './frame/frame_me_page';
-import { ExitDialog } from './exit_dialog';
 import './my_home_page.css';
 
 interface TabSpec {

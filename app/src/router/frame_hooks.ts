@@ -4,11 +4,23 @@ import { AppMgr } from '../manager/app_manager';
 import { platform } from '../platform';
 import { pageStack } from './routers';
 
-/** Any Ionic overlay on screen; it takes the back key and Escape itself. */
+/** A modal dialog or an Ionic overlay on screen; it takes Escape itself, and the back key closes it. */
 function openOverlay(): HTMLElement | null {
   return document.querySelector<HTMLElement>(
-    'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
+    'dialog[open], ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
   );
+}
+
+type IonicOverlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean>; backdropDismiss?: boolean };
+
+/** What a tap outside would do: closes a dialog, dismisses an Ionic overlay that allows it. */
+function closeOverlay(overlay: HTMLElement): void {
+  if (overlay instanceof HTMLDialogElement) {
+    overlay.close();
+    return;
+  }
+  const ionic = overlay as IonicOverlay;
+  if (ionic.backdropDismiss !== false) void ionic.dismiss?.(undefined, 'backdrop');
 }
 
 /** Starts the games that deep links name: the one that started the app, then each that arrives. */
@@ -38,9 +50,9 @@ export function useBackKey(onRootBack: () => void): void {
     const unbind = pageStack.bindHistory(window);
     const unroot = pageStack.setRootBack(onRootBack);
     const back = () => {
-      const overlay = openOverlay() as (HTMLElement & { dismiss?: (d?: unknown, role?: string) => Promise<boolean>; backdropDismiss?: boolean }) | null;
+      const overlay = openOverlay();
       if (overlay) {
-        if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
+        closeOverlay(overlay);
         return;
       }
       pageStack.back();
@@ -49,6 +61,8 @@ export function useBackKey(onRootBack: () => void): void {
     const onKey = (event: globalThis.KeyboardEvent) => {
       // Capture phase: an overlay that Escape is about to close is still on screen here.
       if (event.key !== 'Escape' || event.defaultPrevented || openOverlay()) return;
+      // Taken here: otherwise the browser would treat the same key as a request to close the dialog it opens.
+      event.preventDefault();
       back();
     };
     window.addEventListener('keydown', onKey, true);

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { IonAlert } from '@ionic/react';
 import { setUiPort } from '../manager/ui_port';
 import { AppMgr } from '../manager/app_manager';
 import { useText } from '../locale/use_text';
+import { ModalDialog } from './modal_dialog';
 import './rating_prompt.css';
 
 /** The store-rating question over the current screen: text 53, "later" (54) and "rate" (55, opens the store page). */
@@ -12,23 +12,24 @@ export function RatingPromptHost() {
 
   useEffect(() => setUiPort({ showRatingPrompt: () => setOpen(true) }), []);
 
+  const close = () => setOpen(false);
+  const rate = () => {
+    close();
+    void AppMgr.openMarket();
+  };
   return (
-    <IonAlert
-      isOpen={open}
-      cssClass="rating-prompt"
-      htmlAttributes={{ 'data-testid': 'rating-prompt' }}
-      message={text(53)}
-      onDidDismiss={() => setOpen(false)}
-      buttons={[
-        { text: text(54), role: 'cancel' },
-        {
-          text: text(55),
-          handler: () => {
-            // The alert closes first; the store opens after it.
-            setTimeout(() => void AppMgr.openMarket(), 0);
-          },
-        },
-      ]}
-    />
+    <ModalDialog open={open} onClose={close} className="rating-prompt" testId="rating-prompt" role="alertdialog" labelledBy="rating-prompt-text">
+      <p id="rating-prompt-text" className="rating-prompt-text">
+        {text(53)}
+      </p>
+      <div className="rating-prompt-buttons">
+        <button type="button" className="rating-prompt-button" onClick={close}>
+          {text(54)}
+        </button>
+        <button type="button" className="rating-prompt-button" onClick={rate}>
+          {text(55)}
+        </button>
+      </div>
+    </ModalDialog>
   );
 }
