@@ -145,7 +145,7 @@ test('exit dialog: Escape and browser back open it at the root; its look, its bu
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
   const look = await dialog.evaluate((el) => {
-    const wrapper = el;
+    const wrapper = el as HTMLElement;
     const title = getComputedStyle(el.querySelector('h2')!);
     const button = getComputedStyle(el.querySelector('button')!);
     const [logo, share] = Array.from(el.querySelectorAll('img'), (img) => [img.offsetWidth, img.offsetHeight]);
