@@ -85,7 +85,7 @@ test('tabs: tints, roles, event 9, and every tab keeps its page and scroll posit
       }),
     );
   const primary = 'rgb(33, 150, 243)';
-  const secondary = 'rgb(158, 158, 158)';
+  const secondary = 'rgb(117, 117, 117)';
   const red = 'rgb(255, 43, 69)';
   expect(await look()).toEqual([
     { colour: primary, icon: primary, mask: 'ic_all_selected.png")', size: [22, 22] },
