@@ -37,7 +37,7 @@ test('the app shows the loading screen, then the home frame', async ({ page }) =
   await page.screenshot({ path: `${ARTIFACTS}app_loading.png` });
 
   release();
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   await expect(loading).toHaveCount(0);
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(5);
@@ -61,6 +61,6 @@ test('a start-up step that fails shows why with a way to try again, and trying a
 
   failing = false;
   await failed.getByRole('button').tap();
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   await expect(failed).toHaveCount(0);
 });

@@ -15,7 +15,7 @@ const gameOf = (id: number) => ({ id: String(id), title: `Game ${id}`, img: '', 
 async function openApp(page: Page): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.goto('/');
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
 }
 
 function dev<T>(page: Page, run: (hooks: PlumoraDevHooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
@@ -112,7 +112,7 @@ test('a rewarded ad shows as an overlay, pays out after its countdown and report
 
   await page.evaluate(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['rewarded'], loadMs: 50 })));
   await page.reload();
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
   // Every failed load is retried at once.
   await expect.poll(async () => Number((await page.evaluate(() => document.documentElement.dataset.testAdLoads))?.split(',')[1])).toBeGreaterThan(3);
   expect(await dev(page, (h) => h.showRewardAd())).toBe(-1);

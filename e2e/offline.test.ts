@@ -11,13 +11,13 @@ test.use({ serviceWorkers: 'allow' });
 /** Opens the app and waits until its service worker has precached the app and controls the page. */
 async function installed(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   // The first visit is not controlled (the worker does not claim open pages); the next start is.
   await page.reload();
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
@@ -44,7 +44,7 @@ test('the manifest makes the app installable and the app asks to keep its storag
       };
     });
     await page.goto('/');
-    await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
@@ -68,7 +68,7 @@ test('with the network gone the app starts from its offline copy, says the catal
   await installed(page);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   const notice = page.getByTestId('service-notice');
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('catalogue');

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Development builds only: a handle on the game launch and the ads for
 // browser tests and manual checks while no screen starts them yet.
 import { AppMgr } from './manager/app_manager';
@@ -11,7 +12,16 @@ export interface PlumoraDevHooks {
   lastLaunch(): { name: string; url: string; id: string } | undefined;
   showRewardAd(): Promise<number>;
   showInterstitialAd(): Promise<void>;
+  /**
+   * One of the app's own modules by its source path ("/src/manager/app_manager.ts"):
+   * the instance the running app uses, in a built app as on the dev server.
+   */
+  import(path: string): Promise<unknown>;
 }
+
+// Lazy: each module is only fetched when a test asks for it, and one the app
+// already loaded resolves to that same instance.
+const appModules = import.meta.glob(['./**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/*.worker.ts']);
 
 export function installDevHooks(): void {
   // Development servers, and the builds the browser tests run (VITE_E2E_HOOKS), only.
@@ -23,6 +33,10 @@ export function installDevHooks(): void {
     lastLaunch: () => lastLaunch.current,
     showRewardAd: () => new Promise((resolve) => void AdMgr.instance.showRewardAd(resolve)),
     showInterstitialAd: () => AdMgr.instance.showInterstitialAd(),
+    import: (path) => {
+      const load = appModules[path.replace(/^\/src\//, './')];
+      return load ? load() : Promise.reject(new Error(`no app module ${path}`));
+    },
   };
   (globalThis as { plumoraDev?: PlumoraDevHooks }).plumoraDev = hooks;
 }

@@ -7,7 +7,10 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { MyApp } from './my_app';
 import { bootPlatform } from './startup';
+import { installDevHooks } from './dev_hooks';
 
+// Browser tests' handle on the app (development and test builds only); first, so tests can reach start-up.
+installDevHooks();
 // 1. UI toolkit binding.
 setupIonicReact({ mode: 'md' });
 // 2. Root view.

@@ -6,13 +6,22 @@ import { ServiceNoticeView } from './view/service_notice';
 import { GameDialogHost } from './view/game_dialogs';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
-import { LocalizationsProvider } from './locale/translations_context';
+import { LocalizationsProvider, useTranslations } from './locale/translations_context';
+import { applyDocumentLanguage } from './locale/document_language';
+import { RatingPromptHost } from './view/rating_prompt';
 import { bootPlatform, startApp } from './startup';
 
 type Phase = { name: 'loading' } | { name: 'ready' } | { name: 'failed'; reason: string; retry: () => void };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Keeps the document's language and text direction on the app language. */
+function DocumentLanguage() {
+  const { languageCode } = useTranslations().locale;
+  useEffect(() => applyDocumentLanguage(document.documentElement, languageCode), [languageCode]);
+  return null;
 }
 
 /** Runs the start-up sequence once the text table is loaded; shows the home frame when it is ready. */
@@ -61,8 +70,10 @@ export function MyApp() {
     <IonApp>
       {platformReady && (
         <LocalizationsProvider fallback={null}>
+          <DocumentLanguage />
           <AppRoot onPhase={setPhase} />
           <GameDialogHost />
+          <RatingPromptHost />
         </LocalizationsProvider>
       )}
       {phase.name === 'loading' && <LoadingScreen />}

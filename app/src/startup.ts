@@ -4,7 +4,6 @@ import { choosePlatform } from './platform/select';
 import { AppMgr } from './manager/app_manager';
 import { resumeWhenOnline, watchServiceAtStart } from './manager/connectivity';
 import { installAdStarter } from './manager/ad_manager';
-import { installDevHooks } from './dev_hooks';
 
 let booting: Promise<Platform> | undefined;
 
@@ -26,7 +25,6 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     watchServiceAtStart();
     resumeWhenOnline();
     installAdStarter();
-    installDevHooks();
   }
   await AppMgr.init(first, second);
 }

@@ -45,6 +45,6 @@ export class AppColor {
   static readonly darkGray = 0xff333333;
   static readonly paper = 0xfff5f5f5;
   static readonly red = 0xffff2b45;
-  /** Inactive tab titles and images. */
-  static readonly secondary = 0xff9e9e9e;
+  /** Inactive tab titles and images: Material grey 600, 4.6:1 on white. */
+  static readonly secondary = 0xff757575;
 }

@@ -414,21 +414,59 @@ export class AppMgr {
     }
   }
 
-  // ---- deep links (filled in by the home frame work) ----
+  // ---- deep links ----
 
   /** Opens the game that a plumora://game?id=N link names; anything else is ignored. */
   static async schemeJump(link: string, context?: unknown): Promise<void> {
-    void link;
-    void context;
-    await Promise.resolve();
+    try {
+      const game = await AppMgr._linkedGame(link);
+      if (game) await AppMgr.downloadGame(game, context);
+    } catch {
+      // A link that cannot be followed is dropped without a word.
+    }
   }
 
-  // ---- store page (filled in by the home frame work) ----
+  /** The catalogue record a deep link names, if it names one that is held. */
+  static async _linkedGame(link: string): Promise<GameRecord | undefined> {
+    if (typeof link !== 'string') return undefined;
+    let uri: URL;
+    try {
+      uri = new URL(link.replace('plumora://', 'http://path/'));
+    } catch {
+      return undefined;
+    }
+    if (uri.pathname !== '/game') return undefined;
+    const id = uri.searchParams.get('id');
+    if (id === null || id === '') return undefined;
+    const [game] = await (AppMgr.cacheDB ?? new CacheDB()).selectCacheList(1, 1, 'id = ?', [id]);
+    return game;
+  }
 
-  /** Opens the app's (or a game's) store page. */
-  static async openMarket(appId?: string): Promise<void> {
-    void appId;
-    await Promise.resolve();
+  // ---- store page ----
+
+  /** Opens the app's store page: the channel's own store first, the default store page last. */
+  static async openMarket(appId: string = AppConfig.appId): Promise<void> {
+    const urls = platform().urls;
+    for (const address of AppMgr._marketAddresses(AppConfig.appChannel, appId)) {
+      try {
+        if (await urls.canOpen(address)) {
+          await urls.open(address);
+          return;
+        }
+      } catch {
+        // An address the system refuses passes to the next one.
+      }
+    }
+  }
+
+  /** The store addresses to try for a distribution channel, in order. */
+  static _marketAddresses(channel: string, appId: string): string[] {
+    const addresses: string[] = [];
+    if (channel.includes('-sam')) addresses.push(AppConfig.galaxyStorePrefix + appId);
+    if (channel.includes('-xiaomi')) addresses.push('market://details?id=' + appId);
+    if (channel.includes('-oppo')) addresses.push('market://details?id=' + appId);
+    addresses.push(AppConfig.storeUrl);
+    return addresses;
   }
 
   // ---- sharing (filled in by the game page work) ----

@@ -328,6 +328,32 @@ export interface AdSdk {
   initNativeAds(placementId: string): Promise<void>;
 }
 
+// ------------------------------------------------- deep links, URLs, back key
+
+/** Links of the form plumora://… that start the app or reach it while it runs. */
+export interface LinkSource {
+  /** The link that started the app, if any; rejects when the runtime cannot tell. */
+  launchLink(): Promise<string | undefined>;
+  /** Links that arrive later; returns the unsubscribe. */
+  onLink(listener: (link: string) => void): () => void;
+}
+
+/** Hands addresses to the system (browser, store app). */
+export interface UrlLauncher {
+  /** Whether open() of this address can reach something on this runtime. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address; false when nothing could be opened. */
+  open(url: string): Promise<boolean>;
+}
+
+/** The app as the system sees it: the hardware back key and ending the app. */
+export interface AppControl {
+  /** The hardware back key (Android); subscribing replaces the system's default. Returns the unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+  /** Asks the system to end the app. */
+  exitApp(): Promise<void>;
+}
+
 export type PlatformKind = 'web' | 'native' | 'node';
 
 export interface Platform {
@@ -346,4 +372,7 @@ export interface Platform {
   readonly appShell: AppShell;
   readonly wakeLock: WakeLock;
   readonly ads: AdSdk;
+  readonly links: LinkSource;
+  readonly urls: UrlLauncher;
+  readonly app: AppControl;
 }

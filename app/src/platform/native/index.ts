@@ -13,6 +13,9 @@ import { NativeSystemUi } from './system_ui';
 import { NativeAppShell } from './app_shell';
 import { NativeWakeLock } from './wake_lock';
 import { AdMobSdk } from './ads';
+import { NativeLinkSource } from './links';
+import { NativeUrlLauncher } from './url_launcher';
+import { NativeAppControl } from './app_control';
 
 async function deviceLanguages(): Promise<string[]> {
   const found: string[] = [];
@@ -41,5 +44,8 @@ export async function createNativePlatform(): Promise<Platform> {
     appShell: new NativeAppShell(),
     wakeLock: new NativeWakeLock(),
     ads: new AdMobSdk(),
+    links: new NativeLinkSource(),
+    urls: new NativeUrlLauncher(),
+    app: new NativeAppControl(),
   };
 }

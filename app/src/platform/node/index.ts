@@ -15,6 +15,7 @@ import { RecordingSystemUi } from './system_ui';
 import { FakeAppShell } from './app_shell';
 import { RecordingWakeLock } from './wake_lock';
 import { ScriptedAdSdk } from './ads';
+import { RecordingAppControl, RecordingLinkSource, RecordingUrlLauncher } from './links';
 
 export interface NodePlatformOptions {
   /** Folder holding support/, databases/ and preferences.json; a fresh temp folder by default. */
@@ -42,6 +43,9 @@ export interface NodePlatform extends Platform {
   readonly appShell: FakeAppShell;
   readonly wakeLock: RecordingWakeLock;
   readonly ads: ScriptedAdSdk;
+  readonly links: RecordingLinkSource;
+  readonly urls: RecordingUrlLauncher;
+  readonly app: RecordingAppControl;
 }
 
 /**
@@ -69,5 +73,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     appShell: new FakeAppShell(),
     wakeLock: new RecordingWakeLock(),
     ads: new ScriptedAdSdk(),
+    links: new RecordingLinkSource(),
+    urls: new RecordingUrlLauncher(),
+    app: new RecordingAppControl(),
   };
 }

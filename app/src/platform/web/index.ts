@@ -12,6 +12,9 @@ import { WebSystemUi } from './system_ui';
 import { WebAppShell } from './app_shell';
 import { WebWakeLock } from './wake_lock';
 import { TestAdSdk } from './test_ads';
+import { WebLinkSource } from './links';
+import { WebUrlLauncher } from './url_launcher';
+import { WebAppControl } from './app_control';
 
 export function createWebPlatform(): Platform {
   return {
@@ -30,5 +33,8 @@ export function createWebPlatform(): Platform {
     appShell: new WebAppShell(),
     wakeLock: new WebWakeLock(),
     ads: new TestAdSdk(),
+    links: new WebLinkSource(),
+    urls: new WebUrlLauncher(),
+    app: new WebAppControl(),
   };
 }

@@ -1,0 +1,44 @@
+import type { CSSProperties } from 'react';
+import { AppColor } from '../App/app_color';
+import { useText } from '../locale/use_text';
+import { AppMgr } from '../manager/app_manager';
+import { platform } from '../platform';
+import { ModalDialog } from '../view/modal_dialog';
+import './exit_dialog.css';
+
+export interface ExitDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** Asked on back at the home frame: stay, leave, or share the app. A tap outside only closes it. */
+export function ExitDialog({ open, onClose }: ExitDialogProps) {
+  const text = useText();
+  const exit = () => {
+    onClose();
+    void platform().app.exitApp().catch(() => undefined);
+  };
+  return (
+    <ModalDialog open={open} onClose={onClose} className="exit-dialog" testId="exit-dialog" labelledBy="exit-dialog-title">
+      <div className="exit-dialog-body" style={{ '--exit-dialog-colour': AppColor.primary.css() } as CSSProperties}>
+        <h2 id="exit-dialog-title" className="exit-dialog-title">
+          {text(48)}
+        </h2>
+        <div className="exit-dialog-buttons">
+          <button type="button" className="exit-dialog-button" onClick={onClose}>
+            {text(49)}
+          </button>
+          <button type="button" className="exit-dialog-button" onClick={exit}>
+            {text(50)}
+          </button>
+        </div>
+        <div className="exit-dialog-footer">
+          <img className="exit-dialog-logo" src="/images/logo.png" alt="Plumora" />
+          <button type="button" className="exit-dialog-share" aria-label={text(87)} onClick={() => void AppMgr.showShare('0')}>
+            <img src="/images/share.png" alt="" />
+          </button>
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}

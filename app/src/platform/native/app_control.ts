@@ -1,0 +1,19 @@
+import { App } from '@capacitor/app';
+import type { AppControl } from '../types';
+
+export class NativeAppControl implements AppControl {
+  onBackButton(listener: () => void): () => void {
+    let ended = false;
+    const handle = App.addListener('backButton', () => {
+      if (!ended) listener();
+    });
+    return () => {
+      ended = true;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
+}

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack, type PageRoute } from './page_stack';
+
+const route = (name: string): PageRoute => ({ name, build: () => name });
+const open = (stack: PageStack) => stack.snapshot().filter((e) => !e.leaving).map((e) => e.route.name);
+
+/** jsdom moves through history asynchronously, as browsers do. */
+async function historyBack(): Promise<void> {
+  const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  window.history.back();
+  await moved;
+}
+
+describe('PageStack bound to the window history', () => {
+  let stack: PageStack;
+  let unbind: () => void;
+  let rootBack: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(() => {
+    stack = new PageStack();
+    unbind = stack.bindHistory(window);
+    rootBack = vi.fn<() => void>();
+    stack.setRootBack(rootBack);
+  });
+  afterEach(() => unbind());
+
+  it('pops a page for each step back, and asks the root at the bottom while staying in the app', async () => {
+    stack.push(route('a'));
+    stack.push(route('b'));
+    await historyBack();
+    expect(open(stack)).toEqual(['a']);
+    await historyBack();
+    expect(open(stack)).toEqual([]);
+    expect(rootBack).not.toHaveBeenCalled();
+    await historyBack();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+    // The guard was put back: the next step back asks again instead of leaving.
+    await historyBack();
+    expect(rootBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a covered page and its built content until it is popped', async () => {
+    const first = stack.push(route('a'));
+    stack.push(route('b'));
+    expect(stack.snapshot()[0]).toBe(first);
+    await historyBack();
+    expect(stack.snapshot()[0]).toBe(first);
+    const leaving = stack.snapshot().find((e) => e.leaving);
+    expect(leaving?.route.name).toBe('b');
+    stack.finishLeaving(leaving!.key);
+    expect(stack.snapshot().map((e) => e.route.name)).toEqual(['a']);
+  });
+
+  it('lets the top page take the back key, while pop() still closes it', async () => {
+    const page = stack.push(route('game'));
+    const pause = vi.fn();
+    stack.interceptBack(page.key, pause);
+    await historyBack();
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(open(stack)).toEqual(['game']);
+    stack.back();
+    expect(pause).toHaveBeenCalledTimes(2);
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    stack.pop();
+    await moved;
+    expect(open(stack)).toEqual([]);
+    expect(pause).toHaveBeenCalledTimes(2);
+  });
+
+  it('back() at the root asks the root without touching history', () => {
+    const length = window.history.length;
+    stack.back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+    expect(window.history.length).toBe(length);
+  });
+});

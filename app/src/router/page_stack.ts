@@ -1,0 +1,178 @@
+import type { ReactNode } from 'react';
+
+/** A named route turned into something the stack can show. */
+export interface PageRoute {
+  readonly name: string;
+  /** Builds the page; called once, when the route is pushed. */
+  build(): ReactNode;
+}
+
+export interface StackEntry {
+  readonly key: number;
+  readonly route: PageRoute;
+  /** The page built when it was pushed; kept while the entry lives so covered pages keep their state. */
+  readonly page: ReactNode;
+  /** Set while the page slides out after a pop. */
+  readonly leaving: boolean;
+}
+
+/** Marks history entries the stack made: the number of pages open at that entry. */
+interface HistoryMark {
+  plumoraDepth: number;
+}
+
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as Partial<HistoryMark> | null)?.plumoraDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) ? depth : undefined;
+}
+
+type BackHandler = () => void;
+
+/**
+ * The pages opened over the home frame, newest last. Without a window it is
+ * a plain list. Bound to a window's history, every page is one history entry
+ * and the root has a guard entry below it: the browser's back button pops a
+ * page, and at the root it reaches the guard, which asks the root what to do
+ * (the home frame's exit dialog) and is put back.
+ */
+export class PageStack {
+  private entries: StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  private history: History | undefined;
+  private rootBack: BackHandler | undefined;
+  private readonly interceptors = new Map<number, BackHandler>();
+  /** History steps back asked for by pop(): they close pages whatever the pages' own back handlers say. */
+  private ownPops = 0;
+
+  /** Entries to draw, leaving ones included; a new array after every change. */
+  snapshot(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  /** Pages open, not counting one that is sliding out. */
+  get depth(): number {
+    return this.entries.filter((e) => !e.leaving).length;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  push(route: PageRoute): StackEntry {
+    const entry: StackEntry = { key: this.nextKey++, route, page: route.build(), leaving: false };
+    this.entries = [...this.entries.filter((e) => !e.leaving), entry];
+    this.history?.pushState({ plumoraDepth: this.depth } satisfies HistoryMark, '');
+    this.changed();
+    return entry;
+  }
+
+  /** Closes the top page. Bound to history, it goes back one entry and the history event does the pop. */
+  pop(): void {
+    if (this.depth === 0) return;
+    if (this.history) {
+      this.ownPops += 1;
+      this.history.back();
+    } else this.popTo(this.depth - 1);
+  }
+
+  /** The back key: the top page's own handler, else a pop, else the root's handler. */
+  back(): void {
+    const top = this.top();
+    const intercept = top && this.interceptors.get(top.key);
+    if (intercept) intercept();
+    else if (top) this.pop();
+    else this.rootBack?.();
+  }
+
+  /** While set, the back key on this page calls the handler instead of closing it. */
+  interceptBack(key: number, handler: BackHandler): () => void {
+    this.interceptors.set(key, handler);
+    return () => {
+      if (this.interceptors.get(key) === handler) this.interceptors.delete(key);
+    };
+  }
+
+  /** What the back key does when no page is open. */
+  setRootBack(handler: BackHandler): () => void {
+    this.rootBack = handler;
+    return () => {
+      if (this.rootBack === handler) this.rootBack = undefined;
+    };
+  }
+
+  /** Removes a page that has finished sliding out. */
+  finishLeaving(key: number): void {
+    const rest = this.entries.filter((e) => e.key !== key || !e.leaving);
+    if (rest.length === this.entries.length) return;
+    this.entries = rest;
+    this.changed();
+  }
+
+  /**
+   * Follows the window's history from now on. The current entry becomes the
+   * guard below the root and a root entry is pushed over it; returns the undo.
+   */
+  bindHistory(win: Window): () => void {
+    const history = win.history;
+    this.history = history;
+    history.replaceState({ ...(history.state as object | null), plumoraDepth: -1 } satisfies HistoryMark, '');
+    history.pushState({ plumoraDepth: this.depth } satisfies HistoryMark, '');
+    const onPop = (event: PopStateEvent) => this.onHistory(depthOf(event.state) ?? -1);
+    win.addEventListener('popstate', onPop);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      if (this.history === history) this.history = undefined;
+    };
+  }
+
+  private onHistory(target: number): void {
+    const history = this.history;
+    if (!history) return;
+    const own = this.ownPops > 0;
+    if (own) this.ownPops -= 1;
+    const depth = this.depth;
+    if (target < 0) {
+      // Back from the root reached the guard: stay in the app and ask the root.
+      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.rootBack?.();
+      return;
+    }
+    if (target > depth) {
+      // Forward to a page that was closed: it cannot be rebuilt, so return to where we are.
+      history.go(depth - target);
+      return;
+    }
+    const top = this.top();
+    const intercept = top && !own && target < depth ? this.interceptors.get(top.key) : undefined;
+    if (intercept) {
+      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      intercept();
+      return;
+    }
+    this.popTo(target);
+  }
+
+  private popTo(depth: number): void {
+    let open = 0;
+    let changed = false;
+    this.entries = this.entries.map((e) => {
+      if (e.leaving) return e;
+      open += 1;
+      if (open <= depth) return e;
+      changed = true;
+      this.interceptors.delete(e.key);
+      return { ...e, leaving: true };
+    });
+    if (changed) this.changed();
+  }
+
+  private top(): StackEntry | undefined {
+    return this.entries.filter((e) => !e.leaving).at(-1);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
