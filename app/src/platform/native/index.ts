@@ -10,6 +10,8 @@ import { NativePreferenceBackend } from './preferences';
 import { NativeSecureStore } from './secure_store';
 import { NativeSqliteEngine } from './sqlite';
 import { NativeSystemUi } from './system_ui';
+import { NativeClipboard, NativeShareSheet } from './share';
+import { NativeWebViewChannel } from './webview_channel';
 
 async function deviceLanguages(): Promise<string[]> {
   const found: string[] = [];
@@ -35,5 +37,8 @@ export async function createNativePlatform(): Promise<Platform> {
     assets: new FetchAssetLoader(),
     secureStore: new NativeSecureStore(),
     system: new NativeSystemUi(await deviceLanguages()),
+    share: new NativeShareSheet(),
+    clipboard: new NativeClipboard(),
+    webView: new NativeWebViewChannel(),
   };
 }

@@ -12,6 +12,8 @@ import { NodePreferenceBackend } from './preferences';
 import { MemorySecureStore } from './secure_store';
 import { NodeSqliteEngine } from './sqlite';
 import { RecordingSystemUi } from './system_ui';
+import { MemoryClipboard, RecordingShareSheet } from './share';
+import { ScriptedWebViewChannel } from './webview_channel';
 
 export interface NodePlatformOptions {
   /** Folder holding support/, databases/ and preferences.json; a fresh temp folder by default. */
@@ -36,6 +38,9 @@ export interface NodePlatform extends Platform {
   readonly files: NodeFileSystem;
   readonly preferences: NodePreferenceBackend;
   readonly system: RecordingSystemUi;
+  readonly share: RecordingShareSheet;
+  readonly clipboard: MemoryClipboard;
+  readonly webView: ScriptedWebViewChannel;
 }
 
 /**
@@ -60,5 +65,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     assets: new NodeAssetLoader(options.assetsDir),
     secureStore: new MemorySecureStore(),
     system: new RecordingSystemUi(options.languages),
+    share: new RecordingShareSheet(),
+    clipboard: new MemoryClipboard(),
+    webView: new ScriptedWebViewChannel(),
   };
 }

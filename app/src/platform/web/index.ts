@@ -9,12 +9,17 @@ import { WebPreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { WebSqliteEngine } from './sqlite';
 import { WebSystemUi } from './system_ui';
+import { WebClipboard, WebShareSheet } from './share';
+import { WebHostChannel } from './webview_channel';
+import { setting } from '../../App/settings';
 
 export function createWebPlatform(): Platform {
+  const files = new WebFileSystem();
+  let webView: WebHostChannel | undefined;
   return {
     kind: 'web',
     preferences: new WebPreferenceBackend(),
-    files: new WebFileSystem(),
+    files,
     sqlite: new WebSqliteEngine(),
     http: new FetchHttpClient(),
     clock: new SystemClock(),
@@ -24,5 +29,12 @@ export function createWebPlatform(): Platform {
     assets: new FetchAssetLoader(),
     secureStore: new WebSecureStore(),
     system: new WebSystemUi(),
+    share: new WebShareSheet(),
+    clipboard: new WebClipboard(),
+    // Made on first use: pages without a host origin setting never need it.
+    get webView() {
+      webView ??= new WebHostChannel((setting('VITE_HOST_ORIGIN') ?? '').replace(/\/+$/, ''), (path) => files.readBlob(path));
+      return webView;
+    },
   };
 }
