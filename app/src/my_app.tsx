@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { LoadingScreen } from './view/loading_screen';
 import { ToastHost } from './view/toast_host';
+import { ReportDialogHost } from './view/report_dialog';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
 import { LocalizationsProvider } from './locale/translations_context';
@@ -64,6 +65,11 @@ export function MyApp() {
       )}
       {phase.name === 'loading' && <LoadingScreen />}
       {phase.name === 'failed' && <StartupFailedScreen reason={phase.reason} onRetry={phase.retry} />}
+      {platformReady && (
+        <LocalizationsProvider fallback={null}>
+          <ReportDialogHost />
+        </LocalizationsProvider>
+      )}
       <ToastHost />
     </IonApp>
   );
