@@ -61,15 +61,11 @@ export function MyApp() {
       {platformReady && (
         <LocalizationsProvider fallback={null}>
           <AppRoot onPhase={setPhase} />
+          <ReportDialogHost />
         </LocalizationsProvider>
       )}
       {phase.name === 'loading' && <LoadingScreen />}
       {phase.name === 'failed' && <StartupFailedScreen reason={phase.reason} onRetry={phase.retry} />}
-      {platformReady && (
-        <LocalizationsProvider fallback={null}>
-          <ReportDialogHost />
-        </LocalizationsProvider>
-      )}
       <ToastHost />
     </IonApp>
   );

@@ -1,7 +1,7 @@
 // The screen one game runs on: the web view host lies over a placeholder that
 // reports its rectangle; underneath, the loading view; the back key opens the
 // pause menu.
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { GamePageArgs } from '../router/routers';
 import { popPage } from '../router/routers';
 import { WebViewHost, type WebViewRect } from '../webview/webview_host';
@@ -132,25 +132,28 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
 }
 
 export function GamePage({ args }: { args: GamePageArgs }) {
-  const model = useMemo(() => new GamePageModel(args, WebViewHost.instance), [args]);
+  const [model, setModel] = useState<GamePageModel | undefined>(undefined);
 
   useEffect(() => {
-    model.open();
-    const onBack = (e: Event) => (e as CustomEvent<BackButtonDetail>).detail?.register(100, () => model.onWillPop());
+    const m = new GamePageModel(args, WebViewHost.instance);
+    m.open();
+    setModel(m);
+    const onBack = (e: Event) => (e as CustomEvent<BackButtonDetail>).detail?.register(100, () => m.onWillPop());
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') model.onWillPop();
+      if (e.key === 'Escape') m.onWillPop();
     };
     document.addEventListener('ionBackButton', onBack);
     window.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       window.removeEventListener('keydown', onKey);
-      model.close();
+      m.close();
     };
-  }, [model]);
+  }, [args]);
 
-  const onRect = useMemo(() => (rect: WebViewRect) => model.onRect(rect), [model]);
+  const onRect = useCallback((rect: WebViewRect) => model?.onRect(rect), [model]);
 
+  if (!model) return <div className="game-page" data-testid="game-page" />;
   return (
     <div className="game-page" data-testid="game-page">
       <WebviewPlaceholder onRectChanged={onRect}>
