@@ -35,6 +35,13 @@ window.__harness = {};
 const reward = Number(q.get('reward') ?? '-1');
 setGameAds({ showInterstitialAd: async () => undefined, showRewardAd: async (cb) => cb(reward) });
 
+let preparing: Promise<GamePageArgs> | undefined;
+/** Once per page load, although StrictMode runs the effect twice. */
+function prepareOnce(): Promise<GamePageArgs> {
+  preparing ??= prepare();
+  return preparing;
+}
+
 async function prepare(): Promise<GamePageArgs> {
   await bootPlatform();
   await openPreferences();
@@ -79,7 +86,7 @@ function Harness() {
   const [args, setArgs] = useState<GamePageArgs | undefined>(undefined);
   const [exited, setExited] = useState(false);
   useEffect(() => {
-    prepare().then(setArgs, (e: unknown) => (window.__harness!.error = String(e)));
+    prepareOnce().then(setArgs, (e: unknown) => (window.__harness!.error = String(e)));
     // The harness has no page stack: Exit unmounts the page as popPage would.
     const onClick = (e: MouseEvent) => {
       if ((e.target as Element | null)?.closest?.('[data-testid="menu-exit"]')) setTimeout(() => setExited(true), 0);

@@ -51,10 +51,12 @@ function storeKey(key: string): string {
   return key === APP_SCHEME_KEY ? CURRENT_KEY : `host:${key}`;
 }
 
+/** One open index per package, whichever keys it was handed over under. */
 function indexOf(key: string, pkg: StoredPackage): Promise<PackageIndex> {
   const known = opened.get(key);
   if (known && known.stamp === pkg.stamp) return known.index;
-  const index = PackageIndex.open(pkg.blob);
+  const same = [...opened.values()].find((o) => o.stamp === pkg.stamp);
+  const index = same?.index ?? PackageIndex.open(pkg.blob);
   opened.set(key, { stamp: pkg.stamp, index });
   index.catch(() => opened.delete(key));
   return index;
