@@ -7,6 +7,9 @@ import { mkdirSync } from 'node:fs';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import type { PlumoraDevHooks } from '../app/src/dev_hooks';
 
+// Games are served by the web view host's own service worker.
+test.use({ serviceWorkers: 'allow' });
+
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 const [GAME_A, GAME_B] = DEFAULT_RECOM_IDS;
 
@@ -66,11 +69,25 @@ test('a picked game downloads under the ring, a second pick is ignored, "Play" o
 
   await play.tap();
   await expect(dialog).toHaveCount(0);
+  // The package goes to the web view host first, then the game page opens over the frame.
+  await expect.poll(async () => (await dev(page, (h) => h.lastLaunch()))?.name, { timeout: 15_000 }).toBe('/gamePage');
+  await expect(page.getByTestId('loading-view')).toBeVisible();
   const launch = await dev(page, (h) => h.lastLaunch());
-  expect(launch?.name).toBe('/gamePage');
   // The base is ai://plumora, or the alternate resource host while the review flag is on; ":" and "/" are encoded.
   // The id travels in development builds only; the built app the tests run sends 0.
   expect(launch?.url).toMatch(new RegExp(`/images/pp\\.html\\?id=(?:${GAME_A}|0)&u=(ai%3A%2F%2Fplumora|http%3A%2F%2F127\\.0\\.0\\.1%3A\\d+)%2Fh5%2F${GAME_A}%2Findex\\.html$`));
+
+  await page.evaluate(async () => {
+    const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+    ((await dev.import('/src/router/routers.tsx')) as { popPage(): void }).popPage();
+  });
+  await expect(page.getByTestId('loading-view')).toHaveCount(0);
+  // Leaving a game shows an interstitial; it can be closed once its countdown ran out.
+  const ad = page.getByTestId('ad-overlay');
+  await expect(ad).toBeVisible();
+  await expect(page.getByTestId('ad-countdown')).toHaveText('You may close the ad', { timeout: 15_000 });
+  await page.getByTestId('ad-close').tap();
+  await expect(ad).toHaveCount(0);
 
   // Played again: the stored package goes straight to the play dialog.
   const before = packageRequests.length;

@@ -139,6 +139,10 @@ test('tabs: tints, roles, event 9, and every tab keeps its page and scroll posit
 });
 
 test('exit dialog: Escape and browser back open it at the root; its look, its buttons and a tap outside', async ({ page }) => {
+  // The system share sheet is the browser's own window; here it answers at once.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.resolve() });
+  });
   await openApp(page);
   await withModule(page, '/src/manager/app_manager.ts', recordCalls('showShare'));
   const dialog = page.getByTestId('exit-dialog');

@@ -10,6 +10,7 @@ import { applyDevEnv, REPO } from './dev_env';
 import { ensureContent } from '../content/build';
 import { startStack } from '../service/index';
 import { stackOptionsFromEnv } from '../service/env';
+import { startHostServer } from '../host/server';
 
 // Browser-test ports follow the app port (E2E_APP_PORT, default 5190) so several
 // test runs can share a machine.
@@ -60,6 +61,10 @@ async function main(): Promise<void> {
     closers.push(() => stack.close());
     console.log(`service        ${stack.serviceUrl}`);
     console.log(`resource host  ${stack.resUrl}`);
+    const appOrigin = env.APP_ORIGIN || `http://127.0.0.1:${env.APP_PORT}`;
+    const webHost = await startHostServer({ port: Number(env.HOST_PORT), appOrigins: [appOrigin] });
+    closers.push(() => webHost.close());
+    console.log(`web view host  ${webHost.url}`);
     const configFile = join(REPO, 'app', 'vite.config.ts');
     const port = Number(env.APP_PORT);
     if (process.argv.includes('--dev')) {

@@ -21,7 +21,7 @@ export interface PlumoraDevHooks {
 
 // Lazy: each module is only fetched when a test asks for it, and one the app
 // already loaded resolves to that same instance.
-const appModules = import.meta.glob(['./**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/*.worker.ts']);
+const appModules = import.meta.glob(['./**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/*.worker.ts', '!./platform/node/**', '!./platform/contract/**', '!./main.tsx', '!./dev_hooks.ts']);
 
 export function installDevHooks(): void {
   // Development servers, and the builds the browser tests run (VITE_E2E_HOOKS), only.

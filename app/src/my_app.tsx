@@ -4,6 +4,7 @@ import { LoadingScreen } from './view/loading_screen';
 import { ToastHost } from './view/toast_host';
 import { ServiceNoticeView } from './view/service_notice';
 import { GameDialogHost } from './view/game_dialogs';
+import { ReportDialogHost } from './view/report_dialog';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
 import { LocalizationsProvider, useTranslations } from './locale/translations_context';
@@ -74,6 +75,7 @@ export function MyApp() {
           <AppRoot onPhase={setPhase} />
           <GameDialogHost />
           <RatingPromptHost />
+          <ReportDialogHost />
         </LocalizationsProvider>
       )}
       {phase.name === 'loading' && <LoadingScreen />}

@@ -3,7 +3,10 @@ import type { Platform } from './platform';
 import { choosePlatform } from './platform/select';
 import { AppMgr } from './manager/app_manager';
 import { resumeWhenOnline, watchServiceAtStart } from './manager/connectivity';
-import { installAdStarter } from './manager/ad_manager';
+import { AdMgr, installAdStarter } from './manager/ad_manager';
+import { setGameAds, setScreenAwake } from './manager/game_play_port';
+import { setPackageHost } from './manager/game_launch';
+import { WebViewHost } from './webview/webview_host';
 
 let booting: Promise<Platform> | undefined;
 
@@ -25,6 +28,13 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     watchServiceAtStart();
     resumeWhenOnline();
     installAdStarter();
+    // The game page's channels and the launch reach the ads, the wake lock and the web view host through ports.
+    setGameAds(AdMgr.instance);
+    setScreenAwake(p.wakeLock);
+    setPackageHost({
+      openResFile: (resPath, resUrl) => WebViewHost.instance.openResFile(resPath, resUrl),
+      addHost: (host) => WebViewHost.instance.addHost(host),
+    });
   }
   await AppMgr.init(first, second);
 }

@@ -19,6 +19,10 @@ import { HistoryMgr } from './history_manager';
 import { adStarter } from './ad_port';
 import { uiPort } from './ui_port';
 import { GameLaunch } from './game_launch';
+import { reportPresenter } from './feedback_port';
+import { gameAds } from './game_play_port';
+import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
+import type { LocalizationScope } from '../locale/translations';
 import { PrefKeys, readBool, readInt, readText, writeBool, writeInt, writeText } from '../App/pref_keys';
 import type { CacheBlock } from '../App/pref_keys';
 
@@ -405,15 +409,6 @@ export class AppMgr {
     });
   }
 
-  /** A usage event ("play", "fav") for a game; the answer and any failure are ignored. */
-  static serverTrack(kind: string, id: string): void {
-    try {
-      void NetUtils.post(`${AppConfig.baseUrl}/service/tk_${kind}.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '' }).catch(() => undefined);
-    } catch {
-      // Building the request failed (no service configured): usage events never reach the user.
-    }
-  }
-
   // ---- deep links ----
 
   /** Opens the game that a plumora://game?id=N link names; anything else is ignored. */
@@ -469,13 +464,94 @@ export class AppMgr {
     return addresses;
   }
 
-  // ---- sharing (filled in by the game page work) ----
+  // ---- sharing, usage events and problem reports ----
 
-  /** Shares the app's web site link (id "0") or a game's page. */
+  /** Shares the app's web site link (id "0", or anything that is not a number) or a game's page. */
   static async showShare(id: string, context?: unknown): Promise<void> {
-    void id;
-    void context;
-    await Promise.resolve();
+    const n = /^[+-]?\d+$/.test(String(id ?? '').trim()) ? Number.parseInt(String(id).trim(), 10) : 0;
+    const site = AppConfig.shareSiteUrl;
+    const link = n < 1 ? site : `${site.replace(/\/+$/, '')}/game/ln-${Translations.currentLanguage}/id-${n}`;
+    const message = Translations.of(context as LocalizationScope | undefined).text(106) + ' \r\n' + link;
+    try {
+      await platform().clipboard.writeText(message);
+    } catch {
+      // The share sheet still carries the message.
+    }
+    try {
+      await platform().share.share(message);
+    } catch {}
+    AppMgr.serverTrack('fav', String(n));
+  }
+
+  /** Sends the usage event kind ("play", "fav") for a game; answers and failures are ignored. */
+  static serverTrack(kind: string, id: string): void {
+    try {
+      if (!/^[a-z]+$/.test(kind)) return;
+      void NetUtils.post(`${AppConfig.baseUrl}/service/tk_${kind}.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '' }).catch(() => undefined);
+    } catch {}
+  }
+
+  /** Sends a problem report with a reason number (1 to 5); answers and failures are ignored. */
+  static serverReport(id: string, type: number): void {
+    try {
+      void NetUtils.post(`${AppConfig.baseUrl}/service/report.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '', type }).catch(() => undefined);
+    } catch {}
+  }
+
+  /** The "Report Error" dialog: one of five reasons, then "Submit" sends it. */
+  static showReportUI(context: unknown, id: string): void {
+    reportPresenter()?.showReport(context, (reason) => {
+      if (reason === undefined || !REPORT_REASONS.some((r) => r.type === reason)) {
+        AppMgr.showToast('Please select the error reason.');
+        return false;
+      }
+      AppMgr.serverReport(id, reason);
+      AppMgr.showToast('Thanks for your report !');
+      return true;
+    });
+  }
+
+  /** The three script channels of a running game, in this order: "plumora", "plumoraToast", "plumoraAds". */
+  static getJavascriptChannels(context: unknown, host: WebViewHost, loaded: () => void): JavascriptChannel[] {
+    const answer = (script: string) => void host.evalJavascript(script).catch(() => undefined);
+    return [
+      {
+        name: 'plumora',
+        onMessageReceived: (message) => {
+          if (message === 'share') void AppMgr.showShare('0', context);
+          else if (message === 'loadCompleted') loaded();
+        },
+      },
+      {
+        name: 'plumoraToast',
+        onMessageReceived: (message) => {
+          if (message) AppMgr.showToast(message);
+        },
+      },
+      {
+        name: 'plumoraAds',
+        onMessageReceived: (message) => {
+          if (message === 'ins') {
+            void gameAds().showInterstitialAd().catch(() => undefined);
+          } else if (message === 'reward') {
+            void gameAds()
+              .showRewardAd((n) => answer(`window.plumoraCB('reward', ${n === 1 || n === 0 ? n : -1})`))
+              .catch(() => answer(`window.plumoraCB('reward', -1)`));
+          } else if (message === 'share') {
+            void AppMgr.showShare('0', context).then(() => answer(`window.plumoraCB('share', 1)`));
+          }
+        },
+      },
+    ];
   }
 }
+
+/** Reasons of a problem report, by number. */
+export const REPORT_REASONS: ReadonlyArray<{ type: number; text: string }> = [
+  { type: 1, text: 'Game Loading too slow' },
+  { type: 2, text: 'Playing lag and slow' },
+  { type: 3, text: 'Game error and crash' },
+  { type: 4, text: 'Game is boring' },
+  { type: 5, text: 'Other' },
+];
 

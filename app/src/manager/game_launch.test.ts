@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestStack, testBuilder, type TestStack } from '../../../service/test_support';
 import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
+import { platform } from '../platform';
 import { Translations } from '../locale/translations';
 import { pushNamed } from '../router/routers';
 import type { GameRecord } from '../sqlite/cache_db';
@@ -173,7 +174,7 @@ describe('play dialog and launch', () => {
   ])('composes the wrapper page address ($page for orientation $over.orientation)', ({ over, page }) => {
     const { host, url } = launchOf(gameOf(210689, over), false);
     expect(host).toBe(AppConfig.reshost2);
-    expect(url).toBe(`${AppConfig.hostOrigin}/images/${page}.html?id=210689&u=ai%3A%2F%2Fplumora%2Fh5%2F210689%2Findex.html`);
+    expect(url).toBe(`${platform().webView.assetFolderUrl}${page}.html?id=210689&u=ai%3A%2F%2Fplumora%2Fh5%2F210689%2Findex.html`);
   });
 
   it('uses the alternate resource host as the base under review, and the game host for a super entry', () => {

@@ -165,10 +165,9 @@ function isDevBuild(): boolean {
 
 /** The folder URL under which the game's web view reads the app's asset pages (the wrapper pages). */
 export function assetPagesBase(): string {
-  // Capacitor ships the web assets under public/ of the Android assets; the
-  // browser's web view host serves them on its own origin.
-  if (platform().kind === 'native') return 'file:///android_asset/public/images/';
-  return `${AppConfig.hostOrigin}/images/`;
+  // The folder the web view host serves the wrapper pages from: its own origin in
+  // the browser, the native plugin's asset address on phones.
+  return platform().webView.assetFolderUrl;
 }
 
 /** The launch of a game: the page address, and what the web view host must serve for it. */

@@ -261,9 +261,16 @@ export interface SecureStore {
 }
 
 export interface SystemUi {
+  /** Either upright direction. */
   lockPortrait(): Promise<void>;
+  /** Either landscape direction. */
   lockLandscape(): Promise<void>;
   setStatusBarTransparent(): Promise<void>;
+  /**
+   * While a game runs: the status bar hidden, only the navigation bar shown
+   * (full screen in a browser, where the browser allows it); false restores both.
+   */
+  setGameMode?(on: boolean): Promise<void>;
   /** The device's preferred languages as BCP 47 tags, best first. */
   preferredLanguages(): string[];
 }
@@ -354,6 +361,34 @@ export interface AppControl {
   exitApp(): Promise<void>;
 }
 
+// ------------------------------------------------------------ share, clipboard
+
+export interface ShareSheet {
+  /** Opens the system share sheet with the text; resolves when it closed or could not open. */
+  share(text: string): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+// ------------------------------------------------------------ web view host
+
+export type WebViewArgs = Record<string, unknown>;
+
+/**
+ * The channel to the web view host that runs games: calls by method name with
+ * an argument map, and the host's own calls back (onState, onProgressChanged,
+ * javascriptChannelMessage, ...).
+ */
+export interface WebViewChannel {
+  /** Address of the folder of the app assets that the web view reads (the wrapper pages), ending in "/". */
+  readonly assetFolderUrl: string;
+  invoke(method: string, args: WebViewArgs): Promise<unknown>;
+  /** Receives the host's calls; returns what unsubscribes. */
+  listen(handler: (method: string, args: WebViewArgs) => void): () => void;
+}
+
 export type PlatformKind = 'web' | 'native' | 'node';
 
 export interface Platform {
@@ -375,4 +410,7 @@ export interface Platform {
   readonly links: LinkSource;
   readonly urls: UrlLauncher;
   readonly app: AppControl;
+  readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly webView: WebViewChannel;
 }

@@ -16,6 +16,8 @@ import { AdMobSdk } from './ads';
 import { NativeLinkSource } from './links';
 import { NativeUrlLauncher } from './url_launcher';
 import { NativeAppControl } from './app_control';
+import { NativeClipboard, NativeShareSheet } from './share';
+import { NativeWebViewChannel } from './webview_channel';
 
 async function deviceLanguages(): Promise<string[]> {
   const found: string[] = [];
@@ -47,5 +49,8 @@ export async function createNativePlatform(): Promise<Platform> {
     links: new NativeLinkSource(),
     urls: new NativeUrlLauncher(),
     app: new NativeAppControl(),
+    share: new NativeShareSheet(),
+    clipboard: new NativeClipboard(),
+    webView: new NativeWebViewChannel(),
   };
 }

@@ -22,6 +22,12 @@ export class NativeSystemUi implements SystemUi {
     await StatusBar.setBackgroundColor({ color: '#00000000' });
   }
 
+  /** The status bar goes while a game runs; Android's navigation bar stays. */
+  async setGameMode(on: boolean): Promise<void> {
+    if (on) await StatusBar.hide();
+    else await StatusBar.show();
+  }
+
   preferredLanguages(): string[] {
     return [...this.languages];
   }

@@ -16,6 +16,8 @@ import { FakeAppShell } from './app_shell';
 import { RecordingWakeLock } from './wake_lock';
 import { ScriptedAdSdk } from './ads';
 import { RecordingAppControl, RecordingLinkSource, RecordingUrlLauncher } from './links';
+import { MemoryClipboard, RecordingShareSheet } from './share';
+import { ScriptedWebViewChannel } from './webview_channel';
 
 export interface NodePlatformOptions {
   /** Folder holding support/, databases/ and preferences.json; a fresh temp folder by default. */
@@ -46,6 +48,9 @@ export interface NodePlatform extends Platform {
   readonly links: RecordingLinkSource;
   readonly urls: RecordingUrlLauncher;
   readonly app: RecordingAppControl;
+  readonly share: RecordingShareSheet;
+  readonly clipboard: MemoryClipboard;
+  readonly webView: ScriptedWebViewChannel;
 }
 
 /**
@@ -76,5 +81,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     links: new RecordingLinkSource(),
     urls: new RecordingUrlLauncher(),
     app: new RecordingAppControl(),
+    share: new RecordingShareSheet(),
+    clipboard: new MemoryClipboard(),
+    webView: new ScriptedWebViewChannel(),
   };
 }

@@ -1,6 +1,6 @@
 import type { SystemUi } from '../types';
 
-export type SystemUiCall = 'lockPortrait' | 'lockLandscape' | 'setStatusBarTransparent';
+export type SystemUiCall = 'lockPortrait' | 'lockLandscape' | 'setStatusBarTransparent' | 'gameModeOn' | 'gameModeOff';
 
 /** Records what the app asked of the system UI, for tests to inspect. */
 export class RecordingSystemUi implements SystemUi {
@@ -18,6 +18,10 @@ export class RecordingSystemUi implements SystemUi {
 
   async setStatusBarTransparent(): Promise<void> {
     this.calls.push('setStatusBarTransparent');
+  }
+
+  async setGameMode(on: boolean): Promise<void> {
+    this.calls.push(on ? 'gameModeOn' : 'gameModeOff');
   }
 
   preferredLanguages(): string[] {

@@ -82,6 +82,14 @@ export class WebFileSystem implements FileSystem {
     return new WebAppender(this, path, opened.appender, opened.length);
   }
 
+  /** The file as a Blob that reads from disk as it is read, for handing a package over without loading it. */
+  async readBlob(path: string): Promise<Blob> {
+    const segments = this.segments(path);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    return (await dir.getFileHandle(segments[segments.length - 1])).getFile();
+  }
+
   /** Stops the worker as a closing page would: open appenders are dropped, not closed. */
   dispose(): void {
     this.worker?.terminate();

@@ -15,12 +15,17 @@ import { TestAdSdk } from './test_ads';
 import { WebLinkSource } from './links';
 import { WebUrlLauncher } from './url_launcher';
 import { WebAppControl } from './app_control';
+import { WebClipboard, WebShareSheet } from './share';
+import { WebHostChannel } from './webview_channel';
+import { setting } from '../../App/settings';
 
 export function createWebPlatform(): Platform {
+  const files = new WebFileSystem();
+  let webView: WebHostChannel | undefined;
   return {
     kind: 'web',
     preferences: new WebPreferenceBackend(),
-    files: new WebFileSystem(),
+    files,
     sqlite: new WebSqliteEngine(),
     http: new FetchHttpClient(),
     clock: new SystemClock(),
@@ -36,5 +41,12 @@ export function createWebPlatform(): Platform {
     links: new WebLinkSource(),
     urls: new WebUrlLauncher(),
     app: new WebAppControl(),
+    share: new WebShareSheet(),
+    clipboard: new WebClipboard(),
+    // Made on first use: pages without a host origin setting never need it.
+    get webView() {
+      webView ??= new WebHostChannel((setting('VITE_HOST_ORIGIN') ?? '').replace(/\/+$/, ''), (path) => files.readBlob(path));
+      return webView;
+    },
   };
 }

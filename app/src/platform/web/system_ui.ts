@@ -20,6 +20,16 @@ export class WebSystemUi implements SystemUi {
   // A browser page has no status bar of its own.
   async setStatusBarTransparent(): Promise<void> {}
 
+  /** Full screen where the browser allows it (it needs a recent user gesture); leaving it on false. */
+  async setGameMode(on: boolean): Promise<void> {
+    try {
+      if (on && !document.fullscreenElement) await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+      else if (!on && document.fullscreenElement) await document.exitFullscreen();
+    } catch {
+      // Refused without a gesture or in a frame: the game runs in the page as it is.
+    }
+  }
+
   preferredLanguages(): string[] {
     if (navigator.languages?.length) return [...navigator.languages];
     return navigator.language ? [navigator.language] : [];
@@ -28,6 +38,8 @@ export class WebSystemUi implements SystemUi {
   private async lock(orientation: Orientation): Promise<void> {
     const target = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
     if (typeof target?.lock !== 'function') return;
+    // Browsers lock the orientation only in full screen.
+    if (orientation === 'landscape') await this.setGameMode(true);
     try {
       await target.lock(orientation);
     } catch {

@@ -1,0 +1,265 @@
+// State and steps of the game page, free of React so the loading steps, the
+// resize debounce, the pause menu and the close sequence run in Node tests.
+import { platform } from '../platform';
+import { AppMgr } from '../manager/app_manager';
+import { gameAds, screenAwake } from '../manager/game_play_port';
+import { LocalDB } from '../sqlite/local_db';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
+import type { GameRecord } from '../sqlite/cache_db';
+import type { GamePageArgs } from '../router/routers';
+import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
+
+export const STEP_COLOURS: readonly string[] = ['#FFFF00', '#B2FF59', '#40C4FF', '#FF80AB', '#FFAB40', '#FF5252', '#FFFF00', '#B2FF59'];
+export const STEP_TEXTS: readonly string[] = [
+  'Loading Game Map...',
+  'Loading Game Config...',
+  'Loading Game Resource...',
+  'Loading Game Texture...',
+  'Loading Game Prefab...',
+  'Loading Game Audio...',
+  'Loading Game Script...',
+  'Loading Game Scene...',
+];
+export const RESIZE_DEBOUNCE_MS = 250;
+
+export interface GamePageView {
+  /** undefined shows localised text 9. */
+  statusText: string | undefined;
+  step: number;
+  percent: number;
+  animate: boolean;
+  stepTime: number;
+  loaded: boolean;
+  exiting: boolean;
+  menuOpen: boolean;
+  fav: boolean;
+}
+
+function isOne(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+/** The page's whole life: open(), rectangles, host events, the pause menu, close(). */
+export class GamePageModel {
+  readonly data: GameRecord;
+  readonly url: string;
+  private view: GamePageView;
+  private readonly listeners = new Set<() => void>();
+  private rect: WebViewRect | undefined;
+  private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+  private unsubscribeState: (() => void) | undefined;
+  private unsubscribeProgress: (() => void) | undefined;
+  /** Where the set-up on open stands; tests wait for it. */
+  setup: Promise<void> = Promise.resolve();
+
+  constructor(
+    args: GamePageArgs,
+    readonly host: WebViewHost,
+    private readonly context?: unknown,
+  ) {
+    this.data = args.data;
+    this.url = args.url;
+    this.view = {
+      statusText: undefined,
+      step: 0,
+      percent: 0,
+      animate: false,
+      stepTime: 2500,
+      loaded: false,
+      exiting: false,
+      menuOpen: false,
+      fav: isOne(args.data.fav),
+    };
+  }
+
+  get snapshot(): GamePageView {
+    return this.view;
+  }
+
+  get loadEvent(): boolean {
+    return isOne(this.data['load-event']);
+  }
+
+  get isSuper(): boolean {
+    return isOne(this.data.super);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(patch: Partial<GamePageView>): void {
+    if (this.closed) return;
+    this.view = { ...this.view, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** A delayed step; nothing runs, and nothing more is scheduled, once the page has closed. */
+  private later(ms: number, run: () => void): void {
+    if (this.closed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.closed) run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  open(): void {
+    this.setup = this.runSetup().catch(() => undefined);
+    this.unsubscribeState = this.host.onStateChanged((e) => this.onState(e));
+    this.unsubscribeProgress = this.host.onProgressChanged((p) => this.onProgress(p));
+  }
+
+  private async runSetup(): Promise<void> {
+    const system = platform().system;
+    await this.host.close().catch(() => undefined);
+    await screenAwake().keepAwake().catch(() => undefined);
+    if (this.data.orientation === '1') await system.lockLandscape().catch(() => undefined);
+    else await system.lockPortrait().catch(() => undefined);
+    await gameAds().showInterstitialAd().catch(() => undefined);
+    if (this.loadEvent) this.set({ stepTime: 7000 });
+    await system.setGameMode?.(true).catch(() => undefined);
+  }
+
+  // ---- placement ----
+
+  onRect(rect: WebViewRect): void {
+    if (this.closed) return;
+    const same = this.rect && this.rect.left === rect.left && this.rect.top === rect.top && this.rect.width === rect.width && this.rect.height === rect.height;
+    if (same) return;
+    const first = this.rect === undefined;
+    this.rect = { ...rect };
+    if (first) {
+      const channels = AppMgr.getJavascriptChannels(this.context, this.host, () => this.onLoadCompleted());
+      void this.host.launch(this.url, channels).catch(() => undefined);
+      return;
+    }
+    if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
+    this.resizeTimer = setTimeout(() => {
+      this.resizeTimer = undefined;
+      if (!this.closed && this.rect) void this.host.resize(this.rect).catch(() => undefined);
+    }, RESIZE_DEBOUNCE_MS);
+  }
+
+  // ---- loading progress ----
+
+  private onState(event: WebViewStateEvent): void {
+    if (this.loadEvent) return;
+    if (event.type === 'finishLoad' && this.view.step === 0) this.startReveal();
+  }
+
+  private onProgress(progress: number): void {
+    if (this.view.step !== 0) return;
+    if (progress < 1) {
+      this.set({ percent: progress });
+      return;
+    }
+    if (this.loadEvent) this.changeProgressStep();
+    else this.startReveal();
+  }
+
+  /** Not a load-event game: one full bar over step time, then the game. */
+  private startReveal(): void {
+    this.set({ step: 1, percent: 0, animate: false });
+    this.later(10, () => {
+      this.set({ step: 2, percent: 1, animate: true });
+      this.later(this.view.stepTime, () => this.reveal());
+    });
+  }
+
+  /** A load-event game: bars with changing texts until the game says it is ready. */
+  private changeProgressStep(): void {
+    if (this.view.loaded) return;
+    let step = this.view.step + 1;
+    if (step === 8) step = 2;
+    this.set({ step, statusText: STEP_TEXTS[step], animate: false, percent: 0 });
+    this.later(50, () => this.set({ animate: true, percent: 1 }));
+    this.later(this.view.stepTime, () => this.changeProgressStep());
+  }
+
+  private onLoadCompleted(): void {
+    if (!this.view.loaded) this.reveal();
+  }
+
+  private reveal(): void {
+    if (this.closed) return;
+    void this.host.show().catch(() => undefined);
+    this.set({ loaded: true });
+  }
+
+  // ---- pause menu ----
+
+  /** The back key: never leaves by itself; opens the pause menu over a hidden game. */
+  onWillPop(): void {
+    if (this.closed || this.view.menuOpen) return;
+    this.set({ menuOpen: true });
+    if (this.view.loaded) void this.host.hide().catch(() => undefined);
+  }
+
+  closeMenu(): void {
+    if (!this.view.menuOpen) return;
+    this.set({ menuOpen: false });
+    if (this.view.loaded && !this.view.exiting) void this.host.show().catch(() => undefined);
+  }
+
+  refresh(): void {
+    if (this.view.loaded) void this.host.reload().catch(() => undefined);
+    else AppMgr.showToast('Game is Loading...');
+    this.closeMenu();
+  }
+
+  /** Exit: the caller closes the page after this. */
+  exit(): void {
+    this.set({ exiting: true });
+    void platform().system.lockPortrait().catch(() => undefined);
+    this.closeMenu();
+  }
+
+  share(): void {
+    void AppMgr.showShare(String(this.data.id ?? ''), this.context);
+  }
+
+  report(): void {
+    AppMgr.showReportUI(this.context, String(this.data.id ?? ''));
+  }
+
+  async toggleFav(): Promise<void> {
+    const id = String(this.data.id ?? '');
+    const db = new LocalDB();
+    if (isOne(this.data.fav)) {
+      await db.deleteFav(id);
+      this.data.fav = 0;
+    } else {
+      await db.insertFav(id, this.data);
+      this.data.fav = 1;
+      AppMgr.updateFavCount(this.context);
+    }
+    this.set({ fav: isOne(this.data.fav) });
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+    AppMgr.serverTrack('fav', id);
+  }
+
+  // ---- close ----
+
+  close(): void {
+    if (this.closed) return;
+    if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
+    this.resizeTimer = undefined;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.closed = true;
+    const system = platform().system;
+    void this.host.close().catch(() => undefined);
+    this.unsubscribeState?.();
+    this.host.dispose();
+    this.unsubscribeProgress?.();
+    void system.lockPortrait().catch(() => undefined);
+    void screenAwake().allowSleep().catch(() => undefined);
+    void system.setGameMode?.(false).catch(() => undefined);
+    void gameAds().showInterstitialAd().catch(() => undefined);
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,174 @@
+// The game page over the real web view host on its second origin: a demo game
+// package stored in the app's files, served by the host's service worker.
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { buildPackage, gameManifest } from '../content/packages';
+
+// Games are served by the web view host's own service worker.
+test.use({ serviceWorkers: 'allow' });
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
+const packages = new Map<string, Uint8Array>();
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  for (const g of gameManifest().filter((m) => ['2048', 'breakout', 'whack'].includes(m.name))) {
+    packages.set(`${g.name}-h5`, await buildPackage(g.name, g.theme, `h5/${g.name === '2048' ? 1001 : g.name === 'breakout' ? 1002 : 1003}`));
+  }
+  const memory = gameManifest().find((m) => m.name === 'memory')!;
+  packages.set('memory-super', await buildPackage(memory.name, memory.theme, 'game1004'));
+});
+
+interface Open {
+  name: string;
+  id: number;
+  orientation?: '0' | '1';
+  loadEvent?: 0 | 1;
+  super?: boolean;
+  reward?: number;
+}
+
+async function openGame(page: Page, o: Open): Promise<void> {
+  await page.route('**/harness-package/*.zip', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!.replace(/\.zip$/, '');
+    const body = packages.get(name);
+    return body ? route.fulfill({ body: Buffer.from(body), contentType: 'application/zip' }) : route.fulfill({ status: 404 });
+  });
+  const q = new URLSearchParams({ name: o.name, id: String(o.id), orientation: o.orientation ?? '0', loadEvent: String(o.loadEvent ?? 0), super: o.super ? '1' : '0', reward: String(o.reward ?? -1), title: o.name });
+  await page.goto(`/harness/game.html?${q}`);
+}
+
+/** The frame the game itself runs in: a package page served under /s/ on the host origin. */
+async function gameFrame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/s/') && f.url().endsWith('index.html')), { timeout: 30_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/s/') && f.url().endsWith('index.html'))!;
+  await frame.waitForFunction(() => (window as unknown as { __game?: unknown }).__game !== undefined);
+  return frame;
+}
+
+const back = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } })));
+
+test.describe('game page over the web view host', () => {
+  test('a portrait game loads behind the loading view, is revealed, answers touch and sends a toast', async ({ page }) => {
+    await openGame(page, { name: '2048-h5', id: 1001 });
+    await expect(page.getByTestId('loading-view')).toBeVisible();
+    const frame = page.getByTestId('game-frame');
+    await expect(frame).toBeAttached({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}game_loading.png` });
+    const game = await gameFrame(page);
+    // The game runs on the host origin, not the app's.
+    expect(new URL(game.url()).origin).not.toBe(new URL(page.url()).origin);
+    await expect(frame).toBeVisible({ timeout: 10_000 });
+    const box = (await frame.boundingBox())!;
+    expect(box.width).toBeCloseTo(390, 0);
+    expect(box.height).toBeCloseTo(844, 0);
+    const before = JSON.stringify(await game.evaluate(() => (window as unknown as { __game: { state(): unknown } }).__game.state()));
+    // A swipe on the board moves the tiles.
+    const board = game.locator('#board');
+    const b = (await board.boundingBox())!;
+    await page.mouse.move(b.x + 40, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width - 20, b.y + b.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => JSON.stringify(await game.evaluate(() => (window as unknown as { __game: { state(): unknown } }).__game.state()))).not.toBe(before);
+    await game.evaluate(() => (window as unknown as { Kit: { toast(t: string): void } }).Kit.toast('Hello from the game'));
+    await expect(page.getByText('Hello from the game')).toBeVisible();
+    await page.screenshot({ path: `${ARTIFACTS}game_running_toast.png` });
+  });
+});
+
+test.describe('game page menus, orientation and isolation', () => {
+  test('the pause menu on back: favourite, refresh and exit', async ({ page }) => {
+    await openGame(page, { name: 'whack-h5', id: 1003, loadEvent: 1 });
+    const game = await gameFrame(page);
+    await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
+    await back(page);
+    await expect(page.getByTestId('pause-menu')).toBeVisible();
+    await expect(page.getByTestId('game-frame')).toBeHidden();
+    const fav = page.getByTestId('menu-fav').locator('img');
+    await expect(fav).toHaveAttribute('src', 'images/me_favorite.png');
+    await page.getByTestId('menu-fav').click();
+    await expect(fav).toHaveAttribute('src', 'images/me_favorite_set.png');
+    await page.screenshot({ path: `${ARTIFACTS}game_pause_menu.png` });
+    // Refresh reloads the game page inside the host and closes the menu.
+    await game.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1));
+    await page.getByTestId('menu-refresh').click();
+    await expect(page.getByTestId('pause-menu')).toBeHidden();
+    await expect(page.getByTestId('game-frame')).toBeVisible();
+    await expect.poll(() => game.isDetached()).toBe(true);
+    const reloaded = await gameFrame(page);
+    await expect.poll(() => reloaded.evaluate(() => (window as unknown as { __marker?: number }).__marker ?? 0)).toBe(0);
+    // Tapping outside closes the menu and shows the game again.
+    await back(page);
+    await expect(page.getByTestId('pause-menu')).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(page.getByTestId('pause-menu')).toBeHidden();
+    await expect(page.getByTestId('game-frame')).toBeVisible();
+    // Exit closes the page and its web view.
+    await back(page);
+    await page.getByTestId('menu-exit').click();
+    await expect(page.getByTestId('harness-exited')).toBeVisible();
+    await expect(page.getByTestId('game-frame')).toBeHidden();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/s/'))).toBe(false);
+  });
+
+  test('refresh before the game is shown only tells it is loading', async ({ page }) => {
+    await openGame(page, { name: '2048-h5', id: 1001 });
+    await expect(page.getByTestId('loading-view')).toBeVisible();
+    await back(page);
+    await page.getByTestId('menu-refresh').click();
+    await expect(page.getByText('Game is Loading...')).toBeVisible();
+  });
+
+  test('a landscape game gets a landscape layout on an upright screen', async ({ page }) => {
+    await openGame(page, { name: 'breakout-h5', id: 1002, orientation: '1', loadEvent: 1 });
+    const game = await gameFrame(page);
+    await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
+    const size = await game.evaluate(() => [innerWidth, innerHeight]);
+    expect(size[0]).toBeGreaterThan(size[1]);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${ARTIFACTS}game_landscape.png` });
+  });
+
+  test('a rewarded ad is answered through window.plumoraCB, and a super game runs under its own host name', async ({ page }) => {
+    await openGame(page, { name: 'memory-super', id: 1004, super: true, reward: 1 });
+    const game = await gameFrame(page);
+    expect(new URL(game.url()).pathname).toMatch(/^\/s\/game1004\/game1004\/index\.html$/);
+    const result = await game.evaluate(() => (window as unknown as { Kit: { reward(): Promise<number> } }).Kit.reward());
+    expect(result).toBe(1);
+    await back(page);
+    // A super entry's menu has no favourite row.
+    await expect(page.getByTestId('pause-menu')).toBeVisible();
+    await expect(page.getByTestId('menu-fav')).toHaveCount(0);
+  });
+
+  test('a game cannot read the app storage or the signed-in token', async ({ page }) => {
+    await openGame(page, { name: '2048-h5', id: 1001 });
+    await page.evaluate(() => localStorage.setItem('secure:usession', 'app-secret-token'));
+    const game = await gameFrame(page);
+    const seen = await game.evaluate(() => {
+      const out: string[] = [];
+      try {
+        out.push(String(localStorage.getItem('secure:usession')));
+        out.push(String(Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('app-secret-token'))));
+      } catch (e) {
+        out.push(`storage refused: ${String(e)}`);
+      }
+      try {
+        out.push(String(window.top!.localStorage.getItem('secure:usession')));
+      } catch {
+        out.push('top refused');
+      }
+      try {
+        out.push(String((window.top as unknown as { document: Document }).document.cookie));
+      } catch {
+        out.push('top document refused');
+      }
+      return out;
+    });
+    expect(seen).toEqual(['null', 'false', 'top refused', 'top document refused']);
+    expect(seen.join(' ')).not.toContain('app-secret-token');
+  });
+});

@@ -1,0 +1,184 @@
+// The host page: what a phone's native web view host does for a game, in the
+// browser. The app lays it over itself in an iframe and drives it with calls;
+// the game runs in a frame inside it, on this origin, never the app's.
+import { CURRENT_KEY, putPackage, type StoredPackage } from './package_store';
+import { isHostCall, mapGameUrl, type HostArgs, type HostToApp } from '../../app/src/webview/host_protocol';
+import type { HostConfig } from './config';
+
+declare global {
+  interface Window {
+    __plumoraHostConfig?: HostConfig;
+    __plumoraShell?: ShellApi;
+  }
+}
+
+/** What the channel script in a game page reaches through its same-origin parents. */
+export interface ShellApi {
+  channelNames(): string[];
+  /** A game page started; it becomes the page that eval runs in. */
+  register(page: Window): void;
+  post(channel: string, message: string, page: Window): void;
+}
+
+const config: HostConfig = window.__plumoraHostConfig ?? { appOrigins: [] };
+
+/** The app origin that embeds this page, if it is one of the allowed ones. */
+function embedderOrigin(): string | undefined {
+  const ancestors = (location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins;
+  const direct = ancestors && ancestors.length > 0 ? ancestors[0] : undefined;
+  if (direct !== undefined) return config.appOrigins.includes(direct) ? direct : undefined;
+  return config.appOrigins.length === 1 ? config.appOrigins[0] : undefined;
+}
+
+const appOrigin = embedderOrigin();
+const hosts = new Set<string>();
+let current: StoredPackage | undefined;
+let channels: string[] = [];
+let frame: HTMLIFrameElement | undefined;
+let page: Window | undefined;
+
+function send(message: HostToApp): void {
+  // Only ever to the app's own origin: a page that embedded us elsewhere hears nothing.
+  if (appOrigin && window.parent !== window) window.parent.postMessage(message, appOrigin);
+}
+
+function event(method: string, args: HostArgs): void {
+  send({ plumora: 'event', method, args });
+}
+
+/** Whether win is the game frame or a frame inside it (same origin, so its parents can be read). */
+function insideGame(win: Window): boolean {
+  const root = frame?.contentWindow;
+  if (!root) return false;
+  for (let w: Window | null = win, depth = 0; w && depth < 8; depth++) {
+    if (w === root) return true;
+    if (w === w.parent) return false;
+    w = w.parent;
+  }
+  return false;
+}
+
+window.__plumoraShell = {
+  channelNames: () => [...channels],
+  register(win) {
+    if (!insideGame(win)) return;
+    page = win;
+    event('onProgressChanged', { progress: 0.5 });
+  },
+  post(channel, message, win) {
+    if (!insideGame(win) || !channels.includes(channel) || typeof message !== 'string') return;
+    event('javascriptChannelMessage', { channel, message });
+  },
+};
+
+async function handToWorker(key: string, pkg: StoredPackage): Promise<void> {
+  const worker = navigator.serviceWorker.controller;
+  if (!worker) throw new Error('the host service worker does not control this page');
+  const answer = await new Promise<{ ok: boolean; error?: string }>((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = (e) => resolve(e.data as { ok: boolean; error?: string });
+    worker.postMessage({ plumora: 'package', key, pkg }, [ch.port2]);
+  });
+  if (!answer.ok) throw new Error(`the package cannot be served: ${answer.error ?? 'unknown'}`);
+  // Kept for a worker that the browser restarts while the game runs; serving does not wait for it.
+  void putPackage(key, pkg).catch(() => undefined);
+}
+
+function startLoad(url: string): void {
+  event('onState', { type: 'startLoad', url, navigationType: 0 });
+  event('onProgressChanged', { progress: 0.1 });
+}
+
+function closeGame(): void {
+  frame?.remove();
+  frame = undefined;
+  page = undefined;
+  channels = [];
+}
+
+function launch(args: HostArgs): void {
+  const url = typeof args.url === 'string' ? args.url : '';
+  const target = mapGameUrl(url, location.origin, hosts);
+  if (!target) throw new Error(`the host does not serve ${url}`);
+  closeGame();
+  channels = Array.isArray(args.javascriptChannelNames) ? args.javascriptChannelNames.filter((n): n is string => typeof n === 'string') : [];
+  const f = document.createElement('iframe');
+  f.id = 'game';
+  f.allow = 'autoplay; fullscreen';
+  f.addEventListener('load', () => {
+    if (frame !== f) return;
+    event('onProgressChanged', { progress: 1 });
+    event('onState', { type: 'finishLoad', url, navigationType: 0 });
+  });
+  frame = f;
+  startLoad(url);
+  f.src = target;
+  document.body.append(f);
+}
+
+function evaluate(code: string): string {
+  const target = page && !page.closed ? page : frame?.contentWindow;
+  if (!target) return '';
+  const result: unknown = (target as Window & { eval(code: string): unknown }).eval(code);
+  return result === undefined || result === null ? '' : String(result);
+}
+
+async function call(method: string, args: HostArgs): Promise<unknown> {
+  switch (method) {
+    case 'openResFile': {
+      if (!(args.blob instanceof Blob)) throw new Error('openResFile needs the package bytes');
+      current = { blob: args.blob, stamp: `${Date.now()}-${Math.random()}`, resUrl: String(args.resUrl ?? '') };
+      await handToWorker(CURRENT_KEY, current);
+      return null;
+    }
+    case 'addHost': {
+      const host = typeof args.host === 'string' ? args.host : '';
+      if (!host || !current) throw new Error('addHost needs a host name and an opened package');
+      await handToWorker(`host:${host}`, current);
+      hosts.add(host);
+      return null;
+    }
+    case 'launch':
+      launch(args);
+      return null;
+    case 'eval':
+      return evaluate(String(args.code ?? ''));
+    case 'reload':
+      if (frame?.contentWindow) {
+        page = undefined;
+        startLoad(frame.src);
+        frame.contentWindow.location.reload();
+      }
+      return null;
+    case 'close':
+      closeGame();
+      return null;
+    case 'show':
+    case 'hide':
+    case 'resize':
+      // The app moves and shows the frame that holds this page.
+      return null;
+    default:
+      throw new Error(`unknown method ${method}`);
+  }
+}
+
+window.addEventListener('message', (e) => {
+  if (!appOrigin || e.origin !== appOrigin || e.source !== window.parent || !isHostCall(e.data)) return;
+  const { id, method, args } = e.data;
+  call(method, args).then(
+    (value) => send({ plumora: 'reply', id, ok: true, value }),
+    (error: unknown) => send({ plumora: 'reply', id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+  );
+});
+
+async function start(): Promise<void> {
+  await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+  await navigator.serviceWorker.ready;
+  if (!navigator.serviceWorker.controller) {
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  }
+  send({ plumora: 'ready' });
+}
+
+start().catch((error: unknown) => event('onHttpError', { error: error instanceof Error ? error.message : String(error) }));

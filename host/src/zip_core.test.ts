@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { BlobWriter, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
+import { DEFAULT_LIMITS, PackageError, PackageIndex, injectScript, normaliseEntryName, normaliseRequestPath } from './zip_core';
+
+interface FixtureEntry {
+  name: string;
+  data?: Uint8Array | string;
+  level?: number;
+  unixMode?: number;
+}
+
+async function zip(entries: FixtureEntry[]): Promise<Uint8Array> {
+  const writer = new ZipWriter(new BlobWriter('application/zip'), { useWebWorkers: false });
+  for (const e of entries) {
+    const bytes = typeof e.data === 'string' ? new TextEncoder().encode(e.data) : (e.data ?? new Uint8Array());
+    await writer.add(e.name, new Uint8ArrayReader(bytes), { level: e.level ?? 6, ...(e.unixMode ? { unixMode: e.unixMode } : {}) });
+  }
+  return new Uint8Array(await (await writer.close()).arrayBuffer());
+}
+
+const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(PackageError);
+    return (error as PackageError).failure;
+  }
+  throw new Error('expected a PackageError');
+}
+
+/** Sets the declared uncompressed size of every entry, in both the local and central headers. */
+function lieAboutSizes(bytes: Uint8Array, declared: number): Uint8Array {
+  const out = bytes.slice();
+  const view = new DataView(out.buffer);
+  for (let i = 0; i + 4 <= out.length; i++) {
+    const sig = view.getUint32(i, true);
+    if (sig === 0x04034b50) view.setUint32(i + 22, declared, true);
+    else if (sig === 0x02014b50) view.setUint32(i + 24, declared, true);
+  }
+  return out;
+}
+
+describe('entry names', () => {
+  it.each([
+    ['h5/1/index.html', 'h5/1/index.html'],
+    ['h5/./1//index.html', 'h5/1/index.html'],
+    ['../evil.js', undefined],
+    ['h5/../../evil.js', undefined],
+    ['h5/1/..', undefined],
+    ['/etc/passwd', undefined],
+    ['C:/evil.js', undefined],
+    ['h5\\..\\evil.js', undefined],
+    ['h5/1/a\u0000.js', undefined],
+    ['', undefined],
+    ['./', undefined],
+  ])('%j is served as %j', (raw, expected) => {
+    expect(normaliseEntryName(raw)).toBe(expected);
+  });
+
+  it('decodes a request path once and applies the same rules', () => {
+    expect(normaliseRequestPath('/h5/1/my%20page.html')).toBe('h5/1/my page.html');
+    expect(normaliseRequestPath('/h5/%2e%2e/%2e%2e/x')).toBeUndefined();
+    expect(normaliseRequestPath('/h5/..%2Fx')).toBeUndefined();
+    expect(normaliseRequestPath('/h5/%5c..%5cx')).toBeUndefined();
+    expect(normaliseRequestPath('/bad%E0%A4%A')).toBeUndefined();
+  });
+});
+
+describe('PackageIndex against hostile packages', () => {
+  it('serves a plain package by its normalised names', async () => {
+    const index = await PackageIndex.open(blob(await zip([
+      { name: 'h5/7/index.html', data: '<html><head></head><body>ok</body></html>' },
+      { name: 'h5/7/assets/', data: '' },
+      { name: 'h5/7/assets/a.png', data: new Uint8Array([1, 2, 3]), level: 0 },
+    ])));
+    expect(index.names().sort()).toEqual(['h5/7/assets/a.png', 'h5/7/index.html']);
+    expect(text(await index.read('h5/7/index.html'))).toContain('ok');
+    expect([...(await index.read('h5/7/assets/a.png'))!]).toEqual([1, 2, 3]);
+    expect(await index.read('h5/7/missing.js')).toBeUndefined();
+  });
+
+  it('never serves entries whose names leave the package (zip slip)', async () => {
+    const index = await PackageIndex.open(blob(await zip([
+      { name: 'h5/1/index.html', data: 'fine' },
+      { name: '../../evil.js', data: 'slip' },
+      { name: 'h5/1/../../../evil2.js', data: 'slip' },
+      { name: '/abs.js', data: 'abs' },
+      { name: 'h5\\1\\win.js', data: 'backslash' },
+    ])));
+    expect(index.names()).toEqual(['h5/1/index.html']);
+    expect(index.refused.map((r) => r.raw).sort()).toEqual(['../../evil.js', '/abs.js', 'h5/1/../../../evil2.js', 'h5\\1\\win.js'].sort());
+    for (const path of ['/../../evil.js', '/evil.js', '/evil2.js', '/abs.js', '/h5/1/win.js']) {
+      const name = normaliseRequestPath(path);
+      expect(name === undefined || (await index.read(name)) === undefined, path).toBe(true);
+    }
+  });
+
+  it('never serves a symbolic link', async () => {
+    const index = await PackageIndex.open(blob(await zip([
+      { name: 'h5/1/index.html', data: 'fine' },
+      { name: 'h5/1/link.js', data: '/etc/passwd', unixMode: 0o120777 },
+    ])));
+    expect(index.names()).toEqual(['h5/1/index.html']);
+    expect(await index.read('h5/1/link.js')).toBeUndefined();
+    expect(index.refused).toEqual([{ raw: 'h5/1/link.js', reason: 'symbolic link' }]);
+  });
+
+  it('refuses a highly compressed entry (zip bomb) when opening', async () => {
+    const zeros = new Uint8Array(8 * 1024 * 1024);
+    expect(await failure(PackageIndex.open(blob(await zip([{ name: 'h5/1/bomb.bin', data: zeros }]))))).toBe('ratio');
+  });
+
+  it('stops decompressing an entry that yields more than it declared', async () => {
+    const data = new Uint8Array(300_000).map((_, i) => (i * 7919) % 251);
+    const honest = await zip([{ name: 'h5/1/data.bin', data }]);
+    const index = await PackageIndex.open(blob(lieAboutSizes(honest, 1000)));
+    expect(await failure(index.read('h5/1/data.bin'))).toMatch(/size-mismatch|unreadable/);
+  });
+
+  it('refuses a package whose entries declare more than the total limit', async () => {
+    const limits = { ...DEFAULT_LIMITS, maxTotalBytes: 10_000 };
+    const bytes = await zip([
+      { name: 'a.bin', data: new Uint8Array(6000).fill(1), level: 0 },
+      { name: 'b.bin', data: new Uint8Array(6000).fill(2), level: 0 },
+    ]);
+    expect(await failure(PackageIndex.open(blob(bytes), limits))).toBe('too-large');
+  });
+
+  it('refuses a package with too many entries', async () => {
+    const entries = Array.from({ length: 41 }, (_, i) => ({ name: `h5/1/f${i}.txt`, data: 'x' }));
+    const bytes = await zip(entries);
+    expect(await failure(PackageIndex.open(blob(bytes), { ...DEFAULT_LIMITS, maxEntries: 40 }))).toBe('too-many-entries');
+    expect((await PackageIndex.open(blob(bytes), { ...DEFAULT_LIMITS, maxEntries: 41 })).size).toBe(41);
+  });
+
+  it.each([
+    ['cut in half', (b: Uint8Array) => b.slice(0, b.length >> 1)],
+    ['missing its last byte', (b: Uint8Array) => b.slice(0, b.length - 1)],
+    ['an HTML error page', () => new TextEncoder().encode('<html><body>502 Bad Gateway</body></html>')],
+    ['empty', () => new Uint8Array()],
+  ])('refuses a package %s as unreadable', async (_label, cut) => {
+    const bytes = await zip([{ name: 'h5/1/index.html', data: 'x'.repeat(5000) }, { name: 'h5/1/b.js', data: 'y'.repeat(5000) }]);
+    expect(await failure(PackageIndex.open(blob(cut(bytes))))).toBe('unreadable');
+  });
+
+  it('serves neither of two entries with the same normalised name', async () => {
+    const index = await PackageIndex.open(blob(await zip([
+      { name: 'h5/1/index.html', data: 'first' },
+      { name: 'h5/1/./index.html', data: 'second' },
+      { name: 'h5/1/ok.js', data: 'ok' },
+    ])));
+    expect(index.names()).toEqual(['h5/1/ok.js']);
+  });
+});
+
+describe('injectScript', () => {
+  it.each([
+    ['<!doctype html><html><head><title>t</title></head></html>', '<!doctype html><html><head><S></S><title>t</title></head></html>'],
+    ['<!DOCTYPE html><html lang="en"><body>x</body></html>', '<!DOCTYPE html><html lang="en"><S></S><body>x</body></html>'],
+    ['<!doctype html><p>bare', '<!doctype html><S></S><p>bare'],
+    ['<p>bare', '<S></S><p>bare'],
+  ])('puts the tag into %j', (html, expected) => {
+    expect(injectScript(html, '<S></S>')).toBe(expected);
+  });
+});

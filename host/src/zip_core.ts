@@ -1,0 +1,244 @@
+// Reads a game package (a zip file) for the web view host: which entries may be
+// served, under which normalised names, and their bytes with hard limits, so a
+// hostile package can neither reach outside itself nor exhaust memory.
+import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
+
+// Service workers cannot start workers of their own; decompression runs inline.
+configure({ useWebWorkers: false });
+
+export interface PackageLimits {
+  /** Entries in the central directory, directories included. */
+  maxEntries: number;
+  /** Sum of the declared sizes of the served entries. */
+  maxTotalBytes: number;
+  /** Declared (and actual) size of one entry. */
+  maxEntryBytes: number;
+  /** Uncompressed / compressed size of one entry above ratioFloorBytes. */
+  maxRatio: number;
+  /** Entries smaller than this are never refused for their ratio (tiny files compress well). */
+  ratioFloorBytes: number;
+}
+
+export const DEFAULT_LIMITS: PackageLimits = {
+  maxEntries: 10_000,
+  maxTotalBytes: 512 * 1024 * 1024,
+  maxEntryBytes: 128 * 1024 * 1024,
+  maxRatio: 200,
+  ratioFloorBytes: 1024 * 1024,
+};
+
+export type PackageFailure = 'unreadable' | 'too-many-entries' | 'too-large' | 'ratio' | 'entry-too-large' | 'size-mismatch';
+
+export class PackageError extends Error {
+  override name = 'PackageError';
+  constructor(
+    readonly failure: PackageFailure,
+    detail: string,
+  ) {
+    super(`${failure}: ${detail}`);
+  }
+}
+
+/**
+ * The name an entry is served under, or undefined when it must never be served:
+ * absolute names, drive letters, backslashes, "..", NUL and other control
+ * characters. "." segments and repeated slashes are dropped.
+ */
+export function normaliseEntryName(raw: string): string | undefined {
+  if (raw === '' || raw.startsWith('/') || raw.includes('\\') || /^[a-zA-Z]:/.test(raw)) return undefined;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(raw)) return undefined;
+  const parts: string[] = [];
+  for (const segment of raw.normalize('NFC').split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') return undefined;
+    parts.push(segment);
+  }
+  return parts.length ? parts.join('/') : undefined;
+}
+
+/** A request path (percent-encoded, with or without a leading slash) as an entry name, or undefined. */
+export function normaliseRequestPath(path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path.replace(/^\/+/, ''));
+  } catch {
+    return undefined;
+  }
+  return normaliseEntryName(decoded);
+}
+
+const TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  htm: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  txt: 'text/plain; charset=utf-8',
+  xml: 'application/xml',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  wav: 'audio/wav',
+  mp3: 'audio/mpeg',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  wasm: 'application/wasm',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  atlas: 'text/plain; charset=utf-8',
+  bin: 'application/octet-stream',
+};
+
+export function contentType(name: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? '';
+  return TYPES[ext] ?? 'application/octet-stream';
+}
+
+export interface PackageEntryInfo {
+  name: string;
+  size: number;
+  compressedSize: number;
+}
+
+/** Entries of one package that may be served, found by their normalised names. */
+export class PackageIndex {
+  /** Names that were refused when the package was opened, with the reason. */
+  readonly refused: Array<{ raw: string; reason: string }> = [];
+
+  private constructor(
+    private readonly reader: ZipReader<unknown>,
+    private readonly entries: Map<string, FileEntry>,
+    private readonly limits: PackageLimits,
+  ) {}
+
+  /** Reads the central directory and checks it against the limits; a bad package rejects with PackageError. */
+  static async open(blob: Blob, limits: PackageLimits = DEFAULT_LIMITS): Promise<PackageIndex> {
+    const reader = new ZipReader(new BlobReader(blob));
+    let all: Entry[];
+    try {
+      all = await reader.getEntries({ filenameValidation: 'tolerant' });
+    } catch (error) {
+      throw new PackageError('unreadable', error instanceof Error ? error.message : String(error));
+    }
+    if (all.length > limits.maxEntries) throw new PackageError('too-many-entries', `${all.length} entries (at most ${limits.maxEntries})`);
+    const index = new PackageIndex(reader, new Map(), limits);
+    const ambiguous = new Set<string>();
+    let total = 0;
+    for (const entry of all) {
+      if (entry.directory) continue;
+      const name = normaliseEntryName(entry.filename);
+      if (name === undefined) {
+        index.refused.push({ raw: entry.filename, reason: 'name leaves the package' });
+        continue;
+      }
+      if (entry.symlink) {
+        index.refused.push({ raw: entry.filename, reason: 'symbolic link' });
+        continue;
+      }
+      if (entry.encrypted) {
+        index.refused.push({ raw: entry.filename, reason: 'encrypted' });
+        continue;
+      }
+      if (entry.uncompressedSize > limits.maxEntryBytes) {
+        throw new PackageError('entry-too-large', `${name} declares ${entry.uncompressedSize} bytes`);
+      }
+      if (entry.uncompressedSize >= limits.ratioFloorBytes && entry.uncompressedSize > limits.maxRatio * Math.max(1, entry.compressedSize)) {
+        throw new PackageError('ratio', `${name} expands ${entry.uncompressedSize} / ${entry.compressedSize}`);
+      }
+      total += entry.uncompressedSize;
+      if (total > limits.maxTotalBytes) throw new PackageError('too-large', `more than ${limits.maxTotalBytes} bytes`);
+      if (index.entries.has(name)) {
+        // Two entries under one name: readers disagree on which wins, so neither is served.
+        ambiguous.add(name);
+        continue;
+      }
+      index.entries.set(name, entry as FileEntry);
+    }
+    for (const name of ambiguous) {
+      index.entries.delete(name);
+      index.refused.push({ raw: name, reason: 'duplicate name' });
+    }
+    return index;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  names(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  info(name: string): PackageEntryInfo | undefined {
+    const entry = this.entries.get(name);
+    return entry && { name, size: entry.uncompressedSize, compressedSize: entry.compressedSize };
+  }
+
+  /**
+   * The entry's bytes, or undefined when no servable entry has that name.
+   * Decompression stops with PackageError as soon as it yields more than the
+   * entry declared, so a lying header cannot blow up memory.
+   */
+  async read(name: string): Promise<Uint8Array | undefined> {
+    const entry = this.entries.get(name);
+    if (!entry) return undefined;
+    const declared = entry.uncompressedSize;
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    const sink = new WritableStream<Uint8Array>({
+      write(chunk) {
+        length += chunk.length;
+        if (length > declared) throw new PackageError('size-mismatch', `${name} yields more than its declared ${declared} bytes`);
+        chunks.push(chunk);
+      },
+    });
+    try {
+      await entry.getData(sink);
+    } catch (error) {
+      if (error instanceof PackageError) throw error;
+      throw new PackageError('unreadable', `${name}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (length !== declared) throw new PackageError('size-mismatch', `${name} yields ${length} of its declared ${declared} bytes`);
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  }
+
+  async close(): Promise<void> {
+    await this.reader.close();
+  }
+}
+
+/** The package's limits as the host applies them, for messages. */
+export function describeLimits(limits: PackageLimits = DEFAULT_LIMITS): string {
+  return `${limits.maxEntries} entries, ${limits.maxTotalBytes} bytes, ratio ${limits.maxRatio}`;
+}
+
+/**
+ * Puts the channel script into an HTML page: right after <head> when there is
+ * one, else after <html> or the doctype, so the page never drops into quirks mode.
+ */
+export function injectScript(html: string, tag: string): string {
+  for (const pattern of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
+    const m = pattern.exec(html);
+    if (m) {
+      const at = m.index + m[0].length;
+      return html.slice(0, at) + tag + html.slice(at);
+    }
+  }
+  return tag + html;
+}
