@@ -39,8 +39,30 @@ declare global {
 const params = new URLSearchParams(location.search);
 const screen = params.get('screen') ?? 'history';
 const over = params.get('over');
-let markStarted!: () => void;
-const started = new Promise<void>((resolve) => (markStarted = resolve));
+
+/** Tabs 3 and 4 of the home frame, both kept alive, one shown. */
+function Tabs() {
+  const [current, setCurrent] = useState(3);
+  return (
+    <div className="home-frame">
+      <main className="home-pages">
+        <section className="home-page" hidden={current !== 3}>
+          <FrameHistoryPage />
+        </section>
+        <section className="home-page" hidden={current !== 4}>
+          <FrameMePage />
+        </section>
+      </main>
+      <nav style={{ display: 'flex', height: 44 }}>
+        {[3, 4].map((tab) => (
+          <button key={tab} type="button" style={{ flex: 1 }} data-testid={`harness-tab-${tab}`} onClick={() => setCurrent(tab)}>
+            harness: tab {tab}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
 
 function Screen(): ReactNode {
   switch (screen) {
@@ -68,7 +90,6 @@ function Started({ children }: { children: ReactNode }) {
     void startApp(
       () => {
         setReady(true);
-        markStarted();
       },
       () => undefined,
     );
@@ -100,25 +121,21 @@ void bootPlatform().then(() => {
     <IonApp>
       <LocalizationsProvider fallback={null}>
         <Started>
-          <div className="home-frame">
-            <main className="home-pages">
-              <section className="home-page">
-                <Screen />
-              </section>
-            </main>
-          </div>
+          {screen === 'tabs' ? (
+            <Tabs />
+          ) : (
+            <div className="home-frame">
+              <main className="home-pages">
+                <section className="home-page">
+                  <Screen />
+                </section>
+              </main>
+            </div>
+          )}
+          {(over === 'login' || over === 'register') && <Overlay type={over === 'login' ? AuthPageType.login : AuthPageType.register} />}
         </Started>
       </LocalizationsProvider>
       <ToastHost />
     </IonApp>,
   );
-  if (over === 'login' || over === 'register') {
-    void started.then(() =>
-      createRoot(document.getElementById('overlay')!).render(
-      <LocalizationsProvider fallback={null}>
-        <Overlay type={over === 'login' ? AuthPageType.login : AuthPageType.register} />
-      </LocalizationsProvider>,
-      ),
-    );
-  }
 });

@@ -127,14 +127,9 @@ function Suggestions({ words, deleteLabel, onChoose, onDelete }: SuggestionsProp
 function Results({ state }: { state: SearchState }) {
   const text = useText();
   const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
 
-  useEffect(() => {
-    void content.current?.getScrollElement().then((el) => (scroller.current = el));
-  }, []);
-
-  const onScroll = () => {
-    const el = scroller.current;
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
     if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
   };
 
@@ -144,7 +139,7 @@ function Results({ state }: { state: SearchState }) {
   };
 
   return (
-    <IonContent ref={content} className="search-results" data-testid="search-results" scrollEvents onIonScroll={onScroll}>
+    <IonContent ref={content} className="search-results" data-testid="search-results" scrollEvents onIonScroll={() => void onScroll()}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>

@@ -20,21 +20,18 @@ export function LocalListView({ kind }: LocalListViewProps) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const text = useText();
   const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     state.onJumpTop = () => void content.current?.scrollToTop(0);
     const close = state.open();
-    void content.current?.getScrollElement().then((el) => (scroller.current = el));
     return () => {
       close();
       state.onJumpTop = undefined;
-      scroller.current = null;
     };
   }, [state]);
 
-  const onScroll = () => {
-    const el = scroller.current;
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
     if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
   };
 
@@ -44,7 +41,7 @@ export function LocalListView({ kind }: LocalListViewProps) {
   };
 
   return (
-    <IonContent ref={content} className="local-list" data-testid={TEST_IDS[kind] ?? 'local-list'} scrollEvents onIonScroll={onScroll}>
+    <IonContent ref={content} className="local-list" data-testid={TEST_IDS[kind] ?? 'local-list'} scrollEvents onIonScroll={() => void onScroll()}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
