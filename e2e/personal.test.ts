@@ -209,17 +209,21 @@ test.describe('search', () => {
     await expect(chips).toHaveText(['snake']);
   });
 
-  test('a word longer than 30 characters is cut to 30, and nothing is found shows "Not Found Result"', async ({ page }) => {
+  test('a word longer than 30 characters is cut to 30; a failed first request shows "Not Found Result"', async ({ page }) => {
     await open(page, 'screen=search');
-    await page.route('**/service/search.do', (route) => route.fulfill({ status: 200, body: encrypt(JSON.stringify({ code: 1, msg: { list: [], ids: '' } })) }));
+    const sent: string[] = [];
+    await page.route('**/service/search.do', (route) => {
+      sent.push(route.request().postData() ?? '');
+      return route.abort();
+    });
     const input = page.getByTestId('search-input');
-    await input.focus();
-    await page.evaluate(() => navigator.clipboard?.writeText?.('x').catch(() => undefined));
     await input.fill('abcdefghij'.repeat(5));
     await expect(input).toHaveValue('abcdefghij'.repeat(3));
-    await page.route('**/service/search.do', (route) => route.abort());
     await input.press('Enter');
     await expect(page.getByTestId('not-found')).toHaveText('Not Found Result');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('abcdefghij'.repeat(3));
+    expect(sent[0]).not.toContain('abcdefghij'.repeat(4));
     await shot(page, 'search_not_found');
   });
 
@@ -271,7 +275,18 @@ test.describe('account', () => {
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveAttribute('autocomplete', 'current-password');
     await password.fill('not-the-password');
+    // Hold the answer back to see the progress dialog that blocks the form meanwhile.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/service/account/login.do', async (route) => {
+      await held;
+      await route.continue();
+    });
     await password.press('Enter');
+    await expect(page.getByTestId('progress-dialog')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCSS('width', '100px');
+    await shot(page, 'login_progress');
+    release();
     await expect(page.getByRole('status')).toHaveText(/wrong/i);
     await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     await expect(form.getByLabel('E-mail')).toHaveValue(address);

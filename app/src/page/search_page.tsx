@@ -181,7 +181,7 @@ function ResultRow({ game, favLabel, onTap, onFav }: ResultRowProps) {
   return (
     <li className="search-row" data-testid="game-cell" data-game-id={String(game.id)} onClick={() => onTap(game)}>
       <button type="button" className="search-row-picture" aria-label={title}>
-        <img src={String(game.img ?? '')} alt="" onError={(e) => (e.currentTarget.src = '/images/default.jpg')} />
+        <img src={String(game.img ?? '')} alt="" onError={(e) => e.currentTarget.setAttribute('hidden', '')} />
         {game.f_new !== 0 && <span className="search-new">NEW</span>}
       </button>
       <div className="search-row-text">
