@@ -324,6 +324,11 @@ test.describe('account', () => {
     await expect(page.getByTestId('me-name')).toHaveText("Ann O'Neil");
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(stored).not.toContain('pa55-word!');
+    // Someone signed in gets an empty auth page.
+    await open(page, 'screen=login');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByTestId('login-form')).toHaveCount(0);
+    await open(page, 'screen=me');
 
     await page.getByTestId('sign-out').tap();
     await expect(page.getByTestId('me-name')).toHaveText('Log in');
