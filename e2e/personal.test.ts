@@ -209,6 +209,30 @@ test.describe('search', () => {
     await expect(chips).toHaveText(['snake']);
   });
 
+  test('tapping a result marked NEW clears its badge here and its flag in the catalogue, and records the play', async ({ page }) => {
+    await open(page, 'screen=search');
+    let first = '';
+    await reshapeSearch(page, (hits) => {
+      first = hits[0].id;
+      return hits.slice(0, 2);
+    });
+    await page.evaluate(() => new window.__personal!.CacheDB().updateCacheList('f_new=1', 's_hide < ?', [1]));
+    await searchFor(page, 'snake');
+    await expect(page.getByTestId('search-results').getByTestId('game-cell')).toHaveCount(2);
+    const row = page.getByTestId('search-results').locator(`[data-game-id="${first}"]`);
+    await expect(row.getByText('NEW', { exact: true })).toBeVisible();
+    await shot(page, 'search_new_badge');
+    await row.locator('.search-content').tap();
+    await expect(row.getByText('NEW', { exact: true })).toHaveCount(0);
+    const stored = await page.evaluate(async (id) => {
+      const { CacheDB, LocalDB } = window.__personal!;
+      const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
+      const history = await new LocalDB().selectHistory(1, 1);
+      return { f_new: game.f_new, played: String(history?.[0]?.id) };
+    }, first);
+    expect(stored).toEqual({ f_new: 0, played: first });
+  });
+
   test('a word longer than 30 characters is cut to 30; a failed first request shows "Not Found Result"', async ({ page }) => {
     await open(page, 'screen=search');
     const sent: string[] = [];

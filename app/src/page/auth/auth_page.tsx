@@ -33,7 +33,8 @@ export function AuthPage({ args }: { args?: AuthPageArgs }) {
 
   useEffect(() => {
     let live = true;
-    void UserMgr.instance.ready.finally(() => live && setReady(true));
+    // A token that cannot be read back leaves the user signed out; the screen still draws.
+    void UserMgr.instance.ready.catch(() => undefined).then(() => live && setReady(true));
     return () => {
       live = false;
     };

@@ -16,7 +16,8 @@ export function FrameMePage() {
 
   useEffect(() => {
     let live = true;
-    void UserMgr.instance.ready.finally(() => live && setReady(true));
+    // A token that cannot be read back leaves the user signed out; the screen still draws.
+    void UserMgr.instance.ready.catch(() => undefined).then(() => live && setReady(true));
     const off = EventBusManage.eventBus.on((event) => {
       if (event.type === AppEvent.signedIn) redraw();
     });
