@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { ensureDevEnv } from '../scripts/dev_env';
@@ -41,6 +41,24 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
     const el = await content.getScrollElement();
     el.scrollTop = el.scrollHeight;
   }, testId);
+}
+
+/** A finger pulling the list down from near its top (headless Chromium scrolls only for raw touch events). */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', y0);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', y0 + step * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await touch('touchEnd', y0 + 300);
+  await cdp.detach();
 }
 
 const cellIds = (page: Page, testId: string) =>
@@ -107,6 +125,28 @@ test.describe('history and favourites', () => {
     await expect.poll(() => cellIds(page, 'favourites-list')).toEqual([stored[2], stored[4]]);
     await expect(page.getByTestId('favourites-list').getByRole('button', { name: 'Favorites' }).first()).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'me_favourites');
+  });
+
+  test('pulling the history list down reads page 1 again', async ({ page }) => {
+    await open(page, 'screen=history');
+    const list = page.getByTestId('history-list');
+    const stored = await storeHistory(page, 4);
+    // Count the list's page reads; start-up and the memory sync announce changes of their own.
+    await page.evaluate(() => {
+      const proto = window.__personal!.LocalDB.prototype;
+      const read = proto.selectHistory;
+      window.__personal!.reads = 0;
+      proto.selectHistory = function (this: unknown, ...args: unknown[]) {
+        window.__personal!.reads++;
+        return read.apply(this, args);
+      };
+    });
+    const reads = () => page.evaluate(() => window.__personal!.reads as number);
+    await page.waitForTimeout(1500);
+    const before = await reads();
+    await pullDown(page, list);
+    await expect.poll(reads).toBeGreaterThan(before);
+    await expect.poll(() => cellIds(page, 'history-list')).toEqual(stored);
   });
 
   test('the super strip appears once super games are played, newest first', async ({ page }) => {
