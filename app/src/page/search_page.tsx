@@ -156,8 +156,9 @@ function Results({ state }: { state: SearchState }) {
         </div>
       ) : (
         <ul className="search-rows">
-          {state.items.map((game) => (
-            <ResultRow key={String(game.id)} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+          {state.items.map((game, index) => (
+            // The service may list a game again on a later page.
+            <ResultRow key={`${String(game.id)}-${index}`} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
           ))}
         </ul>
       )}
