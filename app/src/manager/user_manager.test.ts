@@ -79,4 +79,20 @@ describe('UserMgr', () => {
     expect(() => UserMgr.instance.login(null)).toThrow();
     expect(UserMgr.instance.checkLogin()).toBe(false);
   });
+
+  it('signs out for good: no user now and none after a restart', async () => {
+    const { root, platform: p } = await makeOpenAppEnv();
+    const mgr = UserMgr.instance;
+    await mgr.ready;
+    mgr.login(answer);
+    await mgr.logout();
+    expect(mgr.currentUser).toBeUndefined();
+    expect(mgr.checkLogin()).toBe(false);
+    expect(await p.secureStore.get('usession')).toBeUndefined();
+
+    await restart(root, p.secureStore);
+    await UserMgr.instance.ready;
+    expect(UserMgr.instance.currentUser).toBeUndefined();
+    expect(UserMgr.instance.checkLogin()).toBe(false);
+  });
 });

@@ -113,11 +113,20 @@ export class UserMgr {
     const secure = platform().secureStore;
     if (user.usession !== undefined) await secure.set(SESSION_KEY, user.usession);
     else await secure.remove(SESSION_KEY);
+    // A sign-out while the token was being written must not bring the record back.
+    if (this._currentUser !== user) return;
     writeText(PrefKeys.user, JSON.stringify(user.toStoredJson()));
   }
 
   checkLogin(): boolean {
     return this._currentUser !== undefined && this._currentUser.usession !== undefined && this._currentUser.usession !== '';
+  }
+
+  /** Signs out: forgets the current user, the stored record and the session token. */
+  async logout(): Promise<void> {
+    this._currentUser = undefined;
+    writeText(PrefKeys.user, '');
+    await platform().secureStore.remove(SESSION_KEY);
   }
 
   /** Takes the service's user object; anything else is refused so the caller's handler fails. */

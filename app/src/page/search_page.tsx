@@ -1,5 +1,208 @@
-// Placeholder until its screen lands.
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { close as closeIcon, closeCircle } from 'ionicons/icons';
+import { useText } from '../locale/use_text';
+import { popPage } from '../router/routers';
+import type { GameRecord } from '../sqlite/cache_db';
+import { HighlightText } from '../view/highlight_text';
+import { TopBar } from '../view/top_bar';
+import { SEARCH_MAX_LENGTH, SearchState } from './search_state';
+import './search_page.css';
 
-export function SearchPage(): null {
-  return null;
+/** Searches the catalogue through the service; saved words come back as chips. */
+export function SearchPage() {
+  const text = useText();
+  const [state] = useState(() => new SearchState());
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [value, setValue] = useState('');
+  const [hasFocus, setHasFocus] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    void state.open().catch(() => undefined);
+    input.current?.focus();
+  }, [state]);
+
+  const search = (word: string) => {
+    const trimmed = word.trim();
+    if (trimmed === '') return;
+    state._search(trimmed)?.catch(() => undefined);
+    input.current?.blur();
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    search(value);
+  };
+
+  const onClear = () => {
+    setValue('');
+    input.current?.focus();
+  };
+
+  const showSuggestions = hasFocus || value.trim() === '';
+
+  return (
+    <div className="personal-page search-page">
+      <TopBar
+        onBack={() => popPage()}
+        backLabel={text(75)}
+        title={
+          <form className="search-form" role="search" onSubmit={onSubmit}>
+            <input
+              ref={input}
+              className="search-input"
+              data-testid="search-input"
+              type="search"
+              aria-label="Search"
+              placeholder="Search"
+              maxLength={SEARCH_MAX_LENGTH}
+              enterKeyHint="search"
+              autoComplete="off"
+              value={value}
+              onChange={(e) => setValue(e.target.value.slice(0, SEARCH_MAX_LENGTH))}
+              onFocus={() => setHasFocus(true)}
+              onBlur={() => setHasFocus(false)}
+            />
+          </form>
+        }
+        actions={
+          <button type="button" className="top-bar-icon" aria-label={text(74)} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
+            <IonIcon icon={closeIcon} aria-hidden="true" />
+          </button>
+        }
+      />
+      <div className="personal-body">
+        {showSuggestions ? (
+          <Suggestions
+            words={state.words}
+            deleteLabel={text(70)}
+            onChoose={(word) => {
+              setValue(word);
+              search(word);
+            }}
+            onDelete={(word) => void state.deleteWord(word).catch(() => undefined)}
+          />
+        ) : (
+          <Results state={state} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface SuggestionsProps {
+  words: Array<{ word: string }>;
+  deleteLabel: string;
+  onChoose: (word: string) => void;
+  onDelete: (word: string) => void;
+}
+
+function Suggestions({ words, deleteLabel, onChoose, onDelete }: SuggestionsProps) {
+  if (words.length === 0) return <div className="search-suggestions" />;
+  return (
+    <ul className="search-suggestions search-chips">
+      {words.map(({ word }) => (
+        <li key={word} className="search-chip" data-testid="search-chip">
+          {/* Keep the field's focus state until the tap has landed, so the chip stays under the finger. */}
+          <button type="button" className="search-chip-word" onMouseDown={(e) => e.preventDefault()} onClick={() => onChoose(word)}>
+            {word}
+          </button>
+          <button
+            type="button"
+            className="search-chip-delete"
+            aria-label={`${deleteLabel} ${word}`}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => onDelete(word)}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Results({ state }: { state: SearchState }) {
+  const text = useText();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.refresh();
+    event.detail.complete();
+  };
+
+  return (
+    <IonContent ref={content} className="search-results" data-testid="search-results" scrollEvents onIonScroll={() => void onScroll()}>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="search-band" />
+      {state.showsFirstPageBlock ? (
+        <div className="search-first-block">
+          {state.loading ? (
+            <IonSpinner name="circular" color="primary" />
+          ) : (
+            <span className="search-not-found" data-testid="not-found" role="status">
+              Not Found Result
+            </span>
+          )}
+        </div>
+      ) : (
+        <ul className="search-rows">
+          {state.items.map((game, index) => (
+            // The service may list a game again on a later page.
+            <ResultRow key={`${String(game.id)}-${index}`} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+          ))}
+        </ul>
+      )}
+      <div className="search-progress" style={{ opacity: state.showsMoreProgress ? 1 : 0 }} aria-hidden={!state.showsMoreProgress}>
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    </IonContent>
+  );
+}
+
+interface ResultRowProps {
+  game: GameRecord;
+  favLabel: string;
+  onTap: (game: GameRecord) => void;
+  onFav: (game: GameRecord) => void;
+}
+
+function ResultRow({ game, favLabel, onTap, onFav }: ResultRowProps) {
+  const fav = game.fav === 1;
+  const title = String(game.title ?? '');
+  return (
+    <li className="search-row" data-testid="game-cell" data-game-id={String(game.id)} onClick={() => onTap(game)}>
+      <button type="button" className="search-row-picture" aria-label={title}>
+        <img src={String(game.img ?? '')} alt="" onError={(e) => e.currentTarget.setAttribute('hidden', '')} />
+        {game.f_new !== 0 && <span className="search-new">NEW</span>}
+      </button>
+      <div className="search-row-text">
+        <div className="search-row-head">
+          <HighlightText className="search-title" html={game.title2} />
+          <button
+            type="button"
+            className="search-fav"
+            aria-label={favLabel}
+            aria-pressed={fav}
+            onClick={(e) => {
+              e.stopPropagation();
+              onFav(game);
+            }}
+          >
+            <img src={fav ? '/images/me_favorite_set.png' : '/images/me_favorite.png'} width={18} height={18} alt="" />
+          </button>
+        </div>
+        <HighlightText className="search-content" html={game.content2} />
+      </div>
+    </li>
+  );
 }

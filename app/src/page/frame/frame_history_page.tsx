@@ -1,5 +1,81 @@
-// Placeholder until its screen lands.
+import { useEffect, useReducer, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
+import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
+import { useText } from '../../locale/use_text';
+import { AppMgr } from '../../manager/app_manager';
+import { HistoryMgr } from '../../manager/history_manager';
+import type { GameRecord } from '../../sqlite/cache_db';
+import { LocalListView } from '../../view/listview_local';
+import { LocalListKind } from '../../view/local_list_state';
+import { TopBar } from '../../view/top_bar';
+import './frame_history_page.css';
 
-export function FrameHistoryPage(): null {
-  return null;
+type Redraws = Map<string, () => void>;
+
+/** The history tab: recently played super games over the play history grid. */
+export function FrameHistoryPage() {
+  const text = useText();
+  const redraws = useRef<Redraws>(new Map());
+
+  useEffect(
+    () =>
+      EventBusManage.eventBus.on((event) => {
+        if (event.type === AppEvent.historyChanged) redraws.current.get(event.text)?.();
+      }),
+    [],
+  );
+
+  return (
+    <div className="personal-page history-page">
+      <TopBar
+        centred
+        title={text(4)}
+        leading={
+          <button type="button" className="top-bar-icon" aria-label={text(87)} onClick={() => void AppMgr.showShare('0').catch(() => undefined)}>
+            <IonIcon icon={shareSocial} aria-hidden="true" />
+          </button>
+        }
+      />
+      <div className="personal-body">
+        <div className="history-gap-top" />
+        <SuperStrip redraws={redraws.current} label={text(78)} />
+        <div className="history-gap-strip" />
+        <div className="personal-fill">
+          <LocalListView kind={LocalListKind.history} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Recently played super games, newest first; redraws on its own when the page is told of a super play. */
+function SuperStrip({ redraws, label }: { redraws: Redraws; label: string }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    redraws.set('super', redraw);
+    return () => {
+      if (redraws.get('super') === redraw) redraws.delete('super');
+    };
+  }, [redraws]);
+
+  const games: GameRecord[] = [...HistoryMgr.get('super')].reverse();
+  if (games.length === 0) return null;
+  return (
+    <div className="super-strip" data-testid="super-history-strip" role="list" aria-label={label}>
+      {games.map((game) => (
+        <button
+          key={String(game.id)}
+          type="button"
+          role="listitem"
+          className="super-strip-item"
+          data-game-id={String(game.id)}
+          aria-label={String(game.title ?? '')}
+          onClick={() => void AppMgr.downloadGame(game).catch(() => undefined)}
+        >
+          <img src={String(game.img ?? '')} height={80} alt="" loading="lazy" />
+        </button>
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,62 @@
+// The login and register requests of the auth page. The password travels only
+// in the request body; nothing of it is kept or logged here.
+import { Api } from '../../api/api';
+import { AppEvent, EventBusManage, EventParam } from '../../eventbus/event_bus';
+import { Translations } from '../../locale/translations';
+import { AppMgr } from '../../manager/app_manager';
+import { UserMgr } from '../../manager/user_manager';
+import { NetUtils } from '../../utils/net_utils';
+
+export type AccountRequestKind = 'login' | 'register';
+
+export interface AccountFields {
+  email: string;
+  name: string;
+  pass: string;
+  pass2: string;
+}
+
+export interface AccountUi {
+  showProgress(): void;
+  closeProgress(): void;
+  /** Closes the auth page. */
+  close(): void;
+}
+
+/** Field texts go as typed, untrimmed, in the order the service reads them. */
+export function accountParams(kind: AccountRequestKind, f: AccountFields): Record<string, string> {
+  const base = { uuid: String(AppMgr.devInfo?.uuid ?? ''), lang: Translations.currentLanguage, email: f.email };
+  return kind === 'login' ? { ...base, pass: f.pass } : { ...base, name: f.name, pass: f.pass, pass2: f.pass2 };
+}
+
+/** Sends the request; resolves true when the user is signed in. */
+export async function sendAccountRequest(kind: AccountRequestKind, fields: AccountFields, ui: AccountUi): Promise<boolean> {
+  const url = kind === 'login' ? Api.getLoginUrl : Api.getRegisterUrl;
+  let signedIn = false;
+  ui.showProgress();
+  await NetUtils.post(
+    url,
+    accountParams(kind, fields),
+    () => {
+      AppMgr.showToast('Connect Error');
+      ui.closeProgress();
+    },
+    (text) => {
+      const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
+      if (answer.code !== 1) {
+        AppMgr.showToast(typeof answer.msg === 'string' ? answer.msg : String(answer.msg ?? ''));
+        ui.closeProgress();
+        return;
+      }
+      // A "msg" that is not a user object throws here, and the client turns it into the failure path.
+      if (kind === 'register') AppMgr.showToast('Register success');
+      UserMgr.instance.login(answer.msg);
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.signedIn, ''));
+      if (kind === 'login') AppMgr.showToast('login success');
+      signedIn = true;
+      ui.closeProgress();
+      ui.close();
+    },
+  );
+  return signedIn;
+}

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../App/app_config';
+import { AppEvent, EventBusManage } from '../eventbus/event_bus';
+import { AppMgr } from '../manager/app_manager';
+import { CacheDB } from '../sqlite/cache_db';
+import { LocalDB } from '../sqlite/local_db';
+import { SearchState } from './search_state';
+import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { buildCatalogueImage, fixtureGame } from '../../../bench/fixtures/catalogue_fixture';
+import { startScriptedService, type ScriptedAnswer, type ScriptedService } from '../../../bench/fixtures/scripted_service';
+
+class StepClock {
+  constructor(public t: number) {}
+  now(): number {
+    return (this.t += 5);
+  }
+}
+
+const SEARCH = '/service/search.do';
+// 100..119 are in the local catalogue; 105 is hidden; 110 is new.
+const games = Array.from({ length: 20 }, (_, i) => fixtureGame(100 + i, { is_hide: i === 5 ? 1 : 0, f_new: i === 10 ? 1 : 0 }));
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const clean of cleanups.splice(0).reverse()) await clean();
+  vi.restoreAllMocks();
+  await new LocalDB().close();
+  await new CacheDB().close();
+});
+
+async function setUp(): Promise<{ service: ScriptedService; state: SearchState }> {
+  await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, games, null), clock: new StepClock(1_700_000_000_000) });
+  await AppMgr.initDB();
+  const service = await startScriptedService(AppConfig.aes_key);
+  vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+  cleanups.push(() => service.close());
+  const state = new SearchState(new LocalDB(), new CacheDB());
+  await state.open();
+  return { service, state };
+}
+
+const hit = (id: number | string, word = 'x') => ({ id: String(id), title: [`<em>${word}</em> ${id}`], content: [`about <em>${word}</em>`] });
+const answer = (hits: Array<ReturnType<typeof hit>>): ScriptedAnswer => ({
+  json: { code: 1, msg: { list: hits, ids: hits.map((h) => h.id).join(',') } },
+});
+const searches = (service: ScriptedService) => service.requests.filter((r) => r.path === SEARCH).map((r) => r.fields);
+const ids = (state: SearchState) => state.items.map((g) => g.id);
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('SearchState results', () => {
+  it('shows the hits found in the local catalogue in the service order, highlighted and marked', async () => {
+    const { service, state } = await setUp();
+    await new LocalDB().insertFav('103', { id: '103' });
+    service.on(SEARCH, [answer([hit(103), hit(999), hit(101), hit(105), hit(888), hit(110)])]);
+    await state._search('  rock  ');
+    expect(searches(service)).toEqual([{ lang: 'en', wd: 'rock', p: '1' }]);
+    expect(ids(state)).toEqual(['103', '101', '110']);
+    expect(state.items[0]).toMatchObject({ title2: '<em>x</em> 103', content2: 'about <em>x</em>', fav: 1, img: 'http://res.test/img/103.png' });
+    expect(state.items.map((g) => g.fav)).toEqual([1, 0, 0]);
+    expect(state.page).toBe(2);
+  });
+
+  it('pages on until an answer holds no hit, then asks nothing more', async () => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, (fields) => answer(fields.p === '1' ? [hit(100), hit(101)] : fields.p === '2' ? [hit(102)] : []));
+    await state._search('rock');
+    await state._requestList();
+    await state._requestList();
+    expect(ids(state)).toEqual(['100', '101', '102']);
+    expect(state.noMore).toBe(true);
+    await state._requestList();
+    expect(searches(service).map((f) => f.p)).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    { name: 'a refusal adds nothing and still moves the page on', reply: { json: { code: 0, msg: 'busy' } } as ScriptedAnswer, page: 2 },
+    { name: 'an answer that is not JSON keeps the page', reply: { text: 'not json' } as ScriptedAnswer, page: 1 },
+    { name: 'a failed request keeps the page', reply: { status: 500 } as ScriptedAnswer, page: 1 },
+  ])('$name, and the loading flag is cleared', async ({ reply, page }) => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, [reply]);
+    await state._search('rock');
+    expect(state.items).toEqual([]);
+    expect(state.page).toBe(page);
+    expect(state.loading).toBe(false);
+    expect(state.showsFirstPageBlock).toBe(page === 1);
+  });
+
+  it('does nothing for a blank text or the word already shown: no request, no save', async () => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, [answer([hit(100)])]);
+    expect(state._search('   ')).toBeUndefined();
+    await state._search('rock');
+    expect(state._search(' rock ')).toBeUndefined();
+    await until(() => state.words.length === 1, 'the saved word');
+    expect(searches(service)).toHaveLength(1);
+    expect(await new LocalDB().selectSearchWord(1, 12)).toEqual([{ word: 'rock' }]);
+  });
+
+  it('clears a started game\'s NEW flag here and in the catalogue, records the play and fires event 1', async () => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, [answer([hit(110)])]);
+    await state._search('rock');
+    const fired: number[] = [];
+    cleanups.push(EventBusManage.eventBus.on((e) => void fired.push(e.type)));
+    state.startGame(state.items[0]);
+    expect(state.items[0].f_new).toBe(0);
+    await until(() => fired.length === 1, 'event 1');
+    expect(fired).toEqual([AppEvent.historyChanged]);
+    const [row] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [110]);
+    expect(row.f_new).toBe(0);
+    expect((await new LocalDB().selectHistory(1, 1))?.[0].id).toBe('110');
+  });
+});
+
+describe('SearchState saved words', () => {
+  it('offers the 12 newest words; a word searched again moves first; a deleted chip lets the 13th in', async () => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, [answer([])]);
+    for (let i = 1; i <= 14; i++) {
+      await state._search(`w${i}`);
+      await until(() => state.words[0]?.word === `w${i}`, `w${i} saved`);
+    }
+    expect(state.words.map((w) => w.word)).toEqual(['w14', 'w13', 'w12', 'w11', 'w10', 'w9', 'w8', 'w7', 'w6', 'w5', 'w4', 'w3']);
+    await state._search('w5');
+    await until(() => state.words[0]?.word === 'w5', 'w5 first');
+    expect(state.words.map((w) => w.word).slice(0, 3)).toEqual(['w5', 'w14', 'w13']);
+    await state.deleteWord('w13');
+    expect(state.words.map((w) => w.word)).toEqual(['w5', 'w14', 'w12', 'w11', 'w10', 'w9', 'w8', 'w7', 'w6', 'w4', 'w3', 'w2']);
+  });
+});
+
+describe('SearchState: a new word while the previous word is still being answered', () => {
+  it.each([
+    { order: 'the old answer arrives first', old: 'answer', oldFirst: true },
+    { order: 'the new answer arrives first', old: 'answer', oldFirst: false },
+    { order: 'the old request fails after the new answer', old: 'fail', oldFirst: false },
+    { order: 'the old request fails first', old: 'fail', oldFirst: true },
+  ])('$order: page 1 of the new word only', async ({ old, oldFirst }) => {
+    const { service, state } = await setUp();
+    const gates = new Map<string, () => void>();
+    service.on(SEARCH, async (fields) => {
+      await new Promise<void>((resolve) => gates.set(fields.wd, resolve));
+      if (fields.wd === 'old') return old === 'fail' ? { status: 503 } : answer([hit(100), hit(101)]);
+      return answer([hit(102), hit(103)]);
+    });
+    const oldDone = state._search('old')!;
+    await until(() => gates.has('old'), 'the old request');
+    const newDone = state._search('new')!;
+    expect(state.items).toEqual([]);
+    await until(() => gates.has('new'), 'the new request');
+    if (oldFirst) {
+      gates.get('old')!();
+      await oldDone;
+      expect(state.loading).toBe(true);
+      gates.get('new')!();
+      await newDone;
+    } else {
+      gates.get('new')!();
+      await newDone;
+      gates.get('old')!();
+      await oldDone;
+    }
+    expect(state.currentWord).toBe('new');
+    expect(ids(state)).toEqual(['102', '103']);
+    expect(state.page).toBe(2);
+    expect(state.loading).toBe(false);
+  });
+
+  it('a pull-to-refresh while a request runs for the same word sends nothing more', async () => {
+    const { service, state } = await setUp();
+    let release!: () => void;
+    service.on(SEARCH, async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return answer([hit(100)]);
+    });
+    const done = state._search('rock')!;
+    await until(() => release !== undefined, 'the request');
+    await state.refresh();
+    release();
+    await done;
+    expect(searches(service)).toHaveLength(1);
+    expect(ids(state)).toEqual(['100']);
+  });
+});

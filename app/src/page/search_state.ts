@@ -1,0 +1,186 @@
+// State of the search page: saved words, the result pages of the current word,
+// and the search request. Free of React so its rules run in Node against real
+// SQLite and a real HTTP service.
+import { AppConfig } from '../App/app_config';
+import { Api } from '../api/api';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
+import { Translations } from '../locale/translations';
+import { AppMgr } from '../manager/app_manager';
+import { CacheDB, type GameRecord } from '../sqlite/cache_db';
+import { LocalDB } from '../sqlite/local_db';
+import { NetUtils } from '../utils/net_utils';
+import { markFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
+import { ViewStore } from '../view/view_store';
+
+export const SEARCH_MAX_LENGTH = 30;
+export const SAVED_WORDS = 12;
+const HIT_LOOKUP_SIZE = 100;
+
+interface SearchHit {
+  id?: unknown;
+  title?: unknown;
+  content?: unknown;
+}
+
+const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
+
+export class SearchState extends ViewStore {
+  words: Array<{ word: string }> = [];
+  items: GameRecord[] = [];
+  positions = new Map<string, number>();
+  noMore = false;
+  page = 1;
+  currentWord = '';
+  /** The running request; a new word drops it, so its answer never reaches the new word's list. */
+  private request: object | undefined;
+  /** Counts word reloads, so an older reload finishing late cannot overwrite a newer one. */
+  private wordsRead = 0;
+
+  constructor(
+    readonly local: LocalDB = new LocalDB(),
+    readonly cache: CacheDB = AppMgr.cacheDB ?? new CacheDB(),
+  ) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this.request !== undefined;
+  }
+
+  open(): Promise<void> {
+    this._resetPage();
+    return this.loadWords();
+  }
+
+  async loadWords(): Promise<void> {
+    const read = ++this.wordsRead;
+    const words = await this.local.selectSearchWord(1, SAVED_WORDS);
+    if (read !== this.wordsRead) return;
+    this.words = words;
+    this.redraw();
+  }
+
+  /**
+   * Searches the trimmed text. Blank text and the word already shown do nothing.
+   * A request still running for the previous word is dropped, not waited for.
+   */
+  _search(text: string): Promise<void> | undefined {
+    const word = text.trim();
+    if (word === '' || word === this.currentWord) return undefined;
+    this.currentWord = word;
+    this.request = undefined;
+    this._resetPage();
+    const requested = this._requestList();
+    this.local
+      .insertSearchWord(word)
+      .then(() => this.loadWords())
+      .catch(() => undefined);
+    return requested;
+  }
+
+  /** Pull-to-refresh and the new-word reset; while a request runs for the same word it does nothing. */
+  _resetPage(): void {
+    if (this.request) return;
+    this.page = 1;
+    this.noMore = false;
+    this.items = [];
+    this.positions = new Map();
+  }
+
+  refresh(): Promise<void> {
+    this._resetPage();
+    return this._requestList();
+  }
+
+  async _requestList(): Promise<void> {
+    if (this.currentWord === '' || this.noMore || this.request) return;
+    const request = {};
+    this.request = request;
+    const current = () => this.request === request;
+    this.redraw();
+    const fields = { lang: Translations.currentLanguage, wd: this.currentWord, p: this.page };
+    await NetUtils.post(
+      Api.getSearch,
+      fields,
+      () => {
+        if (!current()) return;
+        this.request = undefined;
+        this.redraw();
+      },
+      async (text) => {
+        if (!current()) return;
+        const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
+        if (answer.code === 1) await this.onRequestMapList(answer.msg, current);
+        if (!current()) return;
+        this.page++;
+        this.request = undefined;
+        this.redraw();
+      },
+      { encrypt: 'aes' },
+    );
+  }
+
+  /** Appends the hits that are in the local catalogue, in the service's order. */
+  async onRequestMapList(msg: unknown, current: () => boolean = () => true): Promise<void> {
+    const body = (msg && typeof msg === 'object' ? msg : {}) as { list?: unknown; ids?: unknown };
+    const list = Array.isArray(body.list) ? (body.list as SearchHit[]) : [];
+    if (list.length === 0) {
+      this.noMore = true;
+      return;
+    }
+    const ids = (typeof body.ids === 'string' ? body.ids.split(',') : list.map((hit) => String(hit.id)))
+      .map((id) => id.trim())
+      .filter((id) => id !== '');
+    const found = new Map<string, GameRecord>();
+    if (ids.length > 0) {
+      const where = `id IN (${ids.map(() => '?').join(', ')}) and s_hide < ?`;
+      for (const record of await this.cache.selectCacheList(1, HIT_LOOKUP_SIZE, where, [...ids, AppConfig.hide_for_age])) {
+        found.set(String(record.id), record);
+      }
+    }
+    if (!current()) return;
+    const start = this.items.length;
+    for (const hit of list) {
+      const record = found.get(String(hit.id));
+      if (!record) continue;
+      this.items.push({ ...record, title2: first(hit.title), content2: first(hit.content) });
+    }
+    await markFavourites(this.local, this.items, start, this.positions);
+  }
+
+  startGame(record: GameRecord, context?: unknown): void {
+    void AppMgr.downloadGame(record, context).catch(() => undefined);
+    if (record.f_new === 1) {
+      record.f_new = 0;
+      this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(() => undefined);
+      this.redraw();
+    }
+    this.local.insertHistory(String(record.id), record).catch(() => undefined);
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+  }
+
+  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+    try {
+      await toggleFavourite(this.local, record, context);
+    } catch {
+      return;
+    }
+    this.redraw();
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+    trackFavourite(record.id);
+  }
+
+  async deleteWord(word: string): Promise<void> {
+    await this.local.deleteSearchWord(word);
+    await this.loadWords();
+  }
+
+  /** Before the first answer and after a failed first request: the spinner or "Not Found Result". */
+  get showsFirstPageBlock(): boolean {
+    return this.items.length === 0 && this.page === 1;
+  }
+
+  get showsMoreProgress(): boolean {
+    return this.loading && this.page !== 1;
+  }
+}

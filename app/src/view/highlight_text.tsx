@@ -1,0 +1,10 @@
+import { parseHighlight } from './highlight';
+
+/** A highlighted fragment drawn as text nodes and em elements only; no HTML is parsed by the browser. */
+export function HighlightText({ html, className }: { html: unknown; className?: string }) {
+  return (
+    <span className={className}>
+      {parseHighlight(html).map((part, i) => (part.em ? <em key={i}>{part.text}</em> : <span key={i}>{part.text}</span>))}
+    </span>
+  );
+}

@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useText } from '../locale/use_text';
+import type { GameRecord } from '../sqlite/cache_db';
+import { GameCell } from './game_cell';
+import { LocalListKind, LocalListState } from './local_list_state';
+import './listview_local.css';
+
+export interface LocalListViewProps {
+  /** 0: play history, 1: favourites; any other value shows the empty picture. */
+  kind: number;
+}
+
+const TEST_IDS: Record<number, string> = { [LocalListKind.history]: 'history-list', [LocalListKind.favourites]: 'favourites-list' };
+
+/** The personal games, newest first, 24 at a time, in a three-column grid. */
+export function LocalListView({ kind }: LocalListViewProps) {
+  const [state] = useState(() => new LocalListState(kind));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const text = useText();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    state.onJumpTop = () => void content.current?.scrollToTop(0);
+    const close = state.open();
+    return () => {
+      close();
+      state.onJumpTop = undefined;
+    };
+  }, [state]);
+
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.refresh();
+    event.detail.complete();
+  };
+
+  return (
+    <IonContent ref={content} className="local-list" data-testid={TEST_IDS[kind] ?? 'local-list'} scrollEvents onIonScroll={() => void onScroll()}>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="local-list-band" />
+      {state.showsEmptyPicture ? (
+        <div className="local-list-empty">
+          <img src="/images/empty.jpg" width={180} alt={text(kind === LocalListKind.favourites ? 80 : 79)} data-testid="empty-picture" />
+        </div>
+      ) : (
+        <div className="local-list-grid" role="list">
+          {state.items.map((game) => (
+            <LocalCell key={String(game.id)} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+          ))}
+        </div>
+      )}
+      <div className="local-list-progress" style={{ opacity: state.showsMoreProgress ? 1 : 0 }} aria-hidden={!state.showsMoreProgress}>
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    </IonContent>
+  );
+}
+
+interface LocalCellProps {
+  game: GameRecord;
+  favLabel: string;
+  onTap: (game: GameRecord) => void;
+  onFav: (game: GameRecord) => void;
+}
+
+function LocalCell({ game, favLabel, onTap, onFav }: LocalCellProps) {
+  const fav = game.fav === 1;
+  return (
+    <div className="local-cell" role="listitem">
+      <GameCell game={game} onTap={onTap} />
+      <button type="button" className="local-cell-fav" aria-label={favLabel} aria-pressed={fav} onClick={() => onFav(game)}>
+        <img src={fav ? '/images/me_favorite_set.png' : '/images/me_favorite.png'} width={16} height={16} alt="" />
+      </button>
+    </div>
+  );
+}
