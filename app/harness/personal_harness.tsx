@@ -46,10 +46,10 @@ function Tabs() {
   return (
     <div className="home-frame">
       <main className="home-pages">
-        <section className="home-page" hidden={current !== 3}>
+        <section className={current === 3 ? "home-page" : "home-page home-page-hidden"} inert={current !== 3}>
           <FrameHistoryPage />
         </section>
-        <section className="home-page" hidden={current !== 4}>
+        <section className={current === 4 ? "home-page" : "home-page home-page-hidden"} inert={current !== 4}>
           <FrameMePage />
         </section>
       </main>
