@@ -101,13 +101,13 @@ describe('recommended head', () => {
 describe('CommonListState on the demo catalogue', () => {
   it('opens the recommended list with the head, then 36 games of the newest band, and pages through the bands', async () => {
     const db = await openDemo();
-    const guide = AiMgr.getGuide();
+    const visible = new Set(await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1'));
+    const guide = AiMgr.getGuide().filter((id) => visible.has(id));
     // A hidden game and an unknown id in the recommendations drop out of the head.
     const [hidden] = await ids(db, 'SELECT id FROM cache_list WHERE s_hide >= 1 LIMIT 1');
     vi.spyOn(AiMgr, 'getGuide').mockReturnValue(guide);
     const recom = [hidden, '999999', ...AiMgr.getRecom()];
     vi.spyOn(AiMgr, 'getRecom').mockReturnValue(recom);
-    const visible = new Set(await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1'));
     const full = recommendedHead(guide, recom, (l) => l.reverse());
     expect(full).toHaveLength(27);
     const head = full.filter((id) => visible.has(id));
@@ -120,7 +120,7 @@ describe('CommonListState on the demo catalogue', () => {
     const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
     expect(band1).toHaveLength(36);
     expect(state.items.map((r) => r.id)).toEqual([...head, ...band1]);
-    expect(state.items.slice(0, 3).map((r) => r.id)).toEqual(guide.filter((id) => visible.has(id)).slice(0, 3));
+    expect(state.items.slice(0, 3).map((r) => r.id)).toEqual(guide.slice(0, 3));
     expect(state.page).toBe(3);
     expect(state.showsSuperStrip).toBe(true);
 
