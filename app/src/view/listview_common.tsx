@@ -10,6 +10,8 @@ import './listview_common.css';
 export interface CommonListViewProps {
   /** -1: the recommended list; otherwise the tag whose games are listed. */
   tagid: number;
+  /** A state made outside (benchmarks drive it); one is made for the view when absent. */
+  state?: CommonListState;
 }
 
 /** True when the scroll position is at the end of the scroll extent. */
@@ -18,8 +20,8 @@ export function atEnd(el: HTMLElement): boolean {
 }
 
 /** The catalogue grid: header (super strip), three-column grid, progress row, inside pull-to-refresh. */
-export function CommonListView({ tagid }: CommonListViewProps) {
-  const [state] = useState(() => new CommonListState(tagid));
+export function CommonListView({ tagid, state: given }: CommonListViewProps) {
+  const [state] = useState(() => given ?? new CommonListState(tagid));
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
   useEffect(() => state.open(), [state]);
 
