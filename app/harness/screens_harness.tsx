@@ -1,6 +1,6 @@
 // Runs the real start-up, then shows one catalogue screen full-size, as the
 // home frame or the page stack would: ?screen=home|super|tag|rank|list
-// (&tagid=N&title=T for list). Browser tests and the scrolling benchmark use it;
+// (&tagid=N&title=T for list), grid (the list view alone) or plain (a grid of blocks). Browser tests and the scrolling benchmark use it;
 // window.__screens gives them the events fired and the grid's state.
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
@@ -43,10 +43,22 @@ function Screen() {
       return <GameListPage args={{ tagid: Number(params.get('tagid') ?? -1), title: params.get('title') ?? undefined }} />;
     case 'grid': {
       // Only the list view, with a state the page can drive.
-      const state = new CommonListState(-1);
-      window.__screens!.list = state;
+      const state = (window.__screens!.list ??= new CommonListState(-1));
       return <CommonListView tagid={-1} state={state} />;
     }
+    case 'plain':
+      // The same scroller and grid shape with plain blocks: the benchmark's reference.
+      return (
+        <div className="list-view">
+          <div className="list-scroller" data-testid="grid" style={{ overflowY: 'auto', position: 'absolute', inset: 0 }}>
+            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+              {Array.from({ length: Number(params.get('n') ?? 1000) }, (_, i) => (
+                <div key={i} style={{ aspectRatio: '1', background: `hsl(${(i * 37) % 360} 60% 70%)` }} />
+              ))}
+            </div>
+          </div>
+        </div>
+      );
     default:
       return <GameListPage args={{ tagid: -1 }} />;
   }
