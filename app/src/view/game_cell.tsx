@@ -1,15 +1,62 @@
+import { memo } from 'react';
 import type { GameRecord } from '../sqlite/cache_db';
+import { useText } from '../locale/use_text';
+import { NetImage } from './net_image';
+import './game_cell.css';
 
 export interface GameCellProps {
   game: GameRecord;
   onTap?: (game: GameRecord) => void;
+  /** Shows the heart; tapping it toggles the favourite. */
+  onFav?: (game: GameRecord) => void;
+  /** Position in the grid: the column (index modulo 3) sets the margins. */
+  index?: number;
+  titleLines?: 1 | 2;
+  /** The record's "fav" and "f_new" as the list last drew them: the memoised cell draws again when they change. */
+  marks?: string;
 }
 
-/** One catalogue grid cell (picture, title). The catalogue list screens give it its final look. */
-export function GameCell({ game, onTap }: GameCellProps) {
+function EyeIcon() {
   return (
-    <button type="button" className="game-cell" data-testid="game-cell" data-game-id={String(game.id)} onClick={() => onTap?.(game)}>
-      <span className="game-cell-title">{String(game.title ?? '')}</span>
-    </button>
+    <svg className="game-cell-eye" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M12 5C6.5 5 2.7 9.3 1.5 12c1.2 2.7 5 7 10.5 7s9.3-4.3 10.5-7C21.3 9.3 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
+      />
+    </svg>
   );
 }
+
+/** One catalogue grid cell: picture, title, views, heart and the NEW tag. */
+export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2 }: GameCellProps) {
+  const text = useText();
+  const title = String(game.title ?? '');
+  const fav = Number(game.fav) === 1;
+  const isNew = game.f_new !== undefined && Number(game.f_new) !== 0;
+  return (
+    <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={String(game.id)} data-fav={fav ? 1 : 0}>
+      <button type="button" className="game-cell-pic" aria-label={title} onClick={() => onTap?.(game)}>
+        <NetImage src={game.img} placeholder="/images/default.jpg" />
+      </button>
+      <span className={`game-cell-title${titleLines === 1 ? ' one-line' : ''}`} data-testid="game-name">
+        {title}
+      </span>
+      <span className="game-cell-row">
+        <EyeIcon />
+        <span className="game-cell-views">{String(game.view_count ?? '')}</span>
+        {onFav && (
+          <button
+            type="button"
+            className="game-cell-heart"
+            data-testid="heart"
+            aria-label={`${text(3)}: ${title}`}
+            aria-pressed={fav}
+            style={{ backgroundImage: `url(/images/${fav ? 'me_favorite_set' : 'me_favorite'}.png)` }}
+            onClick={() => onFav(game)}
+          />
+        )}
+      </span>
+      {isNew && <span className="new-tag">NEW</span>}
+    </div>
+  );
+});

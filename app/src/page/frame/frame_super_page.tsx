@@ -1,5 +1,58 @@
-// Placeholder until its screen lands.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppConfig } from '../../App/app_config';
+import { AppMgr } from '../../manager/app_manager';
+import { useText } from '../../locale/use_text';
+import { IconButton, TitleBar } from '../../view/title_bar';
+import { NetImage } from '../../view/net_image';
+import { atEnd } from '../../view/listview_common';
+import { FrameSuperState } from './frame_super_state';
+import '../../view/title_bar.css';
+import '../../view/game_cell.css';
+import '../game_list_page.css';
+import './frame_super_page.css';
 
-export function FrameSuperPage(): null {
-  return null;
+/** The home frame's super tab: the built-in collection, four to a row, 28 per page. */
+export function FrameSuperPage() {
+  const text = useText();
+  const [state] = useState(() => new FrameSuperState());
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useEffect(() => state.open(), [state]);
+  const base = AppConfig.resurl;
+
+  return (
+    <div className="page-frame" data-testid="super-page">
+      <TitleBar
+        leading={<IconButton icon="share" label={text(87)} onClick={() => void AppMgr.showShare('0').catch(() => undefined)} />}
+        title={<img className="title-logo2" src="/images/logo2.png" alt="Plumora" />}
+      />
+      <div
+        className="page-body super-page-body"
+        data-testid="grid"
+        onScroll={(e) => {
+          if (atEnd(e.currentTarget)) state._requestMapList();
+        }}
+      >
+        <div className="super-page-header" />
+        <div className="super-grid">
+          {state.items.map((entry) => {
+            const id = String(entry[0]);
+            return (
+              <button
+                key={id}
+                type="button"
+                className="super-cell"
+                data-testid="game-cell"
+                data-game-id={id}
+                aria-label={`${text(32)} ${id}`}
+                onClick={() => void state.tap(entry).catch(() => undefined)}
+              >
+                <NetImage src={`${base}/wrap/img/img${id}.png`} placeholder="/images/default_s.jpg" />
+                {state.isNew(entry) && <span className="new-tag">NEW</span>}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,97 @@
+// The super page's state: the super table in pages of 28, and the taps that
+// start a game, copying a package shipped with the app out of the assets first.
+import { platform } from '../../platform';
+import { AppMgr } from '../../manager/app_manager';
+import { SuperMgr } from '../../manager/super_manager';
+import type { SuperEntry } from '../../manager/super_manager';
+import { EventBusManage } from '../../eventbus/event_bus';
+import { Utils } from '../../utils/utils';
+import { Redraw, playGame } from '../../view/game_actions';
+
+export const SUPER_PAGE_SIZE = 28;
+
+export class FrameSuperState {
+  readonly redraw = new Redraw();
+  items: SuperEntry[] = [];
+  noMore = false;
+  loading = false;
+  page = 1;
+  private _unsubscribe: (() => void) | undefined;
+  /** Copies in flight by path, so a second tap waits for the first instead of writing the same file. */
+  private static _copies = new Map<string, Promise<void>>();
+
+  open(): () => void {
+    this._unsubscribe?.();
+    this._unsubscribe = EventBusManage.eventBus.on((event) => {
+      if (event.type !== 8) return;
+      this._resetPage();
+      this._requestMapList();
+    });
+    this._resetPage();
+    this._requestMapList();
+    return () => this.close();
+  }
+
+  close(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  _requestMapList(): void {
+    if (this.noMore || this.loading) return;
+    this.loading = true;
+    if (this.redraw.shown) this.redraw.fire();
+    const fetched: SuperEntry[] = [];
+    SuperMgr.fetchList(fetched, this.page, SUPER_PAGE_SIZE);
+    this._onRequestMapList(fetched);
+    this.page++;
+    this.loading = false;
+    if (this.redraw.shown) this.redraw.fire();
+  }
+
+  _onRequestMapList(fetched: SuperEntry[]): void {
+    if (fetched.length === 0) this.noMore = true;
+    else this.items.push(...fetched);
+  }
+
+  _resetPage(): void {
+    if (this.loading) return;
+    this.page = 1;
+    this.noMore = false;
+    this.items = [];
+  }
+
+  isNew(entry: SuperEntry): boolean {
+    return !SuperMgr.isHistory(entry[0]);
+  }
+
+  /** A tap on a cell; resolves when the game was handed over (or the copy failed, which starts nothing). */
+  async tap(entry: SuperEntry, context?: unknown): Promise<void> {
+    const record = SuperMgr.getGameData(entry);
+    if (entry[2] !== 1) {
+      void AppMgr.downloadGame(record, context).catch(() => undefined);
+    } else {
+      const files = platform().files;
+      const path = (await files.supportDir()) + '/game' + String(entry[0]) + '.pkg';
+      await FrameSuperState._copyOut(path, String(record.resurl));
+      playGame(record, path, context);
+    }
+    SuperMgr.insertHistory(entry[0]);
+    if (this.redraw.shown) this.redraw.fire();
+  }
+
+  static async _copyOut(path: string, resurl: string): Promise<void> {
+    const running = FrameSuperState._copies.get(path);
+    if (running) return running;
+    const copy = (async () => {
+      const files = platform().files;
+      if (await files.exists(path)) return;
+      const bytes = await platform().assets.load('images/' + Utils.generateMd5(resurl) + '.zip');
+      // Written beside the target and moved into place, so a broken write never leaves half a package at the path.
+      await files.writeFile(path + '.part', bytes);
+      await files.rename(path + '.part', path);
+    })().finally(() => FrameSuperState._copies.delete(path));
+    FrameSuperState._copies.set(path, copy);
+    return copy;
+  }
+}

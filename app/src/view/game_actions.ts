@@ -1,0 +1,87 @@
+// What every catalogue list does when the user taps a game or its heart, and
+// the small helpers the list states share (id binding, the redraw listeners).
+import type { SqlValue } from '../platform';
+import { AppMgr } from '../manager/app_manager';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { CacheDB } from '../sqlite/cache_db';
+import type { GameRecord } from '../sqlite/cache_db';
+import { LocalDB } from '../sqlite/local_db';
+
+/** Catalogue ids are numbers in the table; a text that is not one is still only ever bound. */
+export function idValue(id: unknown): SqlValue {
+  const text = String(id);
+  return /^-?\d{1,15}$/.test(text) ? Number(text) : text;
+}
+
+/** "id IN (?, ?, …)" for n values; n is at least 1. */
+export function inList(column: string, n: number): string {
+  return `${column} IN (${Array.from({ length: n }, () => '?').join(', ')})`;
+}
+
+// Usage tracking and launching a stored package land with the game play work;
+// until then the lists call them when they exist.
+type Track = (kind: string, id: string, context?: unknown) => unknown;
+type PlayGame = (game: GameRecord, path: string, context?: unknown) => unknown;
+
+export function serverTrack(kind: string, id: string, context?: unknown): void {
+  const track = (AppMgr as unknown as { serverTrack?: Track }).serverTrack;
+  if (typeof track === 'function') void Promise.resolve(track.call(AppMgr, kind, id, context)).catch(() => undefined);
+}
+
+export function playGame(game: GameRecord, path: string, context?: unknown): void {
+  const play = (AppMgr as unknown as { playGame?: PlayGame }).playGame;
+  if (typeof play === 'function') void Promise.resolve(play.call(AppMgr, game, path, context)).catch(() => undefined);
+}
+
+/**
+ * A tap on a game's picture: the download (not waited for), the NEW flag
+ * cleared in the record and the catalogue, a history row, event 1.
+ */
+export async function startGame(record: GameRecord, context?: unknown): Promise<void> {
+  void AppMgr.downloadGame(record, context).catch(() => undefined);
+  if (Number(record.f_new) === 1) {
+    record.f_new = 0;
+    await new CacheDB().updateCacheList('f_new=0', 'id = ?', [idValue(record.id)]);
+  }
+  await new LocalDB().insertHistory(String(record.id), record);
+  EventBusManage.eventBus.fire(new EventParam(1, ''));
+}
+
+/** A tap on a heart: adds or removes the favourite; the record's "fav" follows the database. */
+export async function toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+  const id = String(record.id);
+  const local = new LocalDB();
+  if (Number(record.fav) === 1) {
+    await local.deleteFav(id);
+    record.fav = 0;
+  } else {
+    await local.insertFav(id, record);
+    record.fav = 1;
+    AppMgr.updateFavCount(context);
+  }
+  EventBusManage.eventBus.fire(new EventParam(1, ''));
+  serverTrack('fav', id, context);
+}
+
+/** Redraw listeners of a screen state; "shown" is having at least one. */
+export class Redraw {
+  private listeners = new Set<() => void>();
+  version = 0;
+
+  get shown(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Redraws the mounted view; an unmounted one ignores it. */
+  fire(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

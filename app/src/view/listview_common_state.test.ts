@@ -1,0 +1,371 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../App/app_config';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import type { SqlConnection } from '../platform';
+import { AiMgr, DEFAULT_RECOM_IDS } from '../manager/ai_manager';
+import { AppMgr } from '../manager/app_manager';
+import { SuperMgr } from '../manager/super_manager';
+import { CacheDB } from '../sqlite/cache_db';
+import { LocalDB } from '../sqlite/local_db';
+import { makeOpenAppEnv, resetAppState } from '../../../bench/fixtures/app_env';
+import { buildCatalogueImage } from '../../../bench/fixtures/catalogue_fixture';
+import { generateCatalogue, DEFAULT_SEED } from '../../../content/catalogue/generate';
+import { buildAppDat } from '../../../content/build_app_dat';
+import { CommonListState, idBand, recommendedHead } from './listview_common_state';
+
+let demo: Uint8Array;
+beforeAll(() => {
+  demo = buildAppDat(generateCatalogue({ seed: DEFAULT_SEED, resBase: 'http://127.0.0.1:9' }), AppConfig.aes_key);
+});
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+  await new CacheDB().close();
+  await new LocalDB().close();
+  resetAppState();
+  vi.restoreAllMocks();
+});
+
+/** The app core on the demo catalogue as start-up leaves it, without the network. */
+async function openDemo(catalogue = demo): Promise<SqlConnection> {
+  await makeOpenAppEnv({ catalogue, preferencesFile: null });
+  await AppMgr.initDB();
+  AiMgr._initCloud();
+  await AiMgr._initGuide();
+  AiMgr._recomData = { ver: 0, ids: Object.fromEntries(DEFAULT_RECOM_IDS.map((id) => [String(id), 1])) };
+  SuperMgr.initData();
+  SuperMgr.initHistory();
+  return new CacheDB().db;
+}
+
+async function ids(db: SqlConnection, sql: string, args: Array<string | number> = []): Promise<string[]> {
+  return (await db.query(sql, args)).map((r) => String(r.id));
+}
+
+function events(): EventParam[] {
+  const seen: EventParam[] = [];
+  cleanups.push(EventBusManage.eventBus.on((e) => void seen.push(e)));
+  return seen;
+}
+
+function opened(tagid: number): CommonListState {
+  const state = new CommonListState(tagid);
+  state._shuffle = (list) => list.reverse();
+  cleanups.push(() => state.close());
+  return state;
+}
+
+/** Resolves once the state has no load running (loads chain through pending resets). */
+async function idle(state: CommonListState): Promise<void> {
+  for (let i = 0; i < 200 && (state.loading || i === 0); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+const REC = 's_hide < 1 and s_recom = 1';
+
+describe('recommended head', () => {
+  it.each([
+    {
+      name: 'keeps 3 guide ids in place and pools the next 3 with recommendations not in the first 6',
+      guide: ['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7'],
+      recom: ['g2', 'r1', 'g6', 'r2', 'g7'],
+      head: ['g1', 'g2', 'g3', 'g7', 'r2', 'r1', 'g6', 'g5', 'g4'],
+    },
+    {
+      name: 'stops the pool at 24 ids',
+      guide: ['a', 'b'],
+      recom: Array.from({ length: 40 }, (_, i) => `r${i}`),
+      head: ['a', 'b', ...Array.from({ length: 24 }, (_, i) => `r${23 - i}`)],
+    },
+    { name: 'an empty guide leaves only recommendations', guide: [], recom: ['x', 'y'], head: ['y', 'x'] },
+  ])('$name', ({ guide, recom, head }) => {
+    expect(recommendedHead(guide, recom, (l) => l.reverse())).toEqual(head);
+  });
+
+  it.each([
+    [1, ' and id > 213500', 1],
+    [2, ' and id > 213500', 2],
+    [3, ' and id > 211800 and id <= 213500', 1],
+    [4, ' and id > 211800 and id <= 213500', 2],
+    [6, ' and id > 210000 and id <= 211800', 2],
+    [7, ' and id > 208000 and id <= 210000', 1],
+    [10, ' and id > 206000 and id <= 208000', 2],
+    [12, ' and id > 204000 and id <= 206000', 2],
+    [13, '', 1],
+    [15, '', 3],
+  ])('page %i reads band "%s" sub-page %i', (p, band, subPage) => {
+    expect(idBand(p)).toEqual({ band, subPage });
+  });
+});
+
+describe('CommonListState on the demo catalogue', () => {
+  it('opens the recommended list with the head, then 36 games of the newest band, and pages through the bands', async () => {
+    const db = await openDemo();
+    const visible = new Set(await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1'));
+    const guide = AiMgr.getGuide().filter((id) => visible.has(id));
+    // A hidden game and an unknown id in the recommendations drop out of the head.
+    const [hidden] = await ids(db, 'SELECT id FROM cache_list WHERE s_hide >= 1 LIMIT 1');
+    vi.spyOn(AiMgr, 'getGuide').mockReturnValue(guide);
+    const recom = [hidden, '999999', ...AiMgr.getRecom()];
+    vi.spyOn(AiMgr, 'getRecom').mockReturnValue(recom);
+    const full = recommendedHead(guide, recom, (l) => l.reverse());
+    expect(full).toHaveLength(27);
+    const head = full.filter((id) => visible.has(id));
+    expect(head).not.toContain(hidden);
+    expect(head).not.toContain('999999');
+
+    const state = opened(-1);
+    state.open();
+    await idle(state);
+    const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
+    expect(band1).toHaveLength(36);
+    expect(state.items.map((r) => r.id)).toEqual([...head, ...band1]);
+    expect(state.items.slice(0, 3).map((r) => r.id)).toEqual(guide.slice(0, 3));
+    expect(state.page).toBe(3);
+    expect(state.showsSuperStrip).toBe(true);
+
+    // Page 3 is the first page of the next band, page 4 its second.
+    await state.requestMapList();
+    await state.requestMapList();
+    const band2 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 211800 and id <= 213500 ORDER BY o_boost desc LIMIT 36`);
+    expect(state.items.slice(head.length + 36).map((r) => r.id)).toEqual(band2);
+    expect(state.page).toBe(5);
+    // Band pages may repeat head games: nothing is excluded in recommended mode.
+    expect(new Set(state.items.map((r) => r.id)).size).toBeLessThanOrEqual(state.items.length);
+  });
+
+  it('reads plain pages of 18 in the chosen order without head or strip, from page 1', async () => {
+    const db = await openDemo();
+    for (const [key, order] of [
+      ['hot', 'o_score desc, create_time desc'],
+      ['latest', 'update_time desc, create_time desc'],
+    ] as const) {
+      const state = opened(-1);
+      state.open();
+      await idle(state);
+      EventBusManage.eventBus.fire(new EventParam(6, key));
+      await new Promise((r) => setTimeout(r, 0));
+      await idle(state);
+      await state.requestMapList();
+      const expected = await ids(db, `SELECT id FROM cache_list WHERE ${REC} ORDER BY ${order} LIMIT 36`);
+      expect(state.items.map((r) => r.id)).toEqual(expected);
+      expect(state.page).toBe(3);
+      expect(state.showsSuperStrip).toBe(false);
+      state.close();
+    }
+  });
+
+  it('puts at most 9 tag guide games first and leaves them out of the first tag page only', async () => {
+    const db = await openDemo();
+    const tag = 52;
+    const page1 = await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1 and s_tag like ? ORDER BY o_boost desc LIMIT 18', [`%|${tag}|%`]);
+    const page2 = await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1 and s_tag like ? ORDER BY o_boost desc LIMIT 18 OFFSET 18', [`%|${tag}|%`]);
+    // The head takes two games of the first page and one of the second; more than 9 guide ids come back.
+    const guide = [page1[0], page1[5], page2[3], ...(await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1 and s_tag like ? ORDER BY id desc LIMIT 20', [`%|${tag}|%`]))];
+    const uniqueGuide = [...new Set(guide)];
+    vi.spyOn(AiMgr, 'getTagsGuide').mockResolvedValue(uniqueGuide);
+    const head = uniqueGuide.slice(0, 9);
+
+    const state = opened(tag);
+    state.open();
+    await idle(state);
+    expect(state.items.map((r) => r.id)).toEqual([...head, ...page1.filter((id) => !head.includes(id))]);
+    expect(state.page).toBe(2);
+    expect(state.showsSuperStrip).toBe(false);
+    const before = state.items.length;
+    await state.requestMapList();
+    expect(state.items.slice(before).map((r) => r.id)).toEqual(page2);
+  });
+
+  it('marks favourites across pages and toggles the heart both ways', async () => {
+    const db = await openDemo();
+    const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
+    const band2 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 211800 and id <= 213500 ORDER BY o_boost desc LIMIT 1`);
+    const local = new LocalDB();
+    await local.insertFav(band1[4], { id: band1[4] });
+    await local.insertFav(band2[0], { id: band2[0] });
+    vi.spyOn(AiMgr, 'getGuide').mockReturnValue([]);
+    vi.spyOn(AiMgr, 'getRecom').mockReturnValue([]);
+    const favCount = vi.spyOn(AppMgr, 'updateFavCount').mockImplementation(() => undefined);
+    const seen = events();
+
+    const state = opened(-1);
+    state.open();
+    await idle(state);
+    await state.requestMapList();
+    const fav = (id: string) => state.items.find((r) => r.id === id)?.fav;
+    expect(state.items.every((r) => r.fav === 0 || r.fav === 1)).toBe(true);
+    expect(state.items.filter((r) => r.fav === 1).map((r) => r.id)).toEqual([band1[4], band2[0]]);
+
+    const removed = state.items.find((r) => r.id === band1[4])!;
+    await state.toggleFav(removed);
+    expect(fav(band1[4])).toBe(0);
+    expect(favCount).not.toHaveBeenCalled();
+    const added = state.items.find((r) => r.id === band1[7])!;
+    await state.toggleFav(added);
+    expect(fav(band1[7])).toBe(1);
+    expect(favCount).toHaveBeenCalledTimes(1);
+    expect((await local.selectFav(1, 10))?.map((r) => r.id).sort()).toEqual([band1[7], band2[0]].sort());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.filter((e) => e.type === 1)).toHaveLength(2);
+
+    // A list opened later marks what the first one stored.
+    const other = opened(-1);
+    other.open();
+    await idle(other);
+    expect(other.items.find((r) => r.id === band1[7])?.fav).toBe(1);
+  });
+
+  it('starting a game clears its NEW flag in the record and the catalogue, writes history and fires event 1', async () => {
+    const db = await openDemo();
+    const [newId, oldId] = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 2`);
+    await db.run('UPDATE cache_list SET f_new = 1 WHERE id = ?', [Number(newId)]);
+    const download = vi.spyOn(AppMgr, 'downloadGame').mockResolvedValue();
+    vi.spyOn(AiMgr, 'getGuide').mockReturnValue([]);
+    vi.spyOn(AiMgr, 'getRecom').mockReturnValue([]);
+    const state = opened(-1);
+    state.open();
+    await idle(state);
+    const fresh = state.items.find((r) => r.id === newId)!;
+    expect(fresh.f_new).toBe(1);
+    const seen = events();
+    const update = vi.spyOn(CacheDB.prototype, 'updateCacheList');
+    await state.startGame(fresh);
+    expect(download).toHaveBeenCalledWith(fresh, undefined);
+    expect(fresh.f_new).toBe(0);
+    expect((await db.query('SELECT f_new FROM cache_list WHERE id = ?', [Number(newId)]))[0].f_new).toBe(0);
+    expect(update).toHaveBeenCalledTimes(1);
+
+    await state.startGame(state.items.find((r) => r.id === oldId)!);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect((await new LocalDB().selectHistory(1, 10))?.map((r) => r.id)).toEqual([oldId, newId]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.filter((e) => e.type === 1)).toHaveLength(2);
+  });
+
+  it('drops a page that was loading when the sort changed and ends on page 1 of the new order', async () => {
+    const db = await openDemo();
+    const state = opened(-1);
+    const read = CacheDB.prototype.selectCacheList;
+    let hold: (() => void) | undefined;
+    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockImplementation(async function (this: CacheDB, ...args) {
+      if (hold === undefined && args[1] === 36) await new Promise<void>((r) => (hold = r));
+      return read.apply(this, args);
+    });
+    state.open();
+    await vi.waitFor(() => expect(hold).toBeDefined());
+    expect(state.loading).toBe(true);
+    EventBusManage.eventBus.fire(new EventParam(6, 'hot'));
+    await new Promise((r) => setTimeout(r, 0));
+    hold!();
+    await idle(state);
+    const hot = await ids(db, `SELECT id FROM cache_list WHERE ${REC} ORDER BY o_score desc, create_time desc LIMIT 18`);
+    expect(state.items.map((r) => r.id)).toEqual(hot);
+    expect(state.page).toBe(2);
+    expect(state.loading).toBe(false);
+  });
+
+  it('clears the loading flag after a failed read, shows an empty grid and loads again on pull-to-refresh', async () => {
+    await openDemo();
+    const state = opened(-1);
+    const read = CacheDB.prototype.selectCacheList;
+    let fail = true;
+    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockImplementation(async function (this: CacheDB, ...args) {
+      if (fail) throw new Error('disk I/O error');
+      return read.apply(this, args);
+    });
+    const seen = events();
+    state.open();
+    await idle(state);
+    expect(state.loading).toBe(false);
+    expect(state.failed).toBe(true);
+    expect(state.items).toEqual([]);
+    expect(state.showsFirstSpinner).toBe(false);
+    fail = false;
+    state.sortKey = 'latest';
+    state.refresh();
+    await idle(state);
+    expect(state.sortKey).toBe('');
+    expect(state.items.length).toBeGreaterThan(36);
+    expect(state.page).toBe(3);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.map((e) => e.type)).toContain(5);
+  });
+
+  it('reloads quietly on event 7, replacing the list only when the new first page is read', async () => {
+    await openDemo();
+    const state = opened(-1);
+    state.open();
+    await idle(state);
+    await state.requestMapList();
+    expect(state.page).toBe(4);
+    const draws: number[] = [];
+    cleanups.push(state.redraw.subscribe(() => draws.push(state.items.length)));
+    EventBusManage.eventBus.fire(new EventParam(7, ''));
+    await new Promise((r) => setTimeout(r, 0));
+    await idle(state);
+    expect(state.page).toBe(3);
+    // One redraw, at the end: no spinner flashes over the list.
+    expect(draws).toHaveLength(1);
+    expect(draws[0]).toBeGreaterThan(36);
+  });
+
+  it.each([
+    { tagid: -1, page: 3 },
+    { tagid: 12, page: 2 },
+  ])('on an empty catalogue ends paging at once (tag $tagid, page counter $page)', async ({ tagid, page }) => {
+    await openDemo(buildCatalogueImage(AppConfig.aes_key, [], { tags: {}, rank: {}, recom: {} }));
+    const state = opened(tagid);
+    state.open();
+    await idle(state);
+    expect(state.items).toEqual([]);
+    expect(state.noMore).toBe(true);
+    expect(state.page).toBe(page);
+    expect(state.showsFirstSpinner).toBe(false);
+    expect(state.showsProgressRow).toBe(false);
+    const select = vi.spyOn(CacheDB.prototype, 'selectCacheList');
+    state.onReachEnd();
+    expect(select).not.toHaveBeenCalled();
+  });
+
+  it('shows the first-page spinner, then the progress row only while a later page loads', async () => {
+    await openDemo();
+    const state = opened(-1);
+    const flags: Array<[boolean, boolean]> = [];
+    cleanups.push(state.redraw.subscribe(() => flags.push([state.showsFirstSpinner, state.showsProgressRow])));
+    state.open();
+    await idle(state);
+    state.onReachEnd();
+    await idle(state);
+    expect(flags).toEqual([
+      [true, false],
+      [false, false],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
+  it('shows seven super games from a random start with NEW tags, a new choice at each redraw, and the more tile fires event 9', async () => {
+    await openDemo();
+    const starts = [0.99, 0];
+    vi.spyOn(SuperMgr, 'getRandomListId').mockImplementation(() => Math.floor(starts.shift()! * 36));
+    const state = opened(-1);
+    const table = SuperMgr.getList();
+    const tiles = state.superTiles();
+    expect(tiles.map((t) => t.record.id)).toEqual(table.slice(35, 42).map((e) => String(e[0])));
+    expect(state.superTiles()).toBe(tiles);
+    state.redraw.fire();
+    const next = state.superTiles();
+    expect(next.map((t) => t.record.id)).toEqual(['11', '12', '200', '10', '172', '102', '43']);
+    // Built-in table: ids from 180 on are new until played.
+    expect(next.map((t) => t.isNew)).toEqual([false, false, true, false, false, false, false]);
+    const download = vi.spyOn(AppMgr, 'downloadGame').mockResolvedValue();
+    state.tapSuper(next[2].record);
+    expect(download).toHaveBeenCalledWith(next[2].record, undefined);
+    expect(SuperMgr.isHistory(200)).toBe(true);
+    const seen = events();
+    state.tapMore();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.map((e) => e.type)).toEqual([9]);
+  });
+});

@@ -1,0 +1,329 @@
+// State and paging of the catalogue grid, without React: the recommended list
+// (tag id -1: personalised head, id bands, super strip) and the list of one tag.
+import type { SqlValue } from '../platform';
+import { AppConfig } from '../App/app_config';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import type { EventParam as Event } from '../eventbus/event_bus';
+import { AiMgr } from '../manager/ai_manager';
+import { AppMgr } from '../manager/app_manager';
+import { SuperMgr } from '../manager/super_manager';
+import { CacheDB } from '../sqlite/cache_db';
+import type { GameRecord } from '../sqlite/cache_db';
+import { LocalDB } from '../sqlite/local_db';
+import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
+
+export const PAGE_SIZE = 18;
+export const FIRST_PAGE_SIZE = 36;
+export const HEAD_PAGE_SIZE = 200;
+export const HEAD_FIXED = 3;
+export const HEAD_GUIDE = 6;
+export const HEAD_POOL = 24;
+export const TAG_HEAD = 9;
+export const FAV_PAGE_SIZE = 2000;
+export const SUPER_STRIP = 7;
+
+export type SortKey = '' | 'hot' | 'latest' | string;
+
+/** The id band and the page inside it that page counter p of the recommended list reads. */
+export function idBand(p: number): { band: string; subPage: number } {
+  if (p <= 2) return { band: ' and id > 213500', subPage: p };
+  if (p <= 4) return { band: ' and id > 211800 and id <= 213500', subPage: p - 2 };
+  if (p <= 6) return { band: ' and id > 210000 and id <= 211800', subPage: p - 4 };
+  if (p <= 8) return { band: ' and id > 208000 and id <= 210000', subPage: p - 6 };
+  if (p <= 10) return { band: ' and id > 206000 and id <= 208000', subPage: p - 8 };
+  if (p <= 12) return { band: ' and id > 204000 and id <= 206000', subPage: p - 10 };
+  return { band: '', subPage: p - 12 };
+}
+
+export function orderFor(sortKey: SortKey): string {
+  if (sortKey === 'hot') return 'o_score desc, create_time desc';
+  if (sortKey === 'latest') return 'update_time desc, create_time desc';
+  return 'o_boost desc';
+}
+
+export function isSorted(sortKey: SortKey): boolean {
+  return sortKey === 'hot' || sortKey === 'latest';
+}
+
+/** The recommended head: 3 guide ids in place, then up to 24 of the next guide ids and the recommendations, shuffled. */
+export function recommendedHead(guide: string[], recom: string[], shuffle: <T>(list: T[]) => T[]): string[] {
+  const fixed = guide.slice(0, HEAD_FIXED);
+  const pool = guide.slice(HEAD_FIXED, HEAD_GUIDE);
+  const seen = new Set(guide.slice(0, HEAD_GUIDE));
+  for (const id of recom) {
+    if (seen.has(id)) continue;
+    if (pool.length >= HEAD_POOL) break;
+    pool.push(id);
+  }
+  return [...fixed, ...shuffle(pool)];
+}
+
+function randomShuffle<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
+export interface SuperTile {
+  record: GameRecord;
+  isNew: boolean;
+}
+
+export class CommonListState {
+  readonly redraw = new Redraw();
+  readonly tagid: number;
+  items: GameRecord[] = [];
+  /** Game id → position in items, filled by the favourite marking. */
+  positionMap = new Map<string, number>();
+  noMore = false;
+  loading = false;
+  page = 1;
+  sortKey: SortKey = '';
+  /** The last read failed; the grid shows what it has instead of its first-page spinner. */
+  failed = false;
+  /** A reset asked for while a page was loading: that page is dropped and page 1 of the new state loads. */
+  _pendingReset: { showLoading: boolean } | undefined;
+  /** Bumped by every reset; a load that started under another generation never lands. */
+  _generation = 0;
+  _shuffle: <T>(list: T[]) => T[] = randomShuffle;
+  private _unsubscribe: (() => void) | undefined;
+  private _superTiles: { version: number; tiles: SuperTile[] } | undefined;
+
+  constructor(tagid: number) {
+    this.tagid = tagid;
+  }
+
+  get recommended(): boolean {
+    return this.tagid === -1;
+  }
+
+  get cacheDB(): CacheDB {
+    return new CacheDB();
+  }
+
+  get localDB(): LocalDB {
+    return new LocalDB();
+  }
+
+  /** Subscribes to events 6 and 7, restarts paging and loads the first page; returns what closes it. */
+  open(): () => void {
+    this._unsubscribe?.();
+    this._unsubscribe = EventBusManage.eventBus.on((event) => this._onEvent(event));
+    this._resetPage();
+    void this.requestMapList();
+    return () => this.close();
+  }
+
+  close(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  _onEvent(event: Event): void {
+    if (event.type === 6) {
+      this.sortKey = event.text;
+      this.reload(true);
+    } else if (event.type === 7) {
+      this.reload(false);
+    }
+  }
+
+  /** Restarts paging and loads; during a load the restart waits for it, and its page is dropped. */
+  reload(showLoading: boolean): void {
+    if (this.loading) {
+      this._pendingReset = { showLoading: showLoading || (this._pendingReset?.showLoading ?? false) };
+      this._generation++;
+      return;
+    }
+    this._resetPage();
+    void this.requestMapList({ showLoading });
+  }
+
+  /** Pull-to-refresh: the recommended list drops its sort order first (event 5). */
+  refresh(): void {
+    if (this.recommended) {
+      this.sortKey = '';
+      EventBusManage.eventBus.fire(new EventParam(5, ''));
+    }
+    this.reload(true);
+  }
+
+  /** The scroll position reached the end of the grid. */
+  onReachEnd(): void {
+    void this.requestMapList();
+  }
+
+  _baseCondition(): { where: string; args: SqlValue[] } {
+    if (this.recommended) return { where: 's_hide < ? and s_recom = 1', args: [AppConfig.hide_for_age] };
+    return { where: 's_hide < ? and s_tag like ?', args: [AppConfig.hide_for_age, `%|${Math.trunc(this.tagid)}|%`] };
+  }
+
+  async requestMapList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+    if (this.noMore || this.loading) return;
+    this.loading = true;
+    const generation = this._generation;
+    if (showLoading && this.redraw.shown) this.redraw.fire();
+    const stale = () => generation !== this._generation;
+    try {
+      const base = this._baseCondition();
+      const order = orderFor(this.sortKey);
+      let headBuilt = false;
+      const exclusion = new Set<string>();
+      if (!isSorted(this.sortKey) && this.page === 1) {
+        let head: string[];
+        if (this.recommended) {
+          headBuilt = true;
+          head = recommendedHead(AiMgr.getGuide(), AiMgr.getRecom(), this._shuffle);
+        } else {
+          head = (await AiMgr.getTagsGuide(this.tagid)).slice(0, TAG_HEAD);
+          for (const id of head) exclusion.add(id);
+        }
+        const records = await this._readHead(head);
+        if (stale()) return;
+        const start = this.items.length;
+        for (const record of records) this.items.push(record);
+        await this._updateFav(start);
+        if (stale()) return;
+      }
+      const pageSize = headBuilt ? FIRST_PAGE_SIZE : PAGE_SIZE;
+      let rows: GameRecord[];
+      if (this.recommended && !isSorted(this.sortKey)) {
+        const { band, subPage } = idBand(this.page);
+        rows = await this.cacheDB.selectCacheList(subPage, pageSize, base.where + band, base.args, order);
+      } else {
+        rows = await this.cacheDB.selectCacheList(this.page, pageSize, base.where, base.args, order);
+      }
+      if (stale()) return;
+      await this.onRequestMapList(rows, exclusion);
+      if (stale()) return;
+      this.page += headBuilt ? 2 : 1;
+      this.failed = false;
+    } catch {
+      // The page stays unread: the next scroll to the end or a pull-to-refresh tries again.
+      if (!stale()) this.failed = true;
+    } finally {
+      this.loading = false;
+      const pending = this._pendingReset;
+      this._pendingReset = undefined;
+      if (pending) {
+        this._resetPage();
+        void this.requestMapList({ showLoading: pending.showLoading });
+      } else if (this.redraw.shown) {
+        this.redraw.fire();
+      }
+    }
+  }
+
+  /** The head's records in head order; ids without a visible record are left out. */
+  async _readHead(head: string[]): Promise<GameRecord[]> {
+    if (head.length === 0) return [];
+    const rows = await this.cacheDB.selectCacheList(
+      1,
+      HEAD_PAGE_SIZE,
+      `${inList('id', head.length)} and s_hide < ?`,
+      [...head.map(idValue), AppConfig.hide_for_age],
+      'o_boost desc',
+    );
+    const byId = new Map(rows.map((r) => [String(r.id), r]));
+    const out: GameRecord[] = [];
+    for (const id of head) {
+      const record = byId.get(id);
+      if (record) out.push(record);
+    }
+    return out;
+  }
+
+  async onRequestMapList(rows: GameRecord[] | undefined, exclusion: Set<string>): Promise<void> {
+    if (!rows || rows.length === 0) {
+      this.noMore = true;
+      return;
+    }
+    const start = this.items.length;
+    for (const row of rows) if (!exclusion.has(String(row.id))) this.items.push(row);
+    await this._updateFav(start);
+  }
+
+  async _updateFav(start: number): Promise<void> {
+    const ids: string[] = [];
+    for (let i = start; i < this.items.length; i++) {
+      const item = this.items[i];
+      const id = String(item.id);
+      this.positionMap.set(id, i);
+      item.fav = 0;
+      ids.push(id);
+    }
+    if (ids.length === 0) return;
+    const favs = await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', ids.length), ids);
+    for (const fav of favs ?? []) {
+      const position = this.positionMap.get(String(fav.id));
+      if (position !== undefined && this.items[position]) this.items[position].fav = 1;
+    }
+  }
+
+  _resetPage(): void {
+    if (this.loading) return;
+    this.page = 1;
+    this.noMore = false;
+    this.failed = false;
+    this.items = [];
+    this.positionMap = new Map();
+    this._generation++;
+  }
+
+  // ------------------------------------------------------------------ taps
+
+  async startGame(record: GameRecord, context?: unknown): Promise<void> {
+    await startGame(record, context);
+  }
+
+  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+    await toggleFav(record, context);
+    if (this.redraw.shown) this.redraw.fire();
+  }
+
+  // ----------------------------------------------------------- super strip
+
+  get showsSuperStrip(): boolean {
+    return this.recommended && !isSorted(this.sortKey);
+  }
+
+  /** Seven super games from a random start; a new choice at every redraw. */
+  superTiles(): SuperTile[] {
+    const version = this.redraw.version;
+    if (this._superTiles?.version === version) return this._superTiles.tiles;
+    const start = SuperMgr.getRandomListId();
+    const table = SuperMgr.getList();
+    const tiles: SuperTile[] = [];
+    for (let i = start; i < start + SUPER_STRIP && i < table.length; i++) {
+      const record = SuperMgr.getGameData(table[i]);
+      const id = String(record.id);
+      tiles.push({ record, isNew: !(Number.parseInt(id, 10) < SuperMgr._newId || SuperMgr._history[id] !== undefined) });
+    }
+    this._superTiles = { version, tiles };
+    return tiles;
+  }
+
+  tapSuper(record: GameRecord, context?: unknown): void {
+    void AppMgr.downloadGame(record, context).catch(() => undefined);
+    SuperMgr.insertHistory(String(record.id));
+    if (this.redraw.shown) this.redraw.fire();
+  }
+
+  tapMore(): void {
+    EventBusManage.eventBus.fire(new EventParam(9, ''));
+  }
+
+  // ------------------------------------------------------------- drawing
+
+  /** The 450-high spinner row instead of the grid. */
+  get showsFirstSpinner(): boolean {
+    return this.items.length === 0 && this.page === 1 && !this.failed && !this.noMore;
+  }
+
+  /** The 50-high progress row under the grid. */
+  get showsProgressRow(): boolean {
+    return this.loading && this.page !== 1;
+  }
+}

@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { IonSpinner } from '@ionic/react';
+import type { GameRecord } from '../sqlite/cache_db';
+import { RankListState } from './listview_rank_state';
+import { GameCell } from './game_cell';
+import './listview_common.css';
+
+/** One ranking as a three-column grid in rank order; loaded once per view. */
+export function RankListView({ rank_type }: { rank_type: string }) {
+  const [state] = useState(() => new RankListState(rank_type));
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useEffect(() => {
+    state._resetPage();
+    void state.requestRankList();
+  }, [state]);
+  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
+
+  if (state.items.length === 0) {
+    return (
+      <div className="list-view rank-list" data-testid="rank-list" data-rank={rank_type}>
+        <div className="list-first-spinner" style={{ height: '100%' }}>
+          <IonSpinner name="circular" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="list-view rank-list" data-testid="rank-list" data-rank={rank_type}>
+      <div className="list-scroller" data-testid="grid">
+        <div className="list-header" />
+        <div className="list-grid">
+          {state.items.map((game, i) => (
+            <GameCell key={String(game.id)} game={game} index={i} onTap={onTap} titleLines={1} marks={String(game.f_new)} />
+          ))}
+        </div>
+        <div className="list-progress" style={{ opacity: state.loading ? 1 : 0 }}>
+          <IonSpinner name="circular" />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,224 @@
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { DEFAULT_SEED, generateCatalogue } from '../content/catalogue/generate';
+import { rankedIds } from '../app/src/view/listview_rank_state';
+
+// The catalogue screens against the local stack, each mounted full-size by the
+// screens harness after the real start-up.
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
+
+declare global {
+  interface Window {
+    __screens?: { ready: boolean; events: Array<[number, string]> };
+  }
+}
+
+async function openScreen(page: Page, query: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`/harness/screens.html?${query}`);
+  await page.waitForFunction(() => window.__screens?.ready, undefined, { timeout: 60_000 });
+  return errors;
+}
+
+async function cellIds(scope: Page | Locator): Promise<number[]> {
+  return (await scope.getByTestId('game-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-game-id')))));
+}
+
+/** A touch drag inside the element, from one height to another (fractions of its box). */
+async function drag(page: Page, target: Locator, fromY: number, toY: number, steps = 8): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height * fromY;
+  const y1 = box.y + box.height * toY;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Flings the grid until its end is reached and a new page has arrived. */
+async function scrollToEnd(page: Page, grid: Locator, minCells: number): Promise<void> {
+  for (let i = 0; i < 40 && (await page.getByTestId('game-cell').count()) < minCells; i++) {
+    await drag(page, grid, 0.85, 0.1, 6);
+    await page.waitForTimeout(150);
+  }
+}
+
+/** Waits for the first page: more cells than the head alone can hold. */
+async function firstPage(page: Page, min: number): Promise<number[]> {
+  await expect.poll(async () => (await cellIds(page)).length, { timeout: 30_000 }).toBeGreaterThan(min);
+  await page.waitForTimeout(300);
+  return cellIds(page);
+}
+
+async function pickSort(page: Page, value: string): Promise<void> {
+  await page.getByTestId('sort-menu').tap();
+  await page.locator(`[data-testid="sort-item"][data-value="${value}"]`).tap();
+}
+
+test('home tab: head, super strip and the newest band, then page 3 from the next band', async ({ page }) => {
+  const errors = await openScreen(page, 'screen=home');
+  const grid = page.getByTestId('grid');
+  await expect(page.getByTestId('game-cell').first()).toBeVisible({ timeout: 30_000 });
+  const strip = page.getByTestId('super-strip');
+  await expect(strip).toBeVisible();
+  await expect(strip.getByTestId('super-tile')).toHaveCount(7);
+  await expect(page.getByTestId('super-more')).toBeVisible();
+  await expect(page.getByTestId('page-title').locator('img')).toBeVisible();
+  const first = await firstPage(page, 36);
+  // The head (at most 27) and 36 games of the newest band.
+  expect(first.length).toBeGreaterThan(36);
+  expect(first.length).toBeLessThanOrEqual(63);
+  expect(first.slice(-36).every((id) => id > 213500)).toBe(true);
+  await expect(page.getByTestId('game-name').first()).not.toHaveText('');
+  await page.screenshot({ path: `${ARTIFACTS}lists_home_first_page.png` });
+
+  await scrollToEnd(page, grid, first.length + 1);
+  const more = (await cellIds(page)).slice(first.length);
+  expect(more.length).toBe(18);
+  expect(more.every((id) => id > 211800 && id <= 213500)).toBe(true);
+  await page.screenshot({ path: `${ARTIFACTS}lists_home_page3.png` });
+
+  await page.getByTestId('super-more').tap();
+  await expect.poll(() => page.evaluate(() => window.__screens!.events.map((e) => e[0]))).toContain(9);
+  expect(errors).toEqual([]);
+});
+
+test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull-to-refresh resets the sort', async ({ page }) => {
+  const errors = await openScreen(page, 'screen=home&dot=1');
+  await expect(page.getByTestId('super-strip')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('latest-dot')).toBeVisible();
+  await page.getByTestId('sort-menu').tap();
+  await expect(page.getByTestId('latest-item-dot')).toBeVisible();
+  await expect(page.locator('[data-testid="sort-item"][aria-checked="true"]')).toHaveAttribute('data-value', '');
+  await page.screenshot({ path: `${ARTIFACTS}lists_sort_menu_dot.png` });
+  await page.locator('[data-testid="sort-item"][data-value="hot"]').tap();
+  await expect(page.getByTestId('super-strip')).toHaveCount(0);
+  await expect(page.getByTestId('game-cell')).toHaveCount(18);
+  const hot = await cellIds(page);
+  await page.screenshot({ path: `${ARTIFACTS}lists_sort_hot.png` });
+
+  await pickSort(page, 'latest');
+  await expect(page.getByTestId('latest-dot')).toHaveCount(0);
+  await expect(page.getByTestId('game-cell')).toHaveCount(18);
+  await expect.poll(() => cellIds(page)).not.toEqual(hot);
+  await page.getByTestId('sort-menu').tap();
+  await expect(page.getByTestId('latest-item-dot')).toHaveCount(0);
+  await expect(page.locator('[data-testid="sort-item"][aria-checked="true"]')).toHaveAttribute('data-value', 'latest');
+  await page.keyboard.press('Escape');
+  // The dot stays cleared after a restart.
+  expect(await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.includes('dot-latest')).map(([, v]) => v))).not.toContain('true');
+
+  // Pull the grid down from its top.
+  await drag(page, page.getByTestId('grid'), 0.15, 0.75, 12);
+  await expect(page.getByTestId('super-strip')).toBeVisible();
+  await expect.poll(async () => (await cellIds(page)).length).toBeGreaterThan(36);
+  await page.getByTestId('sort-menu').tap();
+  await expect(page.locator('[data-testid="sort-item"][aria-checked="true"]')).toHaveAttribute('data-value', '');
+  expect(await page.evaluate(() => window.__screens!.events.map((e) => e[0]))).toContain(5);
+  await page.screenshot({ path: `${ARTIFACTS}lists_pull_to_refresh.png` });
+  expect(errors).toEqual([]);
+});
+
+test('a favourite toggled in the grid is marked there and in a list opened later', async ({ page }) => {
+  await openScreen(page, 'screen=home');
+  const ids = await firstPage(page, 36);
+  // A game of the band part, which every opening of the list shows again.
+  const id = ids[ids.length - 36];
+  const cell = page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).first();
+  const heart = cell.getByTestId('heart');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(heart).toHaveAccessibleName(/.+: .+/);
+  await heart.tap();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(cell).toHaveAttribute('data-fav', '1');
+  await page.screenshot({ path: `${ARTIFACTS}lists_favourite_on.png` });
+
+  await openScreen(page, 'screen=home');
+  await firstPage(page, 36);
+  const again = page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).first();
+  await expect(again).toHaveAttribute('data-fav', '1', { timeout: 30_000 });
+  await again.getByTestId('heart').tap();
+  await expect(again).toHaveAttribute('data-fav', '0');
+});
+
+test('rank tabs show their games in rank order', async ({ page }) => {
+  const errors = await openScreen(page, 'screen=rank');
+  const block = generateCatalogue({ seed: DEFAULT_SEED, resBase: 'http://x' }).rankBlock;
+  const tabs = page.getByTestId('rank-tab');
+  await expect(tabs).toHaveCount(3);
+  await expect(page.getByTestId('page-title')).not.toHaveText('');
+  for (const [i, type] of (['day', 'month', 'overall'] as const).entries()) {
+    await tabs.nth(i).tap();
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+    const list = page.locator(`[data-testid="rank-list"][data-rank="${type}"]`);
+    await expect(list.getByTestId('game-cell').first()).toBeAttached({ timeout: 30_000 });
+    const shown = (await cellIds(list)).map(String);
+    const order = rankedIds(block, type);
+    const at = shown.map((id) => order.indexOf(id));
+    expect(at.every((n) => n >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    expect(shown.length).toBeGreaterThan(20);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${ARTIFACTS}lists_rank_${type}.png` });
+  }
+  expect(errors).toEqual([]);
+});
+
+test('super page: pages of 28 with NEW tags that go when the game is opened', async ({ page }) => {
+  const errors = await openScreen(page, 'screen=super');
+  const cells = page.getByTestId('game-cell');
+  await expect(cells).toHaveCount(28, { timeout: 30_000 });
+  const fresh = page.locator('[data-testid="game-cell"]:has(.new-tag)');
+  expect(await fresh.count()).toBeGreaterThan(0);
+  const ids = await cellIds(page);
+  const newest = Math.max(...ids);
+  for (const id of await fresh.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-game-id'))))) {
+    expect(id).toBeGreaterThanOrEqual(newest - 20 - 10);
+  }
+  await page.screenshot({ path: `${ARTIFACTS}lists_super_page1.png` });
+  const firstNew = fresh.first();
+  const newId = await firstNew.getAttribute('data-game-id');
+  await firstNew.tap();
+  await expect(page.locator(`[data-testid="game-cell"][data-game-id="${newId}"] .new-tag`)).toHaveCount(0);
+
+  await scrollToEnd(page, page.getByTestId('grid'), 29);
+  await expect(cells).toHaveCount(56);
+  await page.screenshot({ path: `${ARTIFACTS}lists_super_page2.png` });
+  expect(errors).toEqual([]);
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+  test('tag chips carry the names of the app language and open their list', async ({ page }) => {
+    const errors = await openScreen(page, 'screen=tag');
+    await expect(page.locator('[data-testid="chip"][data-tagid="61"]')).toHaveText('Tiere');
+    await expect(page.locator('[data-testid="chip"][data-tagid="72"]')).toHaveText('Wörter');
+    await expect(page.getByRole('heading', { name: 'Themen' })).toBeVisible();
+    // Group 0 and groups above 10 stay hidden; so does the tag no game carries.
+    await expect(page.locator('[data-testid="chip"][data-tagid="90"]')).toHaveCount(0);
+    await expect(page.locator('[data-testid="chip"][data-tagid="101"]')).toHaveCount(0);
+    expect(await page.locator('body').innerText()).not.toMatch(/not found/i);
+    await page.screenshot({ path: `${ARTIFACTS}lists_tags_de.png` });
+    expect(errors).toEqual([]);
+  });
+
+  test('a tag list shows its title, the tag games and the sort menu', async ({ page }) => {
+    const errors = await openScreen(page, 'screen=list&tagid=52&title=Klassiker');
+    await expect(page.getByTestId('page-title')).toHaveText('Klassiker');
+    const n = (await firstPage(page, 9)).length;
+    await expect(page.getByTestId('super-strip')).toHaveCount(0);
+    expect(n).toBeGreaterThan(9);
+    expect(n).toBeLessThanOrEqual(27);
+    await expect(page.getByTestId('sort-menu')).toHaveAccessibleName(/Beliebt|Neueste|.+ \/ .+/);
+    await page.screenshot({ path: `${ARTIFACTS}lists_tag_list_de.png` });
+    expect(errors).toEqual([]);
+  });
+});
