@@ -20,6 +20,7 @@ import { CommonListView } from '../src/view/listview_common';
 import { CommonListState } from '../src/view/listview_common_state';
 import { EventBusManage } from '../src/eventbus/event_bus';
 import { AppMgr } from '../src/manager/app_manager';
+import { installDevHooks } from '../src/dev_hooks';
 
 declare global {
   interface Window {
@@ -30,6 +31,7 @@ declare global {
 const params = new URLSearchParams(location.search);
 const screen = params.get('screen') ?? 'home';
 window.__screens = { ready: false, events: [] };
+installDevHooks();
 
 function Screen() {
   switch (screen) {

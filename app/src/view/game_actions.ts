@@ -18,19 +18,12 @@ export function inList(column: string, n: number): string {
   return `${column} IN (${Array.from({ length: n }, () => '?').join(', ')})`;
 }
 
-// Usage tracking and launching a stored package land with the game play work;
-// until then the lists call them when they exist.
-type Track = (kind: string, id: string, context?: unknown) => unknown;
-type PlayGame = (game: GameRecord, path: string, context?: unknown) => unknown;
-
-export function serverTrack(kind: string, id: string, context?: unknown): void {
-  const track = (AppMgr as unknown as { serverTrack?: Track }).serverTrack;
-  if (typeof track === 'function') void Promise.resolve(track.call(AppMgr, kind, id, context)).catch(() => undefined);
+export function serverTrack(kind: string, id: string): void {
+  AppMgr.serverTrack(kind, id);
 }
 
 export function playGame(game: GameRecord, path: string, context?: unknown): void {
-  const play = (AppMgr as unknown as { playGame?: PlayGame }).playGame;
-  if (typeof play === 'function') void Promise.resolve(play.call(AppMgr, game, path, context)).catch(() => undefined);
+  void AppMgr.playGame(context, game, path).catch(() => undefined);
 }
 
 /**
@@ -60,7 +53,7 @@ export async function toggleFav(record: GameRecord, context?: unknown): Promise<
     AppMgr.updateFavCount(context);
   }
   EventBusManage.eventBus.fire(new EventParam(1, ''));
-  serverTrack('fav', id, context);
+  serverTrack('fav', id);
 }
 
 /** Redraw listeners of a screen state; "shown" is having at least one. */

@@ -11,7 +11,6 @@ import { FrameSuperState } from './frame_super_state';
 afterEach(() => {
   resetAppState();
   vi.restoreAllMocks();
-  delete (AppMgr as unknown as { playGame?: unknown }).playGame;
 });
 
 async function open() {
@@ -53,7 +52,10 @@ describe('FrameSuperState', () => {
     mkdirSync(join(env.assetsDir, 'images'), { recursive: true });
     writeFileSync(asset, Buffer.from('PK zip bytes'));
     const plays: Array<[unknown, string]> = [];
-    (AppMgr as unknown as { playGame: (g: unknown, p: string) => void }).playGame = (g, p) => void plays.push([g, p]);
+    vi.spyOn(AppMgr, 'playGame').mockImplementation((_context, g, p) => {
+      plays.push([g, p]);
+      return Promise.resolve();
+    });
     const load = vi.spyOn(env.platform.assets, 'load');
     const download = vi.spyOn(AppMgr, 'downloadGame').mockResolvedValue();
     const state = new FrameSuperState();
