@@ -51,6 +51,18 @@ create table if not exists sync_entries (
   time integer not null, removed integer not null default 0, stamp integer not null,
   primary key (uuid, kind, game_id)
 );
+create table if not exists sync_stale (
+  uuid text not null, kind text not null, game_id integer not null, time integer not null,
+  primary key (uuid, kind, game_id, time)
+);
+create table if not exists sync_fresh (
+  uuid text not null, kind text not null, n integer not null,
+  primary key (uuid, kind)
+);
+create table if not exists sync_tokens (
+  uuid text not null, kind text not null, ver integer not null, seen integer not null,
+  primary key (uuid, kind, ver)
+);
 
 create table if not exists users (
   uid integer primary key autoincrement,
