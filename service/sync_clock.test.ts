@@ -107,9 +107,11 @@ class SimInstall implements Install {
 }
 
 /** The app's own memory and sync; one install is live at a time, the others wait on their folders. */
-let liveAi: AiInstall | undefined;
+let liveAi = 0;
+let aiInstalls = 0;
 class AiInstall implements Install {
   root: string | undefined;
+  readonly n = ++aiInstalls;
 
   constructor(
     readonly uuid: string,
@@ -117,7 +119,7 @@ class AiInstall implements Install {
   ) {}
 
   private async live(): Promise<void> {
-    if (liveAi === this) return;
+    if (liveAi === this.n) return;
     await settle();
     await new CacheDB().close();
     await new LocalDB().close();
@@ -127,7 +129,7 @@ class AiInstall implements Install {
     await AppMgr.initDB();
     AppMgr.devInfo = { uuid: this.uuid };
     AiMgr._initCloud();
-    liveAi = this;
+    liveAi = this.n;
   }
   private async record(id: number) {
     return (await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]))[0];
@@ -210,7 +212,7 @@ describe('memory sync with device clocks off the service clock', () => {
     const installs: Partial<Record<'A' | 'B', Install>> = {};
     const favs = new Set<number>();
     const plays = new Set<number>();
-    liveAi = undefined;
+    liveAi = 0;
     s.clock.ms += 3600_000; // each case on its own stretch of time
     for (const [i, round] of ORDERS[order].entries()) {
       const install = (installs[round.on] ??= make());
