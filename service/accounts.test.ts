@@ -83,6 +83,21 @@ describe('accounts', () => {
     expect(after.body.msg).toBe('The e-mail address or password is wrong.');
   });
 
+  it('checks no more than the allowed number of guesses sent at once, and refuses the rest unchecked', async () => {
+    await reg({ uuid: 'dev-c', email: 'cat@example.com', name: 'Cat' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login({ uuid: `dev-burst-${i}`, email: 'cat@example.com', pass: `guess${i}abc` })),
+    );
+    const msgs = answers.map((r) => String(r.body.msg));
+    const checked = msgs.filter((m) => m.startsWith('The e-mail address or password is wrong.'));
+    const unchecked = msgs.filter((m) => m === 'Too many failed sign-ins. Please try again in 60 seconds.');
+    expect([checked.length, unchecked.length]).toEqual([5, 35]);
+    // The right password waits for the window like everyone else.
+    expect((await login({ uuid: 'dev-c', email: 'cat@example.com', pass: 'secret123' })).body.code).toBe(0);
+    s.clock.ms += 61_000;
+    expect((await login({ uuid: 'dev-c', email: 'cat@example.com', pass: 'secret123' })).body.code).toBe(1);
+  });
+
   it('slows down one device trying many e-mails', async () => {
     for (let i = 0; i < 5; i++) await login({ uuid: 'dev-spray', email: `p${i}@example.com`, pass: 'guess0000' });
     const r = await login({ uuid: 'dev-spray', email: 'ann@example.com', pass: 'secret123' });

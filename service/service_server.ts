@@ -62,6 +62,8 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
       backoffMs: ctx.settings().loginBackoffMs,
       backoffMaxMs: ctx.settings().loginBackoffMaxMs,
       scrypt: { N: ctx.settings().scryptN, r: 8, p: 1 },
+      hashConcurrency: ctx.settings().hashConcurrency,
+      hashQueue: ctx.settings().hashQueue,
     },
     ctx.nowMs,
   );

@@ -23,6 +23,13 @@ export interface ServiceSettings {
   loginBackoffMaxMs: number;
   /** scrypt cost parameter N (a power of two). */
   scryptN: number;
+  /**
+   * Password hashes computed at once. scrypt runs on Node's thread pool (4 threads unless
+   * UV_THREADPOOL_SIZE says otherwise), which file reads of the resource host need too.
+   */
+  hashConcurrency: number;
+  /** Sign-ins and registrations waiting for a hash before further ones are refused as busy. */
+  hashQueue: number;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -38,6 +45,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   loginBackoffMs: 30_000,
   loginBackoffMaxMs: 3_600_000,
   scryptN: 16384,
+  hashConcurrency: 2,
+  hashQueue: 256,
 };
 
 /** Misbehaviour of the resource host, for tests and benchmarks. */
@@ -103,7 +112,7 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultSettings {
 }
 
 export function checkSettings(s: ServiceSettings): void {
-  const positive: Array<keyof ServiceSettings> = ['updatePageSize', 'searchPageSize', 'rankSize', 'recomSize', 'liveIntervalMs', 'loginMaxFailures'];
+  const positive: Array<keyof ServiceSettings> = ['updatePageSize', 'searchPageSize', 'rankSize', 'recomSize', 'liveIntervalMs', 'loginMaxFailures', 'hashConcurrency', 'hashQueue'];
   for (const k of positive) {
     const v = s[k] as number;
     if (!Number.isInteger(v) || v < 1) throw new Error(`setting ${k} must be a positive integer`);
