@@ -4,8 +4,9 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Accounts } from './accounts';
 import type { ServiceCatalogue } from './catalogue';
-import { ranking, RANK_WINDOWS, recommendation, updatesAfter, type RankName } from './games';
+import { recommendation, updatesAfter } from './games';
 import { BODY_LIMIT, type Envelope, type Fields, gameId, int, LIMITS, ok, RawJson, readFields, Refusal, sendEnvelope, text, uuidField } from './http';
+import { migratePlayCounts, RankCache, recordEvent } from './plays';
 import { search } from './search';
 import type { ServiceSettings } from './settings';
 import type { DB } from './store';
@@ -99,18 +100,9 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
     return ok({ shenhe: ctx.settings().shenhe });
   });
 
-  endpoint('/service/rank.do', true, () => {
-    const now = nowSec();
-    const size = ctx.settings().rankSize;
-    // Built as text: number-like keys would lose their rank order in an object. Values are the rank (1 = first).
-    const block = (Object.keys(RANK_WINDOWS) as RankName[])
-      .map((name) => {
-        const ids = ranking(ctx.db, RANK_WINDOWS[name], now, size);
-        return `${JSON.stringify(name)}:{${ids.map((id, i) => `"${id}":${i + 1}`).join(',')}}`;
-      })
-      .join(',');
-    return ok(new RawJson(`{${block}}`));
-  });
+  migratePlayCounts(ctx.db);
+  const ranks = new RankCache(ctx.db, ctx.settings().rankCacheMs);
+  endpoint('/service/rank.do', true, () => ok(new RawJson(ranks.get(nowSec(), ctx.settings().rankSize))));
 
   endpoint('/service/update.do', true, (f) => {
     const ut = int(f, 'ut', { min: -(2 ** 53 - 1), max: 2 ** 53 - 1 });
@@ -169,11 +161,11 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
     return ok('');
   });
 
-  for (const kind of ['play', 'fav']) {
+  for (const kind of ['play', 'fav'] as const) {
     endpoint(`/service/tk_${kind}.do`, false, (f) => {
       const id = gameId(f);
       const uuid = uuidField(f);
-      ctx.db.prepare('insert into events (kind, game_id, uuid, time) values (?, ?, ?, ?)').run(kind, id, uuid, nowSec());
+      if (recordEvent(ctx.db, kind, id, uuid, nowSec()) && kind === 'play') ranks.played();
       return ok('');
     });
   }

@@ -9,6 +9,8 @@ export interface ServiceSettings {
   searchPageSize: number;
   /** Games per ranking ("day", "month", "overall"). */
   rankSize: number;
+  /** How long a ranking block is reused while plays come in (it is also made again when the hour turns). */
+  rankCacheMs: number;
   /** Ids in the recommendation list. */
   recomSize: number;
   /** Periodic small catalogue changes so that the app's refresh finds work. */
@@ -37,6 +39,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   updatePageSize: 50,
   searchPageSize: 20,
   rankSize: 300,
+  rankCacheMs: 10_000,
   recomSize: 100,
   liveChanges: false,
   liveIntervalMs: 180_000,

@@ -37,6 +37,14 @@ create table if not exists events (
   kind text not null, game_id integer not null, uuid text not null, time integer not null
 );
 create index if not exists events_kind_time on events (kind, time);
+create table if not exists event_seen (
+  uuid text not null, kind text not null, game_id integer not null, hour integer not null,
+  primary key (uuid, kind, game_id)
+);
+create index if not exists event_seen_hour on event_seen (hour);
+create table if not exists play_hours (hour integer not null, game_id integer not null, count integer not null, primary key (hour, game_id));
+create table if not exists play_days (day integer not null, game_id integer not null, count integer not null, primary key (day, game_id));
+create table if not exists play_totals (game_id integer primary key, count integer not null);
 create table if not exists reports (
   id integer primary key autoincrement,
   game_id integer not null, uuid text not null, type integer not null, time integer not null
