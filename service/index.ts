@@ -106,7 +106,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return game ? png(await pictures.get('game', game)) : null;
   };
 
-  const res = createResHost(resolve, origins, options.faults);
+  const res = createResHost(resolve, origins, options.faults, settings);
   let service: Awaited<ReturnType<typeof buildService>> | null = null;
   let timer: NodeJS.Timeout | undefined;
   try {

@@ -2,10 +2,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import { answerClientError, createLimitedServer } from './connections';
 import { Accounts } from './accounts';
 import type { ServiceCatalogue } from './catalogue';
 import { recommendation, updatesAfter } from './games';
-import { BODY_LIMIT, type Envelope, type Fields, gameId, int, LIMITS, ok, RawJson, readFields, Refusal, sendEnvelope, text, uuidField } from './http';
+import { BODY_LIMIT, type Envelope, envelopeText, type Fields, gameId, int, LIMITS, ok, RawJson, readFields, Refusal, sendEnvelope, text, uuidField } from './http';
 import { migratePlayCounts, RankCache, recordEvent } from './plays';
 import { search } from './search';
 import type { ServiceSettings } from './settings';
@@ -25,13 +27,29 @@ export interface ServiceContext {
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request could not be read.',
   404: 'No such endpoint.',
+  405: 'This endpoint takes POST requests only.',
   406: 'The request must be a multipart form.',
+  408: 'The request took too long to arrive.',
   413: 'The request is too large.',
   415: 'The request must be a multipart form.',
+  431: 'The request headers are too large.',
 };
 
 export async function buildService(ctx: ServiceContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true, forceCloseConnections: true });
+  const limits = ctx.settings();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    forceCloseConnections: true,
+    serverFactory: (handler) => createLimitedServer(limits, handler),
+    // Requests Node cannot read (headers too large, too slow, malformed) get the envelope too, in clear.
+    clientErrorHandler: (err, socket) =>
+      answerClientError(err, socket as Socket, (status) => ({
+        type: 'application/json; charset=utf-8',
+        text: envelopeText({ code: 0, msg: STATUS_TEXT[status] ?? STATUS_TEXT[400] }),
+      })),
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && ctx.allowedOrigins.includes(origin)),
     methods: ['POST'],

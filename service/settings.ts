@@ -1,6 +1,7 @@
 // Settings of the reference service and the resource host, with their defaults.
+import { DEFAULT_LIMITS, type ConnectionLimits } from './connections';
 
-export interface ServiceSettings {
+export interface ServiceSettings extends ConnectionLimits {
   /** Review flag sent in the start report's answer (0 or 1). */
   shenhe: 0 | 1;
   /** Games per catalogue update page (a page is extended to the end of its last update_time group). */
@@ -35,6 +36,7 @@ export interface ServiceSettings {
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
+  ...DEFAULT_LIMITS,
   shenhe: 0,
   updatePageSize: 50,
   searchPageSize: 20,
@@ -115,7 +117,7 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultSettings {
 }
 
 export function checkSettings(s: ServiceSettings): void {
-  const positive: Array<keyof ServiceSettings> = ['updatePageSize', 'searchPageSize', 'rankSize', 'recomSize', 'liveIntervalMs', 'loginMaxFailures', 'hashConcurrency', 'hashQueue'];
+  const positive: Array<keyof ServiceSettings> = ['updatePageSize', 'searchPageSize', 'rankSize', 'recomSize', 'liveIntervalMs', 'loginMaxFailures', 'hashConcurrency', 'hashQueue', 'requestTimeoutMs', 'idleTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'];
   for (const k of positive) {
     const v = s[k] as number;
     if (!Number.isInteger(v) || v < 1) throw new Error(`setting ${k} must be a positive integer`);
