@@ -48,11 +48,23 @@ describe('accounts', () => {
     ['a short password', { email: 'b@example.com', pass: 'ab1', pass2: 'ab1' }, /at least 8/],
     ['a password without digits', { email: 'b@example.com', pass: 'abcdefghij', pass2: 'abcdefghij' }, /letter and one digit/],
     ['a taken e-mail', { email: 'ANN@example.com' }, /already registered/],
+    ['a NUL in the e-mail', { email: 'b\u0000x@example.com' }, /valid e-mail/],
+    ['a line break in the e-mail', { email: 'b@exam\nple.com' }, /valid e-mail/],
+    ['a right-to-left override in the e-mail', { email: 'b\u202e@example.com' }, /valid e-mail/],
+    ['a NUL in the name', { email: 'b@example.com', name: 'Bo\u0000b' }, /control characters/],
+    ['a line break in the name', { email: 'b@example.com', name: 'Bob\nAdmin' }, /control characters/],
+    ['a right-to-left override in the name', { email: 'b@example.com', name: 'Bob\u202egnp.exe' }, /control characters/],
+    ['a line separator in the name', { email: 'b@example.com', name: 'Bob\u2028x' }, /control characters/],
   ])('refuses registration with %s', async (_n, f, msg) => {
     const r = await reg(f);
     expect(r.status).toBe(200);
     expect(r.body.code).toBe(0);
     expect(r.body.msg).toMatch(msg);
+  });
+
+  it('keeps a name as the text it is, markup and all', async () => {
+    const r = await reg({ uuid: 'dev-n', email: 'n@example.com', name: ' <b>Zoë</b> & 李 ' });
+    expect(r.body.msg.name).toBe('<b>Zoë</b> & 李');
   });
 
   it('refuses a wrong password and an unknown e-mail with the same text', async () => {

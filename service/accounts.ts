@@ -34,6 +34,10 @@ const MAX_NAME = 32;
 const MIN_PASS = 8;
 const MAX_PASS = 128;
 
+// Control characters (NUL, line breaks, escapes), line and paragraph separators, and the
+// direction overrides and isolates that make a text read as something else.
+const UNSEEN = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 interface UserRow {
@@ -64,9 +68,10 @@ export class Accounts {
   static checkRegistration(email: string, name: string, pass: string, pass2: string): string | null {
     const e = normaliseEmail(email);
     if (!e) return 'Please enter your e-mail address.';
-    if (e.length > MAX_EMAIL || !EMAIL.test(e)) return 'Please enter a valid e-mail address, like name@example.com.';
+    if (e.length > MAX_EMAIL || !EMAIL.test(e) || UNSEEN.test(e)) return 'Please enter a valid e-mail address, like name@example.com.';
     const n = name.trim();
     if (!n) return 'Please enter a name.';
+    if (UNSEEN.test(n)) return 'The name may not hold control characters, line breaks or direction overrides.';
     if ([...n].length > MAX_NAME) return `The name is too long: at most ${MAX_NAME} characters.`;
     if (pass !== pass2) return 'The two passwords are not the same.';
     if (pass.length < MIN_PASS) return `The password is too short: use at least ${MIN_PASS} characters.`;

@@ -71,7 +71,16 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
     if (status === 500) ctx.log(`service error: ${String((err as Error).message)}`);
     return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[status] ?? (status === 500 ? 'The service failed; please try again.' : 'Bad request.') }, keyFor(req), status);
   });
-  app.setNotFoundHandler((_req, reply) => sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[404] }, null, 404));
+  // Every endpoint is POST only: another method on one of their paths is 405, not an unknown path.
+  const postPaths = new Set<string>();
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (postPaths.has(path) && req.method !== 'POST') {
+      reply.header('allow', 'POST');
+      return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[405] }, encryptedPaths.has(path) ? ctx.aesKey : null, 405);
+    }
+    return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[404] }, null, 404);
+  });
 
   const nowSec = () => Math.floor(ctx.nowMs() / 1000);
   const accounts = new Accounts(
@@ -90,6 +99,7 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
   function endpoint(path: string, encrypted: boolean, handle: (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>): void {
     const key = encrypted ? ctx.aesKey : null;
     if (encrypted) encryptedPaths.add(path);
+    postPaths.add(path);
     app.post(path, async (req, reply) => {
       let answer: Envelope;
       let status = 200;

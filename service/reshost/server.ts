@@ -53,10 +53,11 @@ export function createResHost(resolve: Resolver, allowedOrigins: string[], fault
 
   function cors(req: IncomingMessage, res: ServerResponse): void {
     const origin = req.headers.origin;
+    // Every answer depends on the origin, refused ones too, or a cache could hand one origin's answer to another.
+    res.setHeader('vary', 'origin');
     if (origin && allowedOrigins.includes(origin)) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('access-control-expose-headers', EXPOSED);
-      res.setHeader('vary', 'origin');
     }
   }
 
