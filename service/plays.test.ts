@@ -79,11 +79,15 @@ describe('plays and rankings', () => {
       for (let i = 0; i < 7; i++) add.run(202036, T0 + 50);
       for (let i = 0; i < 4; i++) add.run(202037, T0 + 50);
       old.prepare("delete from meta where key = 'plays.counted'").run();
+      old.prepare("insert into events (kind, game_id, uuid, time) values ('play', 202038, 'u', ?)").run(T0 - 40 * 86_400);
       old.close();
       const t = await startTestStack({ dataDir: dir, settings: { scryptN: 1024, rankSize: 5 } });
       const r = await post(t.serviceUrl, '/service/rank.do', {}, true);
       expect(rankKeys(r.text, 'overall').slice(0, 2)).toEqual(['202036', '202037']);
       expect(rankKeys(r.text, 'day').slice(0, 2)).toEqual(['202036', '202037']);
+      // A play long ago counts overall only.
+      expect(rankKeys(r.text, 'overall').slice(0, 3)).toEqual(['202036', '202037', '202038']);
+      expect(rankKeys(r.text, 'month').slice(0, 3)).toEqual(['202036', '202037', '202039']); // then filled up by score
       await t.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -101,14 +105,14 @@ describe('RankCache', () => {
       const cache = new RankCache(db, 1000, () => mono);
       const now = T0;
       expect(cache.get(now, 2)).toContain('"overall":{"2":1,"1":2}');
-      db.prepare('insert into play_totals (game_id, count) values (1, 5)').run();
+      db.prepare('insert into play_rolling (game_id, day, month, total) values (1, 5, 5, 5)').run();
       expect(cache.get(now, 2)).toContain('"overall":{"2":1,"1":2}'); // no play announced
       cache.played();
       mono = 500;
       expect(cache.get(now, 2)).toContain('"overall":{"2":1,"1":2}'); // still young
       mono = 1000;
       expect(cache.get(now, 2)).toContain('"overall":{"1":1,"2":2}');
-      db.prepare('delete from play_totals').run();
+      db.prepare('delete from play_rolling').run();
       expect(cache.get(now + 3600, 2)).toContain('"overall":{"2":1,"1":2}');
     } finally {
       db.close();

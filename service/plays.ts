@@ -1,8 +1,9 @@
 // Usage events and the rankings built from them.
 //
-// Rankings read running counts per game (per hour for the day, per day for the
-// month, and all time), kept up to date as each play is recorded, so their
-// cost follows the size of the catalogue and not the number of plays. One
+// Rankings read running counts per game (the last day, the last month, all
+// time), kept up to date as each play is recorded; plays leave the day and month
+// counts when their hour or day bucket leaves the window. The cost of a ranking
+// follows the number of games played, not the number of plays. One
 // device's events count once per game and hour: repeats are answered but not
 // stored, so a client cannot grow the store or move a ranking by repeating itself.
 import type { DB } from './store';
@@ -31,55 +32,88 @@ export function recordEvent(db: DB, kind: 'play' | 'fav', gameId: number, uuid: 
   })();
 }
 
+/**
+ * Adds plays to the hour and day buckets and to the game's running counts. The day and
+ * month counts take them only while their bucket is still inside the window; once it
+ * leaves, `expirePlayCounts` takes the bucket back out.
+ */
 function countPlay(db: DB, gameId: number, timeSec: number, n: number): void {
   const hour = Math.floor(timeSec / HOUR);
   const day = Math.floor(timeSec / DAY);
+  const { hourFrom, dayFrom } = windows(db);
   db.prepare('insert into play_hours (hour, game_id, count) values (?, ?, ?) on conflict do update set count = count + excluded.count').run(hour, gameId, n);
   db.prepare('insert into play_days (day, game_id, count) values (?, ?, ?) on conflict do update set count = count + excluded.count').run(day, gameId, n);
-  db.prepare('insert into play_totals (game_id, count) values (?, ?) on conflict do update set count = count + excluded.count').run(gameId, n);
+  const inDay = hour >= hourFrom ? n : 0;
+  const inMonth = day >= dayFrom ? n : 0;
+  db.prepare(
+    `insert into play_rolling (game_id, day, month, total) values (?, ?, ?, ?)
+     on conflict do update set day = day + excluded.day, month = month + excluded.month, total = total + excluded.total`,
+  ).run(gameId, inDay, inMonth, n);
+}
+
+/** The first hour and day bucket still counted in the day and month counts. */
+function windows(db: DB): { hourFrom: number; dayFrom: number } {
+  return { hourFrom: Number(getMeta(db, 'plays.hour_from') ?? 0), dayFrom: Number(getMeta(db, 'plays.day_from') ?? 0) };
 }
 
 /** Fills the running counts from the stored events once (a store made before they existed). */
 export function migratePlayCounts(db: DB): void {
-  if (getMeta(db, 'plays.counted') === '1') return;
+  if (getMeta(db, 'plays.counted') === '2') return;
   db.transaction(() => {
-    db.exec('delete from play_hours; delete from play_days; delete from play_totals;');
-    db.exec(`insert into play_hours (hour, game_id, count) select time / ${HOUR}, game_id, count(*) from events where kind = 'play' group by 1, 2`);
-    db.exec(`insert into play_days (day, game_id, count) select time / ${DAY}, game_id, count(*) from events where kind = 'play' group by 1, 2`);
-    db.exec("insert into play_totals (game_id, count) select game_id, count(*) from events where kind = 'play' group by 1");
-    setMeta(db, 'plays.counted', '1');
+    db.exec('delete from play_hours; delete from play_days; delete from play_rolling;');
+    setMeta(db, 'plays.hour_from', '0');
+    setMeta(db, 'plays.day_from', '0');
+    const plays = db.prepare("select game_id, time, count(*) n from events where kind = 'play' group by game_id, time").all() as Array<{ game_id: number; time: number; n: number }>;
+    for (const p of plays) countPlay(db, p.game_id, p.time, p.n);
+    setMeta(db, 'plays.counted', '2');
   })();
 }
 
-/** Drops counts and per-device marks that no ranking reads any more. */
-export function prunePlayCounts(db: DB, nowSec: number): void {
-  const hour = Math.floor(nowSec / HOUR);
-  db.prepare('delete from play_hours where hour < ?').run(hour - 48);
-  db.prepare('delete from play_days where day < ?').run(Math.floor(nowSec / DAY) - 32);
-  db.prepare('delete from event_seen where hour < ?').run(hour);
+/**
+ * Takes the buckets that have left the day window (the hours before the last 24) and the
+ * month window (the days before the last 30) out of the running counts, and drops them
+ * with the per-device marks of past hours. Cost: the buckets that left, once.
+ */
+export function expirePlayCounts(db: DB, nowSec: number): void {
+  const hourFrom = Math.floor((nowSec - DAY) / HOUR);
+  const dayFrom = Math.floor((nowSec - 30 * DAY) / DAY);
+  const was = windows(db);
+  db.transaction(() => {
+    if (hourFrom > was.hourFrom) {
+      db.prepare(
+        `update play_rolling set day = day - coalesce((select sum(count) from play_hours h where h.game_id = play_rolling.game_id and h.hour < ?), 0)
+         where game_id in (select game_id from play_hours where hour < ?)`,
+      ).run(hourFrom, hourFrom);
+      db.prepare('delete from play_hours where hour < ?').run(hourFrom);
+      setMeta(db, 'plays.hour_from', String(hourFrom));
+    }
+    if (dayFrom > was.dayFrom) {
+      db.prepare(
+        `update play_rolling set month = month - coalesce((select sum(count) from play_days d where d.game_id = play_rolling.game_id and d.day < ?), 0)
+         where game_id in (select game_id from play_days where day < ?)`,
+      ).run(dayFrom, dayFrom);
+      db.prepare('delete from play_days where day < ?').run(dayFrom);
+      setMeta(db, 'plays.day_from', String(dayFrom));
+    }
+    db.prepare('delete from event_seen where hour < ?').run(Math.floor(nowSec / HOUR));
+  })();
 }
+
+const COLUMN: Record<RankName, string> = { day: 'day', month: 'month', overall: 'total' };
 
 /**
  * Visible games ranked by plays in the window, most played first; filled up with
  * the best-scored games so that no ranking is empty. "day" counts the hours that
  * overlap the last 24 hours, "month" the days that overlap the last 30 days.
  */
-export function ranking(db: DB, name: RankName, nowSec: number, size: number): number[] {
-  let played: Array<{ id: number }>;
-  const order = 'group by c.game_id order by sum(c.count) desc, g.score desc, g.id limit ?';
-  if (name === 'day') {
-    played = db
-      .prepare(`select c.game_id id from play_hours c join games g on g.id = c.game_id where c.hour >= ? and g.is_hide < 1 ${order}`)
-      .all(Math.floor((nowSec - DAY) / HOUR), size) as Array<{ id: number }>;
-  } else if (name === 'month') {
-    played = db
-      .prepare(`select c.game_id id from play_days c join games g on g.id = c.game_id where c.day >= ? and g.is_hide < 1 ${order}`)
-      .all(Math.floor((nowSec - 30 * DAY) / DAY), size) as Array<{ id: number }>;
-  } else {
-    played = db
-      .prepare(`select c.game_id id from play_totals c join games g on g.id = c.game_id where g.is_hide < 1 ${order}`)
-      .all(size) as Array<{ id: number }>;
-  }
+export function ranking(db: DB, name: RankName, size: number): number[] {
+  const column = COLUMN[name];
+  const played = db
+    .prepare(
+      `select r.game_id id from play_rolling r join games g on g.id = r.game_id
+       where r.${column} > 0 and g.is_hide < 1 order by r.${column} desc, g.score desc, g.id limit ?`,
+    )
+    .all(size) as Array<{ id: number }>;
   const ids = played.map((r) => r.id);
   if (ids.length < size) {
     const taken = new Set(ids);
@@ -94,8 +128,9 @@ export function ranking(db: DB, name: RankName, nowSec: number, size: number): n
 
 /** The ranking block as JSON text: number-like keys would lose their rank order in an object. Values are the rank (1 = first). */
 export function rankingBlock(db: DB, nowSec: number, size: number): string {
+  expirePlayCounts(db, nowSec);
   const parts = RANK_NAMES.map((name) => {
-    const ids = ranking(db, name, nowSec, size);
+    const ids = ranking(db, name, size);
     return `${JSON.stringify(name)}:{${ids.map((id, i) => `"${id}":${i + 1}`).join(',')}}`;
   });
   return `{${parts.join(',')}}`;
@@ -125,7 +160,6 @@ export class RankCache {
     const hour = Math.floor(nowSec / HOUR);
     const fresh = this.text !== null && hour === this.hour && (!this.dirty || this.monotonicMs() - this.at < this.maxAgeMs);
     if (!fresh) {
-      if (hour !== this.hour) prunePlayCounts(this.db, nowSec);
       this.text = rankingBlock(this.db, nowSec, size);
       this.hour = hour;
       this.at = this.monotonicMs();

@@ -1,5 +1,6 @@
 // Settings of the reference service and the resource host, with their defaults.
 import { DEFAULT_LIMITS, type ConnectionLimits } from './connections';
+import type { Synchronous } from './store';
 
 export interface ServiceSettings extends ConnectionLimits {
   /** Review flag sent in the start report's answer (0 or 1). */
@@ -33,6 +34,8 @@ export interface ServiceSettings extends ConnectionLimits {
   hashConcurrency: number;
   /** Sign-ins and registrations waiting for a hash before further ones are refused as busy. */
   hashQueue: number;
+  /** When a write counts as stored: "normal" (survives a killed process) or "full" (also a power loss). */
+  synchronous: Synchronous;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -52,6 +55,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   scryptN: 16384,
   hashConcurrency: 2,
   hashQueue: 256,
+  synchronous: 'normal',
 };
 
 /** Misbehaviour of the resource host, for tests and benchmarks. */
@@ -92,6 +96,8 @@ function defined<T extends object>(o: T): Partial<T> {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings> {
   const shenhe = num(env, 'SERVICE_SHENHE');
+  const synchronous = env.SERVICE_SYNCHRONOUS?.trim().toLowerCase() || undefined;
+  if (synchronous && synchronous !== 'normal' && synchronous !== 'full') throw new Error('SERVICE_SYNCHRONOUS must be normal or full');
   return defined({
     shenhe: shenhe === undefined ? undefined : shenhe === 1 ? 1 : 0,
     updatePageSize: num(env, 'SERVICE_UPDATE_PAGE_SIZE'),
@@ -100,6 +106,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings
     liveChanges: bool(env, 'SERVICE_LIVE_CHANGES'),
     liveIntervalMs: num(env, 'SERVICE_LIVE_INTERVAL_MS'),
     liveBatch: num(env, 'SERVICE_LIVE_BATCH'),
+    synchronous: synchronous as Synchronous | undefined,
   }) as Partial<ServiceSettings>;
 }
 
