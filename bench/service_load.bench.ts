@@ -3,8 +3,9 @@
 //   clients sending a fixed number of requests (the run stops by itself), with
 //   requests per second, p50/p99 latency, errors and the service's memory;
 // - rank after a play with 100,000 recorded plays against a stack with none;
-// - a 1 MiB package range during a flood of 200 sign-ins against the same range
-//   with the service idle, with the hashing bounded (the default) and unbounded.
+// - a 1 MiB package range during a burst of 200 sign-ins against the same range
+//   during a burst of 200 requests that hash nothing, with the password hashing
+//   bounded (the default) and unbounded: what the hashing itself costs the reads.
 // The clients run in this process and compete with the service for the CPU;
 // figures leave out real networks (loopback only) and TLS.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -18,7 +19,7 @@ const CLIENTS = 200;
 const PER_CLIENT = 15;
 const PLAYS = 100_000;
 const RANK_GOAL = 1.5;
-const RANGE_GOAL = 3;
+const RANGE_GOAL = 1.5;
 const PACKAGE_BYTES = 4 * 1024 * 1024;
 
 interface Service {
@@ -227,7 +228,11 @@ async function rankRows(): Promise<BenchRow[]> {
   }
 }
 
-/** A 1 MiB range while 200 sign-ins are being hashed, against the same range with the service idle. */
+/**
+ * A 1 MiB range while a burst of 200 sign-ins is being hashed, against the same range
+ * during a burst of 200 start reports (the same request handling, no hashing), with the
+ * hashing bounded (the default) and unbounded; and the start-report burst against idle.
+ */
 async function rangeRows(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const [label, hashConcurrency] of [
@@ -247,22 +252,35 @@ async function rangeRows(): Promise<BenchRow[]> {
         return performance.now() - t0;
       };
       let round = 0;
-      const underFlood = async () => {
+      const underBurst = (kind: 'login' | 'start') => async () => {
         round++;
-        const flood = Promise.all(
-          Array.from({ length: CLIENTS }, (_, i) =>
-            call(svc.serviceUrl, '/service/account/login.do', { uuid: `flood-${round}-${i}`, lang: 'en', email: `f${round}-${i}@example.com`, pass: 'guess0000' }, false).catch(
-              () => undefined,
-            ),
-          ),
+        const burst = Promise.all(
+          Array.from({ length: CLIENTS }, (_, i) => {
+            const uuid = `burst-${round}-${i}`;
+            const sent =
+              kind === 'login'
+                ? call(svc.serviceUrl, '/service/account/login.do', { uuid, lang: 'en', email: `${uuid}@example.com`, pass: 'guess0000' }, false)
+                : call(svc.serviceUrl, '/service/app.do', { uuid, ver: 1, platform: 'Android', device_ver: 34, channel: 'bench', lang: 'en' }, true);
+            return sent.catch(() => undefined);
+          }),
         );
-        await new Promise((r) => setTimeout(r, 30)); // the sign-ins reach their hashes
+        await new Promise((r) => setTimeout(r, 30)); // the requests have arrived
         const ms = await range();
-        await flood; // so the idle measure that may follow is idle
+        await burst; // so that the next measure starts on a quiet service
         return ms;
       };
-      const { subjectMs, referenceMs } = await alternate(7, 1, underFlood, range);
-      rows.push({ name: `1 MiB range under ${CLIENTS} sign-ins, ${label}`, medianMs: subjectMs, reference: 'same range, service idle', referenceMs, goal: hashConcurrency === 2 ? RANGE_GOAL : undefined });
+      const flood = await alternate(7, 1, underBurst('login'), underBurst('start'));
+      rows.push({
+        name: `1 MiB range under ${CLIENTS} sign-ins, ${label}`,
+        medianMs: flood.subjectMs,
+        reference: `same under ${CLIENTS} start reports`,
+        referenceMs: flood.referenceMs,
+        goal: hashConcurrency === 2 ? RANGE_GOAL : undefined,
+      });
+      if (hashConcurrency === 2) {
+        const burst = await alternate(7, 1, underBurst('start'), range);
+        rows.push({ name: `1 MiB range under ${CLIENTS} start reports`, medianMs: burst.subjectMs, reference: 'same range, service idle', referenceMs: burst.referenceMs });
+      }
     } finally {
       await svc.ask('close');
     }
