@@ -35,3 +35,27 @@ describe('sign-ins and package reads', () => {
     expect(doneAtRange).toBeLessThan(answers.length / 2);
   });
 });
+
+describe('a full hashing queue', () => {
+  it('refuses further sign-ins as busy without counting them as failures', async () => {
+    const t = await startTestStack({ settings: { scryptN: 16384, hashConcurrency: 1, hashQueue: 2, loginMaxFailures: 5 } });
+    try {
+      await post(t.serviceUrl, '/service/account/reg.do', { uuid: 'd', lang: 'en', email: 'q@example.com', name: 'Q', pass: 'secret123', pass2: 'secret123' }, false);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => post(t.serviceUrl, '/service/account/login.do', { uuid: `dev-q${i}`, email: `q${i}@example.com`, pass: 'guess0000' }, false)),
+      );
+      const busy = answers.filter((r) => r.body.msg === 'The service is busy; please try again in a moment.').length;
+      expect(busy).toBeGreaterThan(0);
+      expect(busy + answers.filter((r) => r.body.msg === 'The e-mail address or password is wrong.').length).toBe(12);
+      // Busy refusals of one address leave no failures behind: the right password still signs in.
+      const same = await Promise.all(Array.from({ length: 12 }, () => post(t.serviceUrl, '/service/account/login.do', { uuid: 'dev-q', email: 'q@example.com', pass: 'guess0000' }, false)));
+      const checked = same.filter((r) => r.body.msg === 'The e-mail address or password is wrong.').length;
+      expect(checked).toBeLessThanOrEqual(3);
+      expect(same.filter((r) => r.body.msg === 'The service is busy; please try again in a moment.').length).toBe(12 - checked);
+      const ok = await post(t.serviceUrl, '/service/account/login.do', { uuid: 'dev-q', email: 'q@example.com', pass: 'secret123' }, false);
+      expect(ok.body.code).toBe(1);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -15,9 +15,16 @@ export const RANK_NAMES: RankName[] = ['day', 'month', 'overall'];
 const HOUR = 3600;
 const DAY = 86_400;
 
+// The hour whose per-device marks are the only ones kept, per store.
+const markHour = new WeakMap<DB, number>();
+
 /** Stores the event unless this device sent the same one in this hour; true when it was stored. */
 export function recordEvent(db: DB, kind: 'play' | 'fav', gameId: number, uuid: string, nowSec: number): boolean {
   const hour = Math.floor(nowSec / HOUR);
+  if ((markHour.get(db) ?? -1) < hour) {
+    db.prepare('delete from event_seen where hour < ?').run(hour);
+    markHour.set(db, hour);
+  }
   return db.transaction(() => {
     const seen = db
       .prepare(
@@ -71,8 +78,8 @@ export function migratePlayCounts(db: DB): void {
 
 /**
  * Takes the buckets that have left the day window (the hours before the last 24) and the
- * month window (the days before the last 30) out of the running counts, and drops them
- * with the per-device marks of past hours. Cost: the buckets that left, once.
+ * month window (the days before the last 30) out of the running counts, and drops them.
+ * Cost: the buckets that left, once.
  */
 export function expirePlayCounts(db: DB, nowSec: number): void {
   const hourFrom = Math.floor((nowSec - DAY) / HOUR);
@@ -95,7 +102,6 @@ export function expirePlayCounts(db: DB, nowSec: number): void {
       db.prepare('delete from play_days where day < ?').run(dayFrom);
       setMeta(db, 'plays.day_from', String(dayFrom));
     }
-    db.prepare('delete from event_seen where hour < ?').run(Math.floor(nowSec / HOUR));
   })();
 }
 
