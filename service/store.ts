@@ -63,6 +63,10 @@ create table if not exists sync_stale (
   uuid text not null, kind text not null, game_id integer not null, time integer not null,
   primary key (uuid, kind, game_id, time)
 );
+create table if not exists sync_unseen (
+  uuid text not null, kind text not null, ver integer not null, game_id integer not null,
+  primary key (uuid, kind, ver, game_id)
+);
 create table if not exists sync_fresh (
   uuid text not null, kind text not null, n integer not null,
   primary key (uuid, kind)

@@ -73,7 +73,15 @@ function syncKind(db: DB, uuid: string, kind: Kind, [local, synced]: VersionPair
   let changed = false;
   const isStale = db.prepare('insert or ignore into sync_stale (uuid, kind, game_id, time) values (?, ?, ?, ?)');
   const wasStale = db.prepare('select 1 from sync_stale where uuid = ? and kind = ? and game_id = ? and time = ?');
+  const anyStale = db.prepare('select 1 from sync_stale where uuid = ? and kind = ? and game_id = ?');
   const clearStale = db.prepare('delete from sync_stale where uuid = ? and kind = ? and game_id = ?');
+  // Favourites removed elsewhere that the device may still hold, as of the version it shows.
+  const mayHold = new Set(
+    synced > 0
+      ? (db.prepare('select game_id from sync_unseen where uuid = ? and kind = ? and ver = ?').all(uuid, kind, synced) as Array<{ game_id: number }>).map((r) => r.game_id)
+      : [],
+  );
+  const stillHolds = new Set<number>();
   const set = (id: number, time: number, removed: number) => {
     put.run(uuid, kind, id, time, removed, stamp);
     clearStale.run(uuid, kind, id);
@@ -90,10 +98,16 @@ function syncKind(db: DB, uuid: string, kind: Kind, [local, synced]: VersionPair
     } else if (!e) {
       set(id, time, 0);
     } else if (e.removed) {
-      // A removal the device has not seen yet (made by another install) wins over the device's older copy,
-      // and that copy, sent again with the same time after the device has caught up, is still the old one.
-      if (e.stamp > seen) isStale.run(uuid, kind, id, time);
-      else if (!wasStale.get(uuid, kind, id, time)) set(id, time, 0);
+      // A removal made by another install wins over this device's older copy: one it has not been
+      // told of, one it may hold since, or the copy it already sent once (the same time). A device
+      // that never synced holds no copies: what it sends is its own.
+      const stale = synced > 0 && (e.stamp > seen || wasStale.get(uuid, kind, id, time) || (mayHold.has(id) && !anyStale.get(uuid, kind, id)));
+      if (stale) {
+        isStale.run(uuid, kind, id, time);
+        stillHolds.add(id);
+      } else {
+        set(id, time, 0);
+      }
     }
   }
   if (kind === 'f' && deviceSent) {
@@ -118,6 +132,13 @@ function syncKind(db: DB, uuid: string, kind: Kind, [local, synced]: VersionPair
     `insert into sync_tokens (uuid, kind, ver, seen) values (?, ?, ?, ?)
      on conflict (uuid, kind, ver) do update set seen = excluded.seen`,
   ).run(uuid, kind, answer, top);
+  if (kind === 'f') {
+    // What the device may hold of the removals: the copies it sent, or when it sent no map, all it may have had.
+    const holds = deviceSent || synced === 0 ? stillHolds : new Set([...mayHold, ...[...entries.values()].filter((e) => e.removed && e.stamp > seen).map((e) => e.game_id)]);
+    db.prepare('delete from sync_unseen where uuid = ? and kind = ? and ver = ?').run(uuid, kind, answer);
+    const hold = db.prepare('insert or ignore into sync_unseen (uuid, kind, ver, game_id) values (?, ?, ?, ?)');
+    for (const id of holds) if (entries.get(id)?.removed) hold.run(uuid, kind, answer, id);
+  }
   pruneTokens(db, uuid, kind);
   top = Math.max(top, answer);
   db.prepare(
@@ -165,4 +186,5 @@ function pruneTokens(db: DB, uuid: string, kind: Kind): void {
     `delete from sync_tokens where uuid = ? and kind = ? and ver in (
        select ver from sync_tokens where uuid = ? and kind = ? order by seen desc, ver desc limit -1 offset ?)`,
   ).run(uuid, kind, uuid, kind, MAX_TOKENS);
+  db.prepare('delete from sync_unseen where uuid = ? and kind = ? and ver not in (select ver from sync_tokens where uuid = ? and kind = ?)').run(uuid, kind, uuid, kind);
 }

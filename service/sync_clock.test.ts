@@ -197,6 +197,20 @@ const ORDERS: Record<string, Round[]> = {
     { on: 'B', steps: [['play', p]] },
     { on: 'A', steps: [['remove', y], ['play', q]] },
   ],
+  'an old install syncs plays alone before it changes its favourites': [
+    { on: 'A', steps: [['add', x], ['add', y]] },
+    { on: 'B', steps: [] },
+    { on: 'B', steps: [['remove', x]] },
+    { on: 'A', steps: [['play', p]] }, // A still holds x and does not send its favourites
+    { on: 'A', steps: [['add', z]] }, // now it sends x along: x stays removed
+    { on: 'A', steps: [['remove', y]] },
+  ],
+  'a favourite added before the first sync that was removed long ago': [
+    { on: 'A', steps: [['add', x]] },
+    { on: 'A', steps: [['remove', x]] },
+    { on: 'B', steps: [['add', x], ['add', y]] }, // a new install that has not synced yet
+    { on: 'B', steps: [['remove', y]] },
+  ],
 };
 
 const OFFSETS = [-30, -5, -2, 0, 5, 30];
