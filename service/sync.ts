@@ -8,7 +8,9 @@
 // gives one: the device then holds two equal numbers and sends nothing until its
 // next change, whatever its clock says. Stamps are always above every version
 // ever answered, so a version without a record (one answered before records
-// were kept) still reads as "seen up to that number".
+// were kept) still reads as "seen up to that number". Each record also names the
+// favourites removed elsewhere that the device may still hold, so that its old
+// copy of one is never taken for a new favourite.
 import type { DB } from './store';
 
 export type Kind = 'h' | 'f';
