@@ -33,12 +33,16 @@ async function main(): Promise<void> {
     .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
     .sort();
   const rows: Array<BenchRow & { module: string }> = [];
+  // Modules with figures that are not ratios (the service load table) print them after the main table.
+  const after: Array<() => void> = [];
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: BenchModule };
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: BenchModule & { after?: () => void } };
     console.error(`running ${mod.default.title} …`);
     for (const row of await mod.default.run()) rows.push({ ...row, module: mod.default.title });
+    if (mod.default.after) after.push(mod.default.after);
   }
   printTable(rows);
+  for (const print of after) print();
   // Benchmarks may leave handles (servers, timers) of the code they measure.
   process.exit(0);
 }

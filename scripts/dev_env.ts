@@ -63,7 +63,35 @@ export function ensureDevEnv(): Record<string, string> {
   }
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(merged)) env[k] = process.env[k] ?? v;
-  return env;
+  return alignLocalPorts(env, process.env);
+}
+
+const LOOPBACK = /^(127\.0\.0\.1|localhost)(:\d+)?$/;
+
+/**
+ * The ports decide where the local servers listen, so the loopback addresses the app and
+ * the catalogue use follow them: RES_PORT wins over the port in VITE_RESHOST and
+ * VITE_RESHOST2, SERVICE_PORT over the one in VITE_BASE_URL. An address set in the
+ * process environment itself, or one that is not loopback (a phone on the LAN), stays.
+ */
+export function alignLocalPorts(env: Record<string, string>, explicit: Record<string, string | undefined>): Record<string, string> {
+  const out = { ...env };
+  for (const name of ['VITE_RESHOST', 'VITE_RESHOST2']) {
+    const m = LOOPBACK.exec(out[name] ?? '');
+    if (m && explicit[name] === undefined && out.RES_PORT) out[name] = `${m[1]}:${out.RES_PORT}`;
+  }
+  if (explicit.VITE_BASE_URL === undefined && out.SERVICE_PORT && out.VITE_BASE_URL) {
+    try {
+      const url = new URL(out.VITE_BASE_URL);
+      if (LOOPBACK.test(url.host)) {
+        url.port = out.SERVICE_PORT;
+        out.VITE_BASE_URL = url.toString().replace(/\/$/, '');
+      }
+    } catch {
+      // Not a URL: left for the app's own check to report.
+    }
+  }
+  return out;
 }
 
 /** ensureDevEnv, and the values copied into process.env for this process and its children. */

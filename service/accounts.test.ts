@@ -48,11 +48,23 @@ describe('accounts', () => {
     ['a short password', { email: 'b@example.com', pass: 'ab1', pass2: 'ab1' }, /at least 8/],
     ['a password without digits', { email: 'b@example.com', pass: 'abcdefghij', pass2: 'abcdefghij' }, /letter and one digit/],
     ['a taken e-mail', { email: 'ANN@example.com' }, /already registered/],
+    ['a NUL in the e-mail', { email: 'b\u0000x@example.com' }, /valid e-mail/],
+    ['a line break in the e-mail', { email: 'b@exam\nple.com' }, /valid e-mail/],
+    ['a right-to-left override in the e-mail', { email: 'b\u202e@example.com' }, /valid e-mail/],
+    ['a NUL in the name', { email: 'b@example.com', name: 'Bo\u0000b' }, /control characters/],
+    ['a line break in the name', { email: 'b@example.com', name: 'Bob\nAdmin' }, /control characters/],
+    ['a right-to-left override in the name', { email: 'b@example.com', name: 'Bob\u202egnp.exe' }, /control characters/],
+    ['a line separator in the name', { email: 'b@example.com', name: 'Bob\u2028x' }, /control characters/],
   ])('refuses registration with %s', async (_n, f, msg) => {
     const r = await reg(f);
     expect(r.status).toBe(200);
     expect(r.body.code).toBe(0);
     expect(r.body.msg).toMatch(msg);
+  });
+
+  it('keeps a name as the text it is, markup and all', async () => {
+    const r = await reg({ uuid: 'dev-n', email: 'n@example.com', name: ' <b>Zoë</b> & 李 ' });
+    expect(r.body.msg.name).toBe('<b>Zoë</b> & 李');
   });
 
   it('refuses a wrong password and an unknown e-mail with the same text', async () => {
@@ -81,6 +93,21 @@ describe('accounts', () => {
     // A success clears the count.
     const after = await login({ uuid: 'dev-other', email: 'bob@example.com', pass: 'guess0000' });
     expect(after.body.msg).toBe('The e-mail address or password is wrong.');
+  });
+
+  it('checks no more than the allowed number of guesses sent at once, and refuses the rest unchecked', async () => {
+    await reg({ uuid: 'dev-c', email: 'cat@example.com', name: 'Cat' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login({ uuid: `dev-burst-${i}`, email: 'cat@example.com', pass: `guess${i}abc` })),
+    );
+    const msgs = answers.map((r) => String(r.body.msg));
+    const checked = msgs.filter((m) => m.startsWith('The e-mail address or password is wrong.'));
+    const unchecked = msgs.filter((m) => m === 'Too many failed sign-ins. Please try again in 60 seconds.');
+    expect([checked.length, unchecked.length]).toEqual([5, 35]);
+    // The right password waits for the window like everyone else.
+    expect((await login({ uuid: 'dev-c', email: 'cat@example.com', pass: 'secret123' })).body.code).toBe(0);
+    s.clock.ms += 61_000;
+    expect((await login({ uuid: 'dev-c', email: 'cat@example.com', pass: 'secret123' })).body.code).toBe(1);
   });
 
   it('slows down one device trying many e-mails', async () => {

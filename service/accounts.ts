@@ -1,5 +1,6 @@
 // Accounts: registration, sign-in with scrypt hashes, session tokens and the failed sign-in back-off.
 import { hashPassword, newSessionToken, sha256, verifyPassword, type ScryptCost } from './crypto';
+import { BusyError, Limiter } from './limiter';
 import type { DB } from './store';
 
 export interface UserAnswer {
@@ -19,13 +20,23 @@ export interface AccountPolicy {
   backoffMs: number;
   backoffMaxMs: number;
   scrypt: ScryptCost;
+  /** Password hashes computed at once; they share Node's small thread pool with file reads. */
+  hashConcurrency: number;
+  /** Hashes waiting for a turn before sign-ins are refused as busy. */
+  hashQueue: number;
 }
+
+const BUSY = 'The service is busy; please try again in a moment.';
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_EMAIL = 254;
 const MAX_NAME = 32;
 const MIN_PASS = 8;
 const MAX_PASS = 128;
+
+// Control characters (NUL, line breaks, escapes), line and paragraph separators, and the
+// direction overrides and isolates that make a text read as something else.
+const UNSEEN = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
@@ -42,22 +53,25 @@ interface UserRow {
 export class Accounts {
   // Compared against when the e-mail is unknown, so both cases take the same time.
   private dummyHash: Promise<string>;
+  readonly hashing: Limiter;
 
   constructor(
     private db: DB,
     private policy: AccountPolicy,
     private nowMs: () => number,
   ) {
-    this.dummyHash = hashPassword('not a password of anyone', policy.scrypt);
+    this.hashing = new Limiter(policy.hashConcurrency, policy.hashQueue);
+    this.dummyHash = this.hashing.run(() => hashPassword('not a password of anyone', policy.scrypt));
   }
 
   /** Checks in the order a user fixes them; null when the form is acceptable. */
   static checkRegistration(email: string, name: string, pass: string, pass2: string): string | null {
     const e = normaliseEmail(email);
     if (!e) return 'Please enter your e-mail address.';
-    if (e.length > MAX_EMAIL || !EMAIL.test(e)) return 'Please enter a valid e-mail address, like name@example.com.';
+    if (e.length > MAX_EMAIL || !EMAIL.test(e) || UNSEEN.test(e)) return 'Please enter a valid e-mail address, like name@example.com.';
     const n = name.trim();
     if (!n) return 'Please enter a name.';
+    if (UNSEEN.test(n)) return 'The name may not hold control characters, line breaks or direction overrides.';
     if ([...n].length > MAX_NAME) return `The name is too long: at most ${MAX_NAME} characters.`;
     if (pass !== pass2) return 'The two passwords are not the same.';
     if (pass.length < MIN_PASS) return `The password is too short: use at least ${MIN_PASS} characters.`;
@@ -71,7 +85,13 @@ export class Accounts {
     if (refusal) return { ok: false, msg: refusal };
     const e = normaliseEmail(email);
     if (this.findUser(e)) return { ok: false, msg: 'This e-mail address is already registered. Please sign in.' };
-    const hash = await hashPassword(pass, this.policy.scrypt);
+    let hash: string;
+    try {
+      hash = await this.hashing.run(() => hashPassword(pass, this.policy.scrypt));
+    } catch (err) {
+      if (err instanceof BusyError) return { ok: false, msg: BUSY };
+      throw err;
+    }
     try {
       this.db
         .prepare('insert into users (email, name, pass_hash, created) values (?, ?, ?, ?)')
@@ -90,13 +110,25 @@ export class Accounts {
     const e = normaliseEmail(email);
     if (!e || !pass) return { ok: false, msg: 'Please enter your e-mail address and password.' };
     const keys = [`e:${e}`, `u:${uuid}`];
-    const locked = this.lockedFor(keys);
-    if (locked > 0) return { ok: false, msg: waitMessage(locked) };
+    // The attempt counts as a failure before the slow check starts, so guesses sent together
+    // meet the lock like guesses sent one by one; a success clears the count again.
+    const attempt = this.startAttempt(keys);
+    if (!attempt.allowed) return { ok: false, msg: waitMessage(attempt.wait) };
     const user = this.findUser(e);
-    const good = await verifyPassword(pass, user?.pass_hash ?? (await this.dummyHash));
+    let good: boolean;
+    try {
+      good = await this.hashing.run(async () => verifyPassword(pass, user?.pass_hash ?? (await this.dummyHash)));
+    } catch (err) {
+      // Not checked: the attempt does not count against the user.
+      this.undoAttempt(keys);
+      if (err instanceof BusyError) return { ok: false, msg: BUSY };
+      throw err;
+    }
     if (!user || !good) {
-      const wait = this.recordFailure(keys);
-      return { ok: false, msg: wait > 0 ? `The e-mail address or password is wrong. ${waitMessage(wait)}` : 'The e-mail address or password is wrong.' };
+      return {
+        ok: false,
+        msg: attempt.wait > 0 ? `The e-mail address or password is wrong. ${waitMessage(attempt.wait)}` : 'The e-mail address or password is wrong.',
+      };
     }
     this.db.prepare('delete from login_failures where key in (?, ?)').run(...keys);
     return { ok: true, user: this.openSession(user, uuid) };
@@ -124,35 +156,35 @@ export class Accounts {
     };
   }
 
-  /** Milliseconds until sign-in is allowed again for any of the keys (0 = now). */
-  private lockedFor(keys: string[]): number {
-    const now = this.nowMs();
-    let wait = 0;
-    for (const key of keys) {
-      const row = this.db.prepare('select locked_until from login_failures where key = ?').get(key) as { locked_until: number } | undefined;
-      if (row && row.locked_until > now) wait = Math.max(wait, row.locked_until - now);
-    }
-    return wait;
-  }
-
-  /** Counts a failure for each key; returns the refusal window it starts (0 = none yet). */
-  private recordFailure(keys: string[]): number {
+  /**
+   * In one step: refuses while any key is locked, else counts a failure for each key.
+   * `wait` is the refusal window that this attempt's failure starts (0 = none yet).
+   */
+  private startAttempt(keys: string[]): { allowed: boolean; wait: number } {
     const now = this.nowMs();
     const { maxFailures, backoffMs, backoffMaxMs } = this.policy;
-    let wait = 0;
-    const read = this.db.prepare('select count from login_failures where key = ?');
+    const read = this.db.prepare('select count, locked_until from login_failures where key = ?');
     const write = this.db.prepare(
       'insert into login_failures (key, count, locked_until) values (?, ?, ?) on conflict (key) do update set count = excluded.count, locked_until = excluded.locked_until',
     );
-    this.db.transaction(() => {
-      for (const key of keys) {
-        const count = ((read.get(key) as { count: number } | undefined)?.count ?? 0) + 1;
+    return this.db.transaction(() => {
+      const rows = keys.map((key) => (read.get(key) as { count: number; locked_until: number } | undefined) ?? { count: 0, locked_until: 0 });
+      const locked = Math.max(0, ...rows.map((r) => r.locked_until - now));
+      if (locked > 0) return { allowed: false, wait: locked };
+      let wait = 0;
+      keys.forEach((key, i) => {
+        const count = rows[i].count + 1;
         const window = count >= maxFailures ? Math.min(backoffMaxMs, backoffMs * 2 ** Math.min(count - maxFailures, 30)) : 0;
         write.run(key, count, window ? now + window : 0);
         wait = Math.max(wait, window);
-      }
+      });
+      return { allowed: true, wait };
     })();
-    return wait;
+  }
+
+  /** Takes back an attempt that was counted but never checked. */
+  private undoAttempt(keys: string[]): void {
+    this.db.prepare('update login_failures set count = max(0, count - 1) where key in (?, ?)').run(...keys);
   }
 }
 

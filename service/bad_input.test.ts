@@ -56,6 +56,45 @@ describe('bad input', () => {
     expectRefusal(await raw(path, init as RequestInit));
   });
 
+  it.each([
+    ['a file part', (() => { const f = form({ id: '1', uuid: 'u', type: '2' }); f.append('up', new Blob(['abc']), 'a.txt'); return f; })(), 400, 'Files are not accepted here.'],
+    ['a field name over 64 characters', form({ id: '1', uuid: 'u', type: '2', ['n'.repeat(65)]: '1' }), 400, 'A field name is longer than 64 characters.'],
+  ])('refuses %s with a message that says so', async (_n, body, status, msg) => {
+    const r = await raw('/service/report.do', { body });
+    expect([r.status, JSON.parse(r.text)]).toEqual([status, { code: 0, msg }]);
+  });
+
+  it('takes a field name of exactly 64 characters', async () => {
+    const r = await raw('/service/report.do', { body: form({ id: '1', uuid: 'u', type: '2', ['n'.repeat(64)]: '1' }) });
+    expect(JSON.parse(r.text)).toEqual({ code: 1, msg: '' });
+  });
+
+  it.each([
+    ['GET', '/service/update.do', true],
+    ['PUT', '/service/report.do', false],
+    ['DELETE', '/service/tk_play.do', false],
+  ])('answers %s on a POST endpoint with 405 and the envelope', async (method, path, encrypted) => {
+    const r = await raw(path, { method });
+    expect([r.status, r.type]).toEqual([405, encrypted ? 'application/octet-stream' : 'application/json; charset=utf-8']);
+    expect(JSON.parse(r.text)).toEqual({ code: 0, msg: 'This endpoint takes POST requests only.' });
+    expect((await fetch(s.serviceUrl + path, { method })).headers.get('allow')).toBe('POST');
+  });
+
+  it('answers headers too large for it with 431 and the envelope', async () => {
+    const r = await raw('/service/rank.do', { body: form({}), headers: { 'x-big': 'a'.repeat(20_000) } });
+    expect([r.status, r.type, r.text]).toEqual([431, 'application/json; charset=utf-8', '{"code":0,"msg":"The request headers are too large."}']);
+  });
+
+  it.each([
+    ['the service', () => `${s.serviceUrl}/service/rank.do`, { method: 'POST', body: form({}) }],
+    ['the resource host', () => `${s.resUrl}/img/202001.png`, {}],
+  ])('tells caches that answers of %s depend on the origin, also for other origins', async (_n, url, init) => {
+    for (const origin of [APP_ORIGIN, 'http://evil.example', undefined]) {
+      const r = await fetch(url(), { ...(init as RequestInit), headers: origin ? { origin } : {} });
+      expect(r.headers.get('vary')?.toLowerCase()).toContain('origin');
+    }
+  });
+
   it('answers 404 for unknown tk_ names', async () => {
     expect((await raw('/service/tk_open.do', { body: form({ id: '1', uuid: 'u' }) })).status).toBe(404);
   });

@@ -1,4 +1,4 @@
-// Catalogue games in the store: loading, update paging, live changes, rankings and recommendations.
+// Catalogue games in the store: loading, update paging, live changes and recommendations.
 import type { CatalogueGame } from './catalogue';
 import { getMeta, setMeta, type DB } from './store';
 
@@ -123,34 +123,6 @@ export function liveChange(db: DB, count: number, nowSec: number, random: () => 
     for (const id of ids) change.run(ut, 1 + Math.floor(random() * 50), Math.round((random() - 0.4) * 20) / 100, id);
     return ids;
   })();
-}
-
-export type RankName = 'day' | 'month' | 'overall';
-export const RANK_WINDOWS: Record<RankName, number | null> = { day: 86_400, month: 30 * 86_400, overall: null };
-
-/**
- * Visible games ranked by plays in the window, most played first; filled up
- * with the best-scored games so that no ranking is empty.
- */
-export function ranking(db: DB, windowSec: number | null, nowSec: number, size: number): number[] {
-  const since = windowSec === null ? -1 : nowSec - windowSec;
-  const played = db
-    .prepare(
-      `select e.game_id id from events e join games g on g.id = e.game_id
-       where e.kind = 'play' and e.time > ? and g.is_hide < 1
-       group by e.game_id order by count(*) desc, g.score desc, g.id limit ?`,
-    )
-    .all(since, size) as Array<{ id: number }>;
-  const ids = played.map((r) => r.id);
-  if (ids.length < size) {
-    const taken = new Set(ids);
-    const fill = db.prepare('select id from games where is_hide < 1 order by score desc, id limit ?').all(size * 2) as Array<{ id: number }>;
-    for (const { id } of fill) {
-      if (ids.length >= size) break;
-      if (!taken.has(id)) ids.push(id);
-    }
-  }
-  return ids;
 }
 
 /**

@@ -41,19 +41,24 @@ export function sendEnvelope(reply: FastifyReply, e: Envelope, aesKey: Buffer | 
 
 export type Fields = Record<string, string>;
 
+const FILES_REFUSED = 'Files are not accepted here.';
+
 export async function readFields(req: FastifyRequest): Promise<Fields> {
   if (!req.isMultipart()) throw new Refusal('The request must be a multipart form.', 415);
   const fields: Fields = Object.create(null);
   try {
     for await (const part of req.parts({ limits: LIMITS })) {
-      if (part.type === 'file') throw new Refusal('Files are not accepted here.', 400);
+      if (part.type === 'file') throw new Refusal(FILES_REFUSED, 400);
+      // The form reader does not limit name lengths itself.
+      if (part.fieldname.length > LIMITS.fieldNameSize) throw new Refusal(`A field name is longer than ${LIMITS.fieldNameSize} characters.`, 400);
       if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(`The field "${part.fieldname.slice(0, 64)}" is too long.`, 413);
       fields[part.fieldname] = String(part.value ?? '');
     }
   } catch (err) {
     if (err instanceof Refusal) throw err;
     // Limits of the reader carry their status; anything else is a body that is not a well-formed form.
-    const status = (err as { statusCode?: number }).statusCode;
+    const { statusCode: status, code } = err as { statusCode?: number; code?: string };
+    if (code === 'FST_FILES_LIMIT') throw new Refusal(FILES_REFUSED, 400);
     if (status === 413) throw new Refusal('The request is too large.', 413);
     throw new Refusal('The request is not a well-formed multipart form.', 400);
   }

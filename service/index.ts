@@ -82,7 +82,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const nowMs = options.now ?? Date.now;
   const log = options.log ?? ((m: string) => console.error(m));
 
-  const db = openStore(options.dataDir);
+  const db = openStore(options.dataDir, settings.synchronous);
   const pictures = new PictureCache(options.dataDir, options.pictures === undefined ? contentPictures : options.pictures);
   let catalogue: ServiceCatalogue | null = null;
   let packages: PackageCache | null = null;
@@ -106,7 +106,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return game ? png(await pictures.get('game', game)) : null;
   };
 
-  const res = createResHost(resolve, origins, options.faults);
+  const res = createResHost(resolve, origins, options.faults, settings);
   let service: Awaited<ReturnType<typeof buildService>> | null = null;
   let timer: NodeJS.Timeout | undefined;
   try {

@@ -56,6 +56,18 @@ describe('search', () => {
     },
   );
 
+  it.each([
+    ['a NUL inside a word', 'puz\u0000zle', ['202002', '202001', '202003']],
+    ['a NUL after a word', 'space\u0000', ['202002']],
+    ['a NUL alone', '\u0000', []],
+    ['other control characters', 'spa\u0007ce \u001bpuzzle\u007f', ['202002']],
+    ['a right-to-left override', '\u202espace', ['202002']],
+  ])('answers %s without failing, as the words without it', async (_n, wd, ids) => {
+    const r = await find(wd);
+    expect([r.status, r.body.code]).toEqual([200, 1]);
+    expect(r.body.msg.list.map((h: { id: string }) => h.id)).toEqual(ids);
+  });
+
   it('still searches after a hostile query', async () => {
     await find("'; drop table games; --");
     expect((await find('puzzle')).body.msg.list.length).toBe(3);

@@ -2,10 +2,13 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import { answerClientError, createLimitedServer } from './connections';
 import { Accounts } from './accounts';
 import type { ServiceCatalogue } from './catalogue';
-import { ranking, RANK_WINDOWS, recommendation, updatesAfter, type RankName } from './games';
-import { BODY_LIMIT, type Envelope, type Fields, gameId, int, LIMITS, ok, RawJson, readFields, Refusal, sendEnvelope, text, uuidField } from './http';
+import { recommendation, updatesAfter } from './games';
+import { BODY_LIMIT, type Envelope, envelopeText, type Fields, gameId, int, LIMITS, ok, RawJson, readFields, Refusal, sendEnvelope, text, uuidField } from './http';
+import { migratePlayCounts, RankCache, recordEvent } from './plays';
 import { search } from './search';
 import type { ServiceSettings } from './settings';
 import type { DB } from './store';
@@ -24,13 +27,29 @@ export interface ServiceContext {
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request could not be read.',
   404: 'No such endpoint.',
+  405: 'This endpoint takes POST requests only.',
   406: 'The request must be a multipart form.',
+  408: 'The request took too long to arrive.',
   413: 'The request is too large.',
   415: 'The request must be a multipart form.',
+  431: 'The request headers are too large.',
 };
 
 export async function buildService(ctx: ServiceContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true, forceCloseConnections: true });
+  const limits = ctx.settings();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    forceCloseConnections: true,
+    serverFactory: (handler) => createLimitedServer(limits, handler),
+    // Requests Node cannot read (headers too large, too slow, malformed) get the envelope too, in clear.
+    clientErrorHandler: (err, socket) =>
+      answerClientError(err, socket as Socket, (status) => ({
+        type: 'application/json; charset=utf-8',
+        text: envelopeText({ code: 0, msg: STATUS_TEXT[status] ?? STATUS_TEXT[400] }),
+      })),
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && ctx.allowedOrigins.includes(origin)),
     methods: ['POST'],
@@ -52,7 +71,16 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
     if (status === 500) ctx.log(`service error: ${String((err as Error).message)}`);
     return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[status] ?? (status === 500 ? 'The service failed; please try again.' : 'Bad request.') }, keyFor(req), status);
   });
-  app.setNotFoundHandler((_req, reply) => sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[404] }, null, 404));
+  // Every endpoint is POST only: another method on one of their paths is 405, not an unknown path.
+  const postPaths = new Set<string>();
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (postPaths.has(path) && req.method !== 'POST') {
+      reply.header('allow', 'POST');
+      return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[405] }, encryptedPaths.has(path) ? ctx.aesKey : null, 405);
+    }
+    return sendEnvelope(reply, { code: 0, msg: STATUS_TEXT[404] }, null, 404);
+  });
 
   const nowSec = () => Math.floor(ctx.nowMs() / 1000);
   const accounts = new Accounts(
@@ -62,6 +90,8 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
       backoffMs: ctx.settings().loginBackoffMs,
       backoffMaxMs: ctx.settings().loginBackoffMaxMs,
       scrypt: { N: ctx.settings().scryptN, r: 8, p: 1 },
+      hashConcurrency: ctx.settings().hashConcurrency,
+      hashQueue: ctx.settings().hashQueue,
     },
     ctx.nowMs,
   );
@@ -69,6 +99,7 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
   function endpoint(path: string, encrypted: boolean, handle: (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>): void {
     const key = encrypted ? ctx.aesKey : null;
     if (encrypted) encryptedPaths.add(path);
+    postPaths.add(path);
     app.post(path, async (req, reply) => {
       let answer: Envelope;
       let status = 200;
@@ -97,18 +128,9 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
     return ok({ shenhe: ctx.settings().shenhe });
   });
 
-  endpoint('/service/rank.do', true, () => {
-    const now = nowSec();
-    const size = ctx.settings().rankSize;
-    // Built as text: number-like keys would lose their rank order in an object. Values are the rank (1 = first).
-    const block = (Object.keys(RANK_WINDOWS) as RankName[])
-      .map((name) => {
-        const ids = ranking(ctx.db, RANK_WINDOWS[name], now, size);
-        return `${JSON.stringify(name)}:{${ids.map((id, i) => `"${id}":${i + 1}`).join(',')}}`;
-      })
-      .join(',');
-    return ok(new RawJson(`{${block}}`));
-  });
+  migratePlayCounts(ctx.db);
+  const ranks = new RankCache(ctx.db, ctx.settings().rankCacheMs);
+  endpoint('/service/rank.do', true, () => ok(new RawJson(ranks.get(nowSec(), ctx.settings().rankSize))));
 
   endpoint('/service/update.do', true, (f) => {
     const ut = int(f, 'ut', { min: -(2 ** 53 - 1), max: 2 ** 53 - 1 });
@@ -167,11 +189,11 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
     return ok('');
   });
 
-  for (const kind of ['play', 'fav']) {
+  for (const kind of ['play', 'fav'] as const) {
     endpoint(`/service/tk_${kind}.do`, false, (f) => {
       const id = gameId(f);
       const uuid = uuidField(f);
-      ctx.db.prepare('insert into events (kind, game_id, uuid, time) values (?, ?, ?, ?)').run(kind, id, uuid, nowSec());
+      if (recordEvent(ctx.db, kind, id, uuid, nowSec()) && kind === 'play') ranks.played();
       return ok('');
     });
   }

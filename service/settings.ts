@@ -1,6 +1,8 @@
 // Settings of the reference service and the resource host, with their defaults.
+import { DEFAULT_LIMITS, type ConnectionLimits } from './connections';
+import type { Synchronous } from './store';
 
-export interface ServiceSettings {
+export interface ServiceSettings extends ConnectionLimits {
   /** Review flag sent in the start report's answer (0 or 1). */
   shenhe: 0 | 1;
   /** Games per catalogue update page (a page is extended to the end of its last update_time group). */
@@ -9,6 +11,8 @@ export interface ServiceSettings {
   searchPageSize: number;
   /** Games per ranking ("day", "month", "overall"). */
   rankSize: number;
+  /** How long a ranking block is reused while plays come in (it is also made again when the hour turns). */
+  rankCacheMs: number;
   /** Ids in the recommendation list. */
   recomSize: number;
   /** Periodic small catalogue changes so that the app's refresh finds work. */
@@ -23,13 +27,24 @@ export interface ServiceSettings {
   loginBackoffMaxMs: number;
   /** scrypt cost parameter N (a power of two). */
   scryptN: number;
+  /**
+   * Password hashes computed at once. scrypt runs on Node's thread pool (4 threads unless
+   * UV_THREADPOOL_SIZE says otherwise), which file reads of the resource host need too.
+   */
+  hashConcurrency: number;
+  /** Sign-ins and registrations waiting for a hash before further ones are refused as busy. */
+  hashQueue: number;
+  /** When a write counts as stored: "normal" (survives a killed process) or "full" (also a power loss). */
+  synchronous: Synchronous;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
+  ...DEFAULT_LIMITS,
   shenhe: 0,
   updatePageSize: 50,
   searchPageSize: 20,
   rankSize: 300,
+  rankCacheMs: 10_000,
   recomSize: 100,
   liveChanges: false,
   liveIntervalMs: 180_000,
@@ -38,6 +53,9 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   loginBackoffMs: 30_000,
   loginBackoffMaxMs: 3_600_000,
   scryptN: 16384,
+  hashConcurrency: 2,
+  hashQueue: 256,
+  synchronous: 'normal',
 };
 
 /** Misbehaviour of the resource host, for tests and benchmarks. */
@@ -78,6 +96,8 @@ function defined<T extends object>(o: T): Partial<T> {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings> {
   const shenhe = num(env, 'SERVICE_SHENHE');
+  const synchronous = env.SERVICE_SYNCHRONOUS?.trim().toLowerCase() || undefined;
+  if (synchronous && synchronous !== 'normal' && synchronous !== 'full') throw new Error('SERVICE_SYNCHRONOUS must be normal or full');
   return defined({
     shenhe: shenhe === undefined ? undefined : shenhe === 1 ? 1 : 0,
     updatePageSize: num(env, 'SERVICE_UPDATE_PAGE_SIZE'),
@@ -86,6 +106,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings
     liveChanges: bool(env, 'SERVICE_LIVE_CHANGES'),
     liveIntervalMs: num(env, 'SERVICE_LIVE_INTERVAL_MS'),
     liveBatch: num(env, 'SERVICE_LIVE_BATCH'),
+    synchronous: synchronous as Synchronous | undefined,
   }) as Partial<ServiceSettings>;
 }
 
@@ -103,7 +124,7 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultSettings {
 }
 
 export function checkSettings(s: ServiceSettings): void {
-  const positive: Array<keyof ServiceSettings> = ['updatePageSize', 'searchPageSize', 'rankSize', 'recomSize', 'liveIntervalMs', 'loginMaxFailures'];
+  const positive: Array<keyof ServiceSettings> = ['updatePageSize', 'searchPageSize', 'rankSize', 'recomSize', 'liveIntervalMs', 'loginMaxFailures', 'hashConcurrency', 'hashQueue', 'requestTimeoutMs', 'idleTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'];
   for (const k of positive) {
     const v = s[k] as number;
     if (!Number.isInteger(v) || v < 1) throw new Error(`setting ${k} must be a positive integer`);

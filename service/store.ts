@@ -37,6 +37,14 @@ create table if not exists events (
   kind text not null, game_id integer not null, uuid text not null, time integer not null
 );
 create index if not exists events_kind_time on events (kind, time);
+create table if not exists event_seen (
+  uuid text not null, kind text not null, game_id integer not null, hour integer not null,
+  primary key (uuid, kind, game_id)
+);
+create index if not exists event_seen_hour on event_seen (hour);
+create table if not exists play_hours (hour integer not null, game_id integer not null, count integer not null, primary key (hour, game_id));
+create table if not exists play_days (day integer not null, game_id integer not null, count integer not null, primary key (day, game_id));
+create table if not exists play_rolling (game_id integer primary key, day integer not null, month integer not null, total integer not null);
 create table if not exists reports (
   id integer primary key autoincrement,
   game_id integer not null, uuid text not null, type integer not null, time integer not null
@@ -50,6 +58,22 @@ create table if not exists sync_entries (
   uuid text not null, kind text not null, game_id integer not null,
   time integer not null, removed integer not null default 0, stamp integer not null,
   primary key (uuid, kind, game_id)
+);
+create table if not exists sync_stale (
+  uuid text not null, kind text not null, game_id integer not null, time integer not null,
+  primary key (uuid, kind, game_id, time)
+);
+create table if not exists sync_unseen (
+  uuid text not null, kind text not null, ver integer not null, game_id integer not null,
+  primary key (uuid, kind, ver, game_id)
+);
+create table if not exists sync_fresh (
+  uuid text not null, kind text not null, n integer not null,
+  primary key (uuid, kind)
+);
+create table if not exists sync_tokens (
+  uuid text not null, kind text not null, ver integer not null, seen integer not null,
+  primary key (uuid, kind, ver)
 );
 
 create table if not exists users (
@@ -73,10 +97,19 @@ create table if not exists login_failures (
 );
 `;
 
-export function openStore(dataDir: string): DB {
+/**
+ * "normal": a commit survives the process being killed, and the file stays whole on power loss,
+ * but the last commits before a power loss may be missing. "full": every commit is on disk
+ * before it is answered (one disk flush per write). Set explicitly: SQLite's own default
+ * differs between the first opening of a file and later ones.
+ */
+export type Synchronous = 'normal' | 'full';
+
+export function openStore(dataDir: string, synchronous: Synchronous = 'normal'): DB {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'service.db'));
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   // The first user id looks like a real account number rather than 1.

@@ -116,11 +116,11 @@ export interface Posted {
 }
 
 /** Posts a multipart form the way the app's request client does, and decodes the answer. */
-export async function post(base: string, path: string, fields: Record<string, string | number>, aes: boolean): Promise<Posted> {
+export async function post(base: string, path: string, fields: Record<string, string | number>, aes: boolean, key = TEST_KEY): Promise<Posted> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
   const res = await fetch(base + path, { method: 'POST', body: form, headers: { 'accept-language': 'zh-cn' } });
   const bytes = new Uint8Array(await res.arrayBuffer());
-  const text = aes && res.headers.get('content-type') === 'application/octet-stream' ? aesDecrypt(Buffer.from(TEST_KEY), bytes) : Buffer.from(bytes).toString('utf8');
+  const text = aes && res.headers.get('content-type') === 'application/octet-stream' ? aesDecrypt(Buffer.from(key), bytes) : Buffer.from(bytes).toString('utf8');
   return { status: res.status, type: res.headers.get('content-type'), body: JSON.parse(text), text };
 }

@@ -1,6 +1,7 @@
 // The resource host: pictures and game packages over HTTP with byte ranges and optional faults.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { answerClientError, createLimitedServer, DEFAULT_LIMITS, type ConnectionLimits } from '../connections';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { FaultSettings } from '../settings';
@@ -34,7 +35,7 @@ export interface ResHost {
 
 const EXPOSED = 'content-range, content-length, accept-ranges';
 
-export function createResHost(resolve: Resolver, allowedOrigins: string[], faults: FaultSettings = {}): ResHost {
+export function createResHost(resolve: Resolver, allowedOrigins: string[], faults: FaultSettings = {}, limits: ConnectionLimits = DEFAULT_LIMITS): ResHost {
   let current: FaultSettings = { ...faults };
   let remaining = current.times;
   const sockets = new Set<Socket>();
@@ -52,10 +53,11 @@ export function createResHost(resolve: Resolver, allowedOrigins: string[], fault
 
   function cors(req: IncomingMessage, res: ServerResponse): void {
     const origin = req.headers.origin;
+    // Every answer depends on the origin, refused ones too, or a cache could hand one origin's answer to another.
+    res.setHeader('vary', 'origin');
     if (origin && allowedOrigins.includes(origin)) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('access-control-expose-headers', EXPOSED);
-      res.setHeader('vary', 'origin');
     }
   }
 
@@ -108,12 +110,13 @@ export function createResHost(resolve: Resolver, allowedOrigins: string[], fault
     await pump(res, resource.open(start, end), f);
   }
 
-  const server = createServer((req, res) => {
+  const server = createLimitedServer(limits, (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' }).end('Server error\n');
       else res.destroy();
     });
   });
+  server.on('clientError', (err, socket) => answerClientError(err, socket as Socket, () => ({ type: 'text/plain', text: 'Bad request\n' })));
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
