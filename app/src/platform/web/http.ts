@@ -16,7 +16,7 @@ import {
   type TimeoutKind,
   type Timeouts,
 } from '../types';
-import { BodyCollector, contentLength, rangeHeader } from '../shared/http_common';
+import { BodyCollector, contentLength, rangeHeader, storeChunk, type ChunkVerdict } from '../shared/http_common';
 
 function lowerCaseHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -68,7 +68,8 @@ class Exchange {
     }
   }
 
-  async readBody(res: Response, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+  /** Reads the body chunk by chunk until onChunk answers 'stop' or the body ends. */
+  async readBody(res: Response, onChunk: (chunk: Uint8Array) => ChunkVerdict | Promise<ChunkVerdict>): Promise<void> {
     if (!res.body) return;
     const reader = res.body.getReader();
     try {
@@ -80,7 +81,7 @@ class Exchange {
         if (this.failure) throw this.failure;
         if (next.done) break;
         // The timer is off while the chunk is stored: a slow disk is no network stall.
-        await onChunk(next.value);
+        if ((await onChunk(next.value)) === 'stop') break;
       }
     } catch (error) {
       throw this.failure ?? error;
@@ -136,9 +137,10 @@ export class FetchHttpClient implements HttpClient {
       const total = contentLength(res.headers.get('content-length'));
       let received = 0;
       await exchange.readBody(res, async (chunk) => {
-        await options.writer.append(chunk);
-        received += chunk.byteLength;
-        options.onProgress?.(received, total);
+        const stored = await storeChunk(options, chunk, received);
+        received += stored;
+        if (stored > 0) options.onProgress?.(received, total);
+        return options.limit !== undefined && received >= options.limit ? 'stop' : 'more';
       });
       return { status: res.status, headers: lowerCaseHeaders(res.headers), received };
     } finally {
