@@ -51,11 +51,12 @@ const LAYOUTS: Layout[] = ['in place', 'piece files'];
 let layout: Layout;
 
 /**
- * What piece n, whose bytes start at `start`, has stored: its own file, or its
- * range of piece 0's file, where bytes never written read as zeros.
+ * What piece n, whose bytes start at `start`, has stored: its own file (piece 1
+ * goes on in piece 0's file), or its range of piece 0's file, where bytes never
+ * written read as zeros.
  */
 function storedOf(target: string, n: number, start: number, length: number): Uint8Array {
-  if (layout === 'piece files') return readFileSync(`${target}temp${n}`);
+  if (layout === 'piece files') return n === 1 ? readFileSync(`${target}temp0`).subarray(start) : readFileSync(`${target}temp${n}`);
   const file = readFileSync(`${target}temp0`);
   const region = file.subarray(start, Math.min(start + length, file.length));
   let k = region.length;
@@ -195,7 +196,7 @@ describe.each(LAYOUTS)('downloadWithChunks against the resource host, pieces wri
     cancel.cancel();
     await expect(done).rejects.toBeInstanceOf(CancelledError);
     expect(existsSync(target)).toBe(false);
-    expect([1, 2, 3].map((n) => existsSync(`${target}temp${n}`))).toEqual(Array(3).fill(layout === 'piece files'));
+    expect([1, 2, 3].map((n) => existsSync(`${target}temp${n}`))).toEqual([false, layout === 'piece files', layout === 'piece files']);
     const size = Math.ceil((SIZES[4] - 102) / 3);
     const stored = [1, 2, 3].map((n) => storedOf(target, n, 102 + (n - 1) * size, size));
     expect(stored.reduce((a, b) => a + b.length, 0)).toBeGreaterThan(100_000);

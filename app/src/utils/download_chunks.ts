@@ -274,14 +274,25 @@ function pieceLayout(files: FileSystem, target: string): PieceLayout {
       finish: () => files.rename(first, target),
     };
   }
+  let appendedToFirst = false;
   return {
-    async open(n) {
+    async open(n, start) {
       const path = `${target}temp${n}`;
       await files.remove(path);
+      // Piece 1 begins where the probe ended, so it can go on in piece 0's
+      // file: a third less to copy in the merge.
+      if (n === 1) {
+        const writer = await files.openAppender(first);
+        if (writer.length === start) {
+          appendedToFirst = true;
+          return writer;
+        }
+        await writer.close();
+      }
       return files.openAppender(path);
     },
     async finish(count) {
-      for (let n = 1; n <= count; n++) {
+      for (let n = appendedToFirst ? 2 : 1; n <= count; n++) {
         await files.appendFrom(first, `${target}temp${n}`);
         await files.remove(`${target}temp${n}`);
       }
