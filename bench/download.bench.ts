@@ -65,7 +65,11 @@ interface Growth {
  * what is held rather than of garbage not yet collected.
  */
 async function peakGrowth(run: () => Promise<void>, gc: () => void, collect = false): Promise<Growth> {
-  gc();
+  // Freed array buffers leave the count once swept, which happens after the collection returns.
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const base = process.memoryUsage();
   let heap = 0;
   let all = 0;
