@@ -213,7 +213,11 @@ export interface HttpClient {
     headers: Record<string, string>,
     timeouts: Timeouts,
   ): Promise<HttpResponse>;
-  /** Ranged GET whose body is streamed into the writer as it arrives. */
+  /**
+   * Ranged GET whose body is streamed into the writer as it arrives. A chunk
+   * handed to writer.append may be a view of a buffer the client refills once
+   * that append resolved: a writer that keeps chunks must copy them.
+   */
   download(url: string, options: DownloadOptions): Promise<DownloadResult>;
 }
 
