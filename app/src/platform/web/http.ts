@@ -19,7 +19,7 @@ import {
 import { BodyCollector, contentLength, rangeHeader, storeChunk, type ChunkVerdict } from '../shared/http_common';
 
 /** Bytes a download reads at a time when the body can be read into a buffer of its own. */
-const READ_BYTES = 64 * 1024;
+const READ_BYTES = 256 * 1024;
 
 /** A reader that fills the caller's buffer, where the runtime's bodies are byte streams. */
 function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
