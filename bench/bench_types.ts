@@ -15,7 +15,7 @@ export interface BenchModule {
   run(): Promise<BenchRow[]>;
 }
 
-/** Medians of subject and reference, measured alternately so drift hits both alike. */
+/** Medians of subject and reference, measured in turns and in alternating order so drift and warm caches hit both alike. */
 export async function measurePair(
   subject: () => Promise<unknown>,
   reference: () => Promise<unknown>,
@@ -28,14 +28,15 @@ export async function measurePair(
   const r: number[] = [];
   for (let i = 0; i < warmup + runs; i++) {
     await setup?.();
+    const [first, second] = i % 2 === 0 ? [reference, subject] : [subject, reference];
     const t0 = performance.now();
-    await reference();
+    await first();
     const t1 = performance.now();
-    await subject();
+    await second();
     const t2 = performance.now();
     if (i >= warmup) {
-      r.push(t1 - t0);
-      s.push(t2 - t1);
+      r.push(i % 2 === 0 ? t1 - t0 : t2 - t1);
+      s.push(i % 2 === 0 ? t2 - t1 : t1 - t0);
     }
   }
   return { subjectMs: median(s), referenceMs: median(r) };

@@ -1,36 +1,26 @@
-// Package download against the resource host on loopback: downloadWithChunks
-// (probe and three ranged pieces, merged) against one plain GET of the same
-// file into the same files seam, without and with a per-connection bandwidth
-// limit; and the memory a 50 MB download holds. Node platform (node:fs); the
-// browser's OPFS worker round trips are not in these figures.
+// Package download on loopback, Node platform (node:fs): downloadWithChunks
+// (probe and three ranged pieces written in place) against one plain GET of
+// the same file into the same files seam, without and with a per-connection
+// bandwidth limit; the same with the pieces as files of their own and merged
+// (the shape used where the files seam can only append, as on Capacitor); and
+// the memory a 50 MB download takes and holds. The resource host runs in a child
+// process, so time and memory are the app side's alone. Not in these figures:
+// the browser's OPFS worker round trips and the native bridge.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { applyDevEnv } from '../scripts/dev_env';
-import { startTestStack } from '../service/test_support';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { md5Hex } from '../service/crypto';
-import { CancelToken, installPlatform, platform } from '../app/src/platform';
+import { CancelToken, installPlatform, platform, type FileSystem, type Platform } from '../app/src/platform';
 import { createNodePlatform } from '../app/src/platform/node';
 import { BatchingAppender, PIECE_TIMEOUTS, downloadWithChunks } from '../app/src/utils/download_chunks';
 import { measurePair, type BenchModule, type BenchRow } from './bench_types';
+import { startChildResHost } from './fixtures/reshost_child';
 
 const MB = 1024 * 1024;
-const SIZES: Record<string, number> = { 'h5/202000': 20 * MB, 'h5/202001': 50 * MB };
 /** Bytes per second per connection for the throttled pair. */
 const BANDWIDTH = 8 * MB;
-
-function noise(size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let x = 12345;
-  for (let i = 0; i < size; i += 4) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    out[i] = x & 0xff;
-    out[i + 1] = (x >>> 8) & 0xff;
-    out[i + 2] = (x >>> 16) & 0xff;
-    out[i + 3] = x >>> 24;
-  }
-  return out;
-}
 
 async function plainGet(url: string, path: string): Promise<void> {
   const files = platform().files;
@@ -49,28 +39,94 @@ async function chunked(url: string, path: string): Promise<void> {
   if (!result.written) throw new Error(`download answered ${result.status}`);
 }
 
+/** The files seam without positional writes: the download keeps piece files and merges them. */
+function appendOnly(files: FileSystem): FileSystem {
+  const only = Object.create(files) as FileSystem;
+  Object.defineProperty(only, 'openRangeWriter', { value: undefined });
+  return only;
+}
+
+/** A full collection on demand, for a level to measure from. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+interface Growth {
+  /** JS heap only. */
+  heapMb: number;
+  /** JS heap plus array buffers: the download's objects and its byte buffers. */
+  allMb: number;
+}
+
+/**
+ * Peak growth over the level before the run, sampled every 2 ms. With
+ * `collect`, a full collection runs before every sample, so the peak is of
+ * what is held rather than of garbage not yet collected.
+ */
+async function peakGrowth(run: () => Promise<void>, gc: () => void, collect = false): Promise<Growth> {
+  // Freed array buffers leave the count once swept, which happens after the collection returns.
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const base = process.memoryUsage();
+  let heap = 0;
+  let all = 0;
+  const sample = () => {
+    if (collect) gc();
+    const m = process.memoryUsage();
+    heap = Math.max(heap, m.heapUsed - base.heapUsed);
+    all = Math.max(all, m.heapUsed + m.arrayBuffers - base.heapUsed - base.arrayBuffers);
+  };
+  const sampler = setInterval(sample, 2);
+  try {
+    await run();
+  } finally {
+    clearInterval(sampler);
+  }
+  sample();
+  return { heapMb: heap / MB, allMb: all / MB };
+}
+
 const bench: BenchModule = {
   title: 'download',
   async run(): Promise<BenchRow[]> {
-    applyDevEnv();
-    const stack = await startTestStack({ buildPackage: async (_b, _t, prefix) => noise(SIZES[prefix] ?? 1) });
+    const host = await startChildResHost();
     const root = mkdtempSync(join(tmpdir(), 'bench-download-'));
     const p = createNodePlatform({ root, preferencesFile: null });
+    const merging: Platform = { ...p, files: appendOnly(p.files) };
     installPlatform(p);
     const support = await p.files.supportDir();
-    const url20 = `${stack.resUrl}/wrap/${md5Hex('/h5/202000/index.html')}.zip`;
-    const url50 = `${stack.resUrl}/wrap/${md5Hex('/h5/202001/index.html')}.zip`;
+    const url20 = `${host.resUrl}/wrap/${md5Hex('/h5/202000/index.html')}.zip`;
+    const url50 = `${host.resUrl}/wrap/${md5Hex('/h5/202001/index.html')}.zip`;
     const a = join(support, 'dl.tmp');
     const b = join(support, 'get.bin');
     const rows: BenchRow[] = [];
+    const gc = collector();
     try {
       await plainGet(url50, b); // builds both packages' files once
       await plainGet(url20, b);
 
-      const loop = await measurePair(() => chunked(url20, a), () => plainGet(url20, b), 9, 2);
-      rows.push({ name: '20 MB, loopback: chunked', medianMs: loop.subjectMs, reference: 'one plain GET', referenceMs: loop.referenceMs, goal: 1.1 });
+      const loop = await measurePair(() => chunked(url20, a), () => plainGet(url20, b), 15, 3);
+      rows.push({ name: '20 MB, loopback: chunked, in place', medianMs: loop.subjectMs, reference: 'one plain GET', referenceMs: loop.referenceMs, goal: 1.1 });
 
-      stack.setFaults({ bandwidth: BANDWIDTH });
+      const merged = await measurePair(
+        async () => {
+          installPlatform(merging);
+          try {
+            await chunked(url20, a);
+          } finally {
+            installPlatform(p);
+          }
+        },
+        () => plainGet(url20, b),
+        9,
+        2,
+      );
+      rows.push({ name: '20 MB, loopback: chunked, piece files merged', medianMs: merged.subjectMs, reference: 'one plain GET', referenceMs: merged.referenceMs });
+
+      await host.setFaults({ bandwidth: BANDWIDTH });
       const slow = await measurePair(() => chunked(url20, a), () => plainGet(url20, b), 3, 0);
       rows.push({
         name: `20 MB, ${BANDWIDTH / MB} MB/s per connection: chunked`,
@@ -79,23 +135,20 @@ const bench: BenchModule = {
         referenceMs: slow.referenceMs,
         goal: 1 / 2.5,
       });
-      stack.setFaults({});
+      await host.setFaults({});
 
-      // Peak of JS heap plus array buffers above the level before the download, sampled every 2 ms.
-      const level = () => {
-        const m = process.memoryUsage();
-        return m.heapUsed + m.arrayBuffers;
-      };
-      (globalThis as { gc?: () => void }).gc?.();
-      const base = level();
-      let peak = base;
-      const sampler = setInterval(() => (peak = Math.max(peak, level())), 2);
-      await chunked(url50, a);
-      clearInterval(sampler);
-      peak = Math.max(peak, level());
-      rows.push({ name: '50 MB: peak heap + buffers growth (MB)', medianMs: (peak - base) / MB, reference: 'budget (MB)', referenceMs: 5, goal: 1 });
+      // Node's HTTP client reads every socket chunk into a new buffer; V8 frees
+      // them only when its external memory passes a threshold, so without a
+      // forced collection the array buffers of any download of this size,
+      // a plain GET's too, peak near that threshold.
+      const raw = await peakGrowth(() => chunked(url50, a), gc);
+      const rawGet = await peakGrowth(() => plainGet(url50, b), gc);
+      const held = await peakGrowth(() => chunked(url50, a), gc, true);
+      rows.push({ name: '50 MB: peak JS heap growth (MB)', medianMs: raw.heapMb, reference: 'budget (MB)', referenceMs: 5, goal: 1 });
+      rows.push({ name: '50 MB: peak heap + buffers held, collected per sample (MB)', medianMs: held.allMb, reference: 'budget (MB)', referenceMs: 5, goal: 1 });
+      rows.push({ name: '50 MB: peak heap + buffers, uncollected (MB)', medianMs: raw.allMb, reference: 'one plain GET (MB)', referenceMs: rawGet.allMb });
     } finally {
-      await stack.close();
+      await host.close();
       rmSync(root, { recursive: true, force: true });
     }
     return rows;

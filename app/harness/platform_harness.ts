@@ -6,7 +6,9 @@
 import { checkEqual, checkRejects, runCases, type CaseResult, type ContractCase } from '../src/platform/contract/check';
 import { fileContract, pattern, type FileSubject } from '../src/platform/contract/files_contract';
 import { preferenceContract, type PreferenceSubject } from '../src/platform/contract/preferences_contract';
+import { wakeLockContract, type WakeLockSubject } from '../src/platform/contract/wake_lock_contract';
 import type { Platform } from '../src/platform/types';
+import { WebWakeLock } from '../src/platform/web/wake_lock';
 import { WebFileSystem } from '../src/platform/web/files';
 import { createWebPlatform } from '../src/platform/web/index';
 import { WebPreferenceBackend } from '../src/platform/web/preferences';
@@ -14,6 +16,7 @@ import { WebPreferenceBackend } from '../src/platform/web/preferences';
 interface ContractReport {
   preferences: CaseResult[];
   files: CaseResult[];
+  wakeLock: CaseResult[];
   platform: CaseResult[];
 }
 
@@ -69,6 +72,54 @@ async function fileSubject(): Promise<FileSubject> {
     },
   };
 }
+
+/** Every screen lock the page took through the Screen Wake Lock API, so a case can see which are live. */
+const sentinels: WakeLockSentinel[] = [];
+let watching = false;
+
+function watchWakeLocks(): void {
+  if (watching || !('wakeLock' in navigator)) return;
+  watching = true;
+  const api = navigator.wakeLock;
+  const request = api.request.bind(api);
+  api.request = async (type?: WakeLockType) => {
+    const sentinel = await request(type);
+    sentinels.push(sentinel);
+    return sentinel;
+  };
+}
+
+const liveLocks = async () => sentinels.filter((s) => !s.released).length;
+
+function wakeLockSubject(): Promise<WakeLockSubject & { lock: WebWakeLock }> {
+  watchWakeLocks();
+  return Promise.resolve({ lock: new WebWakeLock(), liveLocks });
+}
+
+const webWakeLockCases: ContractCase<WakeLockSubject>[] = [
+  {
+    name: 'the Screen Wake Lock API is there to take the lock',
+    async run() {
+      checkEqual('wakeLock' in navigator, true, 'navigator.wakeLock');
+    },
+  },
+  {
+    name: 'a lock the browser dropped while the page was hidden is taken again when it is visible',
+    async run({ lock }) {
+      await lock.keepAwake();
+      // The browser releases screen locks of a hidden page; visibilitychange follows on return.
+      for (const s of sentinels) if (!s.released) await s.release();
+      checkEqual(await liveLocks(), 0, 'dropped by the browser');
+      document.dispatchEvent(new Event('visibilitychange'));
+      for (let i = 0; i < 50 && (await liveLocks()) === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      checkEqual(await liveLocks(), 1, 'taken again');
+      await lock.allowSleep();
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((r) => setTimeout(r, 50));
+      checkEqual(await liveLocks(), 0, 'not taken again once sleep is allowed');
+    },
+  },
+];
 
 const platformCases: ContractCase<Platform>[] = [
   {
@@ -158,9 +209,10 @@ async function main(): Promise<void> {
   const preferences = await runCases(preferenceContract, preferenceSubject);
   const files = await runCases(fileContract, fileSubject);
   current?.dispose();
+  const wakeLock = await runCases([...wakeLockContract, ...webWakeLockCases], wakeLockSubject);
   const platform = await runCases(platformCases, async () => createWebPlatform());
-  window.__platformContract = { preferences, files, platform };
-  const all = [...preferences, ...files, ...platform];
+  window.__platformContract = { preferences, files, wakeLock, platform };
+  const all = [...preferences, ...files, ...wakeLock, ...platform];
   show(`${all.filter((r) => r.ok).length} of ${all.length} passed`, all);
 }
 

@@ -57,6 +57,16 @@ export interface FileSystem {
    * file system, so the bytes never pass through the caller's memory at once.
    */
   appendFrom(target: string, source: string): Promise<void>;
+  /**
+   * Opens a file for writing chunk after chunk from byte `at` on, creating it
+   * when absent and keeping every byte it does not write over. Several writers
+   * may fill disjoint ranges of one file at once. The writer's `length` is the
+   * offset of its next byte. As with an appender, every chunk whose append()
+   * resolved is on disk even if the writer is never closed; the caller must
+   * leave a chunk unchanged until its append() resolved.
+   * Absent where the runtime can only append (Capacitor's Filesystem).
+   */
+  openRangeWriter?(path: string, at: number): Promise<FileAppender>;
 }
 
 export interface FileAppender {
@@ -175,6 +185,8 @@ export interface DownloadOptions {
   /** Inclusive byte range; end absent means to the end of the file. */
   range?: { start: number; end?: number };
   writer: FileAppender;
+  /** Stores at most this many bytes of the body, then ends the exchange without reading the rest. */
+  limit?: number;
   timeouts: Timeouts;
   /** Called after each stored chunk with the bytes stored by this request so far. */
   onProgress?: (received: number, total: number | undefined) => void;
@@ -201,7 +213,11 @@ export interface HttpClient {
     headers: Record<string, string>,
     timeouts: Timeouts,
   ): Promise<HttpResponse>;
-  /** Ranged GET whose body is streamed into the writer as it arrives. */
+  /**
+   * Ranged GET whose body is streamed into the writer as it arrives. A chunk
+   * handed to writer.append may be a view of a buffer the client refills once
+   * that append resolved: a writer that keeps chunks must copy them.
+   */
   download(url: string, options: DownloadOptions): Promise<DownloadResult>;
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../service/test_support';
 import { md5Hex } from '../../../service/crypto';
 import { CancelledError, CancelToken, installPlatform } from '../platform';
-import type { DownloadOptions, DownloadResult, HttpClient } from '../platform';
+import type { DownloadOptions, DownloadResult, FileSystem, HttpClient } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { BatchingAppender, downloadWithChunks } from './download_chunks';
 
@@ -26,15 +26,42 @@ const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
 const SIZES = [102, 102 + 153600, 102 + 400000, 102 + 1000000, 2_000_000];
 const packages = SIZES.map((size, i) => bytesOf(size, i + 1));
 
-/** The real HttpClient, with every requested range written down. */
+/** The real HttpClient, with every requested range written down; `cutAt` ends the answer to a range early, as if complete. */
 class RecordingHttp implements HttpClient {
   readonly ranges: string[] = [];
+  readonly cutAt = new Map<number, number>();
   constructor(private readonly inner: HttpClient) {}
   postMultipart: HttpClient['postMultipart'] = (...args) => this.inner.postMultipart(...args);
   download(url: string, options: DownloadOptions): Promise<DownloadResult> {
     this.ranges.push(`${options.range?.start}-${options.range?.end}`);
-    return this.inner.download(url, options);
+    const cut = this.cutAt.get(options.range?.start ?? -1);
+    return this.inner.download(url, cut === undefined ? options : { ...options, limit: cut });
   }
+}
+
+/** The files seam of a runtime that can only append (Capacitor's): pieces are files of their own and merged. */
+function appendOnly(files: FileSystem): FileSystem {
+  const only = Object.create(files) as FileSystem;
+  Object.defineProperty(only, 'openRangeWriter', { value: undefined });
+  return only;
+}
+
+type Layout = 'in place' | 'piece files';
+const LAYOUTS: Layout[] = ['in place', 'piece files'];
+let layout: Layout;
+
+/**
+ * What piece n, whose bytes start at `start`, has stored: its own file (piece 1
+ * goes on in piece 0's file), or its range of piece 0's file, where bytes never
+ * written read as zeros.
+ */
+function storedOf(target: string, n: number, start: number, length: number): Uint8Array {
+  if (layout === 'piece files') return n === 1 ? readFileSync(`${target}temp0`).subarray(start) : readFileSync(`${target}temp${n}`);
+  const file = readFileSync(`${target}temp0`);
+  const region = file.subarray(start, Math.min(start + length, file.length));
+  let k = region.length;
+  while (k > 0 && region[k - 1] === 0) k--;
+  return region.subarray(0, k);
 }
 
 let stack: TestStack;
@@ -52,13 +79,13 @@ beforeAll(async () => {
 });
 afterAll(() => stack.close());
 
-beforeEach(async () => {
+function installFor(which: Layout): void {
   stack.setFaults({});
+  layout = which;
   p = createNodePlatform({ preferencesFile: null });
   http = new RecordingHttp(p.http);
-  installPlatform({ ...p, http });
-  support = await p.files.supportDir();
-});
+  installPlatform({ ...p, http, files: which === 'in place' ? p.files : appendOnly(p.files) });
+}
 
 const urlOf = (i: number) => `${stack.resUrl}/wrap/${md5Hex(`/h5/${202000 + i}/index.html`)}.zip`;
 
@@ -71,7 +98,12 @@ function run(i: number, cancel = new CancelToken(), tuning = {}) {
 
 const fast = { timeouts: { connectMs: 2000, sendMs: 2000, receiveMs: 300 }, maxWaitMs: 1500 };
 
-describe('downloadWithChunks against the resource host', () => {
+describe.each(LAYOUTS)('downloadWithChunks against the resource host, pieces written %s', (which) => {
+  beforeEach(async () => {
+    installFor(which);
+    support = await p.files.supportDir();
+  });
+
   it.each([
     { i: 0, ranges: ['0-101'] },
     { i: 1, ranges: ['0-101', '102-153701'] },
@@ -113,7 +145,11 @@ describe('downloadWithChunks against the resource host', () => {
     }, fast);
     await expect(done).rejects.toMatchObject({ name: 'HttpTimeoutError', kind: 'receive' });
     expect(existsSync(target)).toBe(false);
-    for (const n of [1, 2, 3]) expect(readFileSync(`${target}temp${n}`).length).toBe(20_000);
+    [102, 333436, 666770].forEach((start, i) => {
+      const stored = storedOf(target, i + 1, start, 333334);
+      expect(stored.length).toBe(20_000);
+      expect(md5(stored)).toBe(md5(packages[3].subarray(start, start + 20_000)));
+    });
     // 300 ms time-outs against a 1,500 ms limit: the waits 0, 300, ... 1,500 are retried, the one at 1,800 is not.
     expect(http.ranges.length).toBe(1 + 3 * 7);
     for (const start of [102, 333436, 666770]) {
@@ -133,16 +169,23 @@ describe('downloadWithChunks against the resource host', () => {
     expect(existsSync(target)).toBe(false);
   });
 
-  it('stops after the probe when the server answers 200 instead of 206, merging nothing', async () => {
+  it('stops after the probe when the server answers 200 instead of 206, reading no more of it and merging nothing', async () => {
     stack.setFaults({ ignoreRange: true });
     const { target, progress, done } = run(2);
     const result = await done;
     expect(result).toMatchObject({ status: 200, written: false });
     expect(http.ranges).toEqual(['0-101']);
     expect(existsSync(target)).toBe(false);
-    // The answer stays in piece 0 until the next download deletes it.
-    expect(md5(readFileSync(`${target}temp0`))).toBe(md5(packages[2]));
+    // The probe's bytes of the answer stay in piece 0 until the next download deletes them.
+    expect(md5(readFileSync(`${target}temp0`))).toBe(md5(packages[2].subarray(0, 102)));
     expect(progress).toEqual([]);
+  });
+
+  it('fails when a piece answer ends early without an error, instead of leaving a gap in the package', async () => {
+    http.cutAt.set(153702, 1000);
+    const { target, done } = run(2);
+    await expect(done).rejects.toThrow('piece 2 ended after 1000 of its 153600 bytes');
+    expect(existsSync(target)).toBe(false);
   });
 
   it('cancels every running piece through the token; the pieces keep what they stored', async () => {
@@ -153,13 +196,14 @@ describe('downloadWithChunks against the resource host', () => {
     cancel.cancel();
     await expect(done).rejects.toBeInstanceOf(CancelledError);
     expect(existsSync(target)).toBe(false);
-    const stored = [1, 2, 3].map((n) => readFileSync(`${target}temp${n}`).length);
-    expect(stored.reduce((a, b) => a + b, 0)).toBeGreaterThan(100_000);
-    // What the pieces stored is the start of their ranges, byte for byte.
+    expect([1, 2, 3].map((n) => existsSync(`${target}temp${n}`))).toEqual([false, layout === 'piece files', layout === 'piece files']);
     const size = Math.ceil((SIZES[4] - 102) / 3);
+    const stored = [1, 2, 3].map((n) => storedOf(target, n, 102 + (n - 1) * size, size));
+    expect(stored.reduce((a, b) => a + b.length, 0)).toBeGreaterThan(100_000);
+    // What the pieces stored is the start of their ranges, byte for byte.
     for (const n of [1, 2, 3]) {
       const start = 102 + (n - 1) * size;
-      expect(md5(readFileSync(`${target}temp${n}`))).toBe(md5(packages[4].subarray(start, start + stored[n - 1])));
+      expect(md5(stored[n - 1])).toBe(md5(packages[4].subarray(start, start + stored[n - 1].length)));
     }
   });
 
@@ -187,6 +231,22 @@ describe('BatchingAppender', () => {
     expect(md5(await fs.readFile(path))).toBe(md5(all));
     await writer.close();
     await expect(writer.append(all)).rejects.toThrow('closed');
+  });
+
+  it('takes turns with two batch buffers instead of allocating one per batch', async () => {
+    const buffers = new Set<ArrayBufferLike>();
+    const inner = {
+      length: 0,
+      append: async (c: Uint8Array) => {
+        buffers.add(c.buffer);
+        await new Promise((r) => setTimeout(r, 1));
+      },
+      close: async () => undefined,
+    };
+    const writer = new BatchingAppender(inner, 1000);
+    for (let i = 0; i < 50; i++) await writer.append(bytesOf(700, i));
+    await writer.close();
+    expect(buffers.size).toBe(2);
   });
 
   it('reports a failed write on the next append', async () => {

@@ -1,8 +1,12 @@
 // A package download: one small probe request, then up to three ranged
 // requests at once, each resumed after time-outs from the byte after what it
-// stored, and the pieces appended into one file at the end. Every piece is its
-// own file, written as its chunks arrive, so a stalled or cancelled piece
-// keeps what it stored and no piece is ever held in memory.
+// stored. Chunks go to the files seam as they arrive, in batches, so a stalled
+// or cancelled piece keeps what it stored and no piece is ever held in memory.
+//
+// Where the files seam writes at an offset (OPFS, node:fs) every piece is
+// written straight to its place in target + "temp0", which is renamed to the
+// target at the end: nothing is copied a second time. Where it can only append
+// (Capacitor), each piece is its own file, appended into "temp0" at the end.
 import { platform } from '../platform';
 import { HttpStatusError, HttpTimeoutError } from '../platform';
 import type { CancelToken, FileAppender, FileSystem, Timeouts } from '../platform';
@@ -39,12 +43,16 @@ function defaultBatchBytes(): number {
 
 /**
  * Gathers chunks into batches and keeps one write in flight while the next
- * batch fills, so the network is read while the disk works. `length` counts
- * every accepted byte; they are all on disk once flush() or close() resolved.
+ * batch fills, so the network is read while the disk works. Two batch buffers
+ * take turns: one being written, one filling. `length` counts every accepted
+ * byte; they are all on disk once flush() or close() resolved.
  */
 export class BatchingAppender implements FileAppender {
   private buffer: Uint8Array | undefined;
   private filled = 0;
+  /** The buffer of the write in flight; free again once that write is over. */
+  private writing: Uint8Array | undefined;
+  private spare: Uint8Array | undefined;
   private accepted: number;
   private inFlight: Promise<void> | undefined;
   private failure: unknown;
@@ -66,7 +74,10 @@ export class BatchingAppender implements FileAppender {
     this.throwIfFailed();
     let at = 0;
     while (at < chunk.byteLength) {
-      this.buffer ??= new Uint8Array(this.batchBytes);
+      if (!this.buffer) {
+        this.buffer = this.spare ?? new Uint8Array(this.batchBytes);
+        this.spare = undefined;
+      }
       const n = Math.min(this.batchBytes - this.filled, chunk.byteLength - at);
       this.buffer.set(chunk.subarray(at, at + n), this.filled);
       this.filled += n;
@@ -79,7 +90,7 @@ export class BatchingAppender implements FileAppender {
   /** Resolves when every accepted byte is on disk. */
   async flush(): Promise<void> {
     if (this.filled > 0) await this.handOver();
-    await this.inFlight;
+    await this.settle();
     this.throwIfFailed();
   }
 
@@ -89,19 +100,30 @@ export class BatchingAppender implements FileAppender {
       await this.flush();
     } finally {
       this.closed = true;
+      this.buffer = this.spare = undefined;
       await this.inner.close();
     }
   }
 
   private async handOver(): Promise<void> {
-    const batch = this.buffer!.subarray(0, this.filled);
+    const full = this.buffer!;
+    const batch = full.subarray(0, this.filled);
     this.buffer = undefined;
     this.filled = 0;
-    await this.inFlight;
+    await this.settle();
     this.throwIfFailed();
+    this.writing = full;
     this.inFlight = this.inner.append(batch).catch((error: unknown) => {
       this.failure ??= error;
     });
+  }
+
+  /** Waits for the write in flight and takes its buffer back for the next batch. */
+  private async settle(): Promise<void> {
+    await this.inFlight;
+    this.inFlight = undefined;
+    if (this.writing) this.spare = this.writing;
+    this.writing = undefined;
   }
 
   private throwIfFailed(): void {
@@ -124,7 +146,8 @@ function firstByteOf(contentRange: string | undefined): number {
 /**
  * Downloads url into target. Completes when target was written, or with the
  * probe's answer when the server did not answer it with 206 (nothing merged;
- * target + "temp0" holds that answer). Fails with the first piece's failure.
+ * target + "temp0" holds at most the probe's bytes of that answer). Fails with
+ * the first piece's failure.
  */
 export async function downloadWithChunks(
   url: string,
@@ -137,6 +160,7 @@ export async function downloadWithChunks(
   const timeouts = tuning.timeouts ?? PIECE_TIMEOUTS;
   const maxWaitMs = tuning.maxWaitMs ?? MAX_WAIT_MS;
   const batchBytes = tuning.batchBytes ?? defaultBatchBytes();
+  const layout = pieceLayout(files, target);
   let total = 0;
   const received: number[] = [];
 
@@ -147,9 +171,7 @@ export async function downloadWithChunks(
   /** Piece n for bytes start to end (end exclusive); resolves with the last answer's status and headers. */
   const piece = async (n: number, start: number, end: number): Promise<{ status: number; headers: Record<string, string> }> => {
     received[n] = 0;
-    const path = `${target}temp${n}`;
-    await files.remove(path);
-    const writer = new BatchingAppender(await files.openAppender(path), batchBytes);
+    const writer = new BatchingAppender(await layout.open(n, start), batchBytes);
     let waited = 0;
     let done = 0;
     try {
@@ -158,6 +180,8 @@ export async function downloadWithChunks(
         try {
           const answer = await platform().http.download(url, {
             range: { start: start + done, end: end - 1 },
+            // What a server that ignores the range sends beyond the piece is never read.
+            limit: end - (start + done),
             writer,
             timeouts,
             cancel,
@@ -215,24 +239,70 @@ export async function downloadWithChunks(
     }
     await Promise.all(running);
     if (firstFailure) throw firstFailure.error;
+    // A piece whose answer ended early without an error would leave a gap in the package.
+    for (let i = 0; i < count; i++) {
+      const expected = Math.min(PROBE_SIZE + (i + 1) * size, total) - (PROBE_SIZE + i * size);
+      if (received[i + 1] !== expected) throw new Error(`piece ${i + 1} ended after ${received[i + 1]} of its ${expected} bytes`);
+    }
   }
 
-  // 6. The merge.
-  await merge(files, target, Math.max(count, 0));
+  // 6. The merge, where the pieces are files of their own, and the rename.
+  await layout.finish(Math.max(count, 0));
   return { status: probe.status, headers: probe.headers, written: true };
+}
+
+/** Where the pieces of a download are written, and how they become the target. */
+interface PieceLayout {
+  /** A writer for piece n, whose first byte is byte `start` of the package; starts the piece afresh. */
+  open(n: number, start: number): Promise<FileAppender>;
+  /** Turns the stored pieces 0 to count into the target. */
+  finish(count: number): Promise<void>;
+}
+
+function pieceLayout(files: FileSystem, target: string): PieceLayout {
+  const first = `${target}temp0`;
+  const openRangeWriter = files.openRangeWriter?.bind(files);
+  if (openRangeWriter) {
+    return {
+      async open(n, start) {
+        // Piece 0 starts the file; the others fill their ranges of it, so a
+        // stalled or cancelled piece keeps its bytes in place.
+        if (n === 0) await files.remove(first);
+        else await files.remove(`${target}temp${n}`);
+        return openRangeWriter(first, start);
+      },
+      finish: () => files.rename(first, target),
+    };
+  }
+  let appendedToFirst = false;
+  return {
+    async open(n, start) {
+      const path = `${target}temp${n}`;
+      await files.remove(path);
+      // Piece 1 begins where the probe ended, so it can go on in piece 0's
+      // file: a third less to copy in the merge.
+      if (n === 1) {
+        const writer = await files.openAppender(first);
+        if (writer.length === start) {
+          appendedToFirst = true;
+          return writer;
+        }
+        await writer.close();
+      }
+      return files.openAppender(path);
+    },
+    async finish(count) {
+      for (let n = appendedToFirst ? 2 : 1; n <= count; n++) {
+        await files.appendFrom(first, `${target}temp${n}`);
+        await files.remove(`${target}temp${n}`);
+      }
+      await files.rename(first, target);
+    },
+  };
 }
 
 /** A piece's answer must be the range it asked for: a whole file in a piece would corrupt the package. */
 function checkPieceAnswer(status: number, contentRange: string | undefined, firstByte: number): void {
   if (status !== 206) throw new HttpStatusError(status);
   if (firstByteOf(contentRange) !== firstByte) throw new Error(`asked for bytes from ${firstByte}, got ${contentRange}`);
-}
-
-async function merge(files: FileSystem, target: string, count: number): Promise<void> {
-  const first = `${target}temp0`;
-  for (let n = 1; n <= count; n++) {
-    await files.appendFrom(first, `${target}temp${n}`);
-    await files.remove(`${target}temp${n}`);
-  }
-  await files.rename(first, target);
 }

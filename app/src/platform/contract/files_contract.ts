@@ -47,6 +47,61 @@ async function appendAll(writer: FileAppender, chunks: Uint8Array[]): Promise<vo
   for (const c of chunks) await writer.append(c);
 }
 
+function rangeWriting(fs: FileSystem): NonNullable<FileSystem['openRangeWriter']> {
+  check(typeof fs.openRangeWriter === 'function', 'this runtime writes at offsets');
+  return fs.openRangeWriter.bind(fs);
+}
+
+/** Cases for runtimes whose files seam writes at offsets (every one this contract runs on). */
+const rangeWriterCases: ContractCase<FileSubject>[] = [
+  {
+    name: 'range writers fill disjoint ranges of one file at once and keep the bytes around them',
+    async run({ fs }) {
+      const open = rangeWriting(fs);
+      const dir = await scratch(fs);
+      const path = joinPath(dir, 'dl.tmptemp0');
+      const head = pattern(102, 1);
+      await fs.writeFile(path, head);
+      const pieces = [pattern(150_000, 2), pattern(150_000, 3), pattern(99_999, 4)];
+      const starts = [102, 150_102, 300_102];
+      // The last piece is opened first: a writer past the end grows the file.
+      const writers = await Promise.all([2, 1, 0].map((i) => open(path, starts[i])));
+      writers.reverse();
+      checkEqual(writers.map((w) => w.length), starts, 'a writer starts at its offset');
+      await Promise.all(
+        writers.map(async (w, i) => {
+          for (let at = 0; at < pieces[i].length; at += 40_000) await w.append(pieces[i].subarray(at, at + 40_000));
+        }),
+      );
+      checkEqual(writers.map((w) => w.length), starts.map((s, i) => s + pieces[i].length), 'length is the offset of the next byte');
+      await Promise.all(writers.map((w) => w.close()));
+      checkBytes(await fs.readFile(path), concat([head, ...pieces]), 'the head and the pieces in place');
+      await checkRejects(() => writers[0].append(pattern(1, 1)), 'append after close');
+    },
+  },
+  {
+    name: 'a range writer creates a missing file, and one abandoned without close keeps what it stored',
+    async run(subject) {
+      const open = rangeWriting(subject.fs);
+      const dir = await scratch(subject.fs);
+      const path = joinPath(dir, 'fresh.part');
+      const abandoned = await open(path, 1000);
+      await abandoned.append(pattern(65_536, 5));
+      await abandoned.append(pattern(5, 6));
+      // No close(): the transfer was cancelled and the process went away.
+      const fs = await subject.reopen();
+      checkEqual(await fs.size(path), 66_541, 'size seen by the next run');
+      checkBytes(await fs.readFile(path), concat([new Uint8Array(1000), pattern(65_536, 5), pattern(5, 6)]), 'zeros before the written range, then the chunks');
+      const again = await rangeWriting(fs)(path, 0);
+      await again.append(pattern(1000, 7));
+      await again.close();
+      checkBytes(await fs.readRange(path, 0, 1010), concat([pattern(1000, 7), pattern(65_536, 5).subarray(0, 10)]), 'a later writer fills the gap');
+      await fs.rename(path, joinPath(dir, 'done.pkg'));
+      checkEqual(await fs.size(joinPath(dir, 'done.pkg')), 66_541, 'renamed whole');
+    },
+  },
+];
+
 export const fileContract: ContractCase<FileSubject>[] = [
   {
     name: 'the support and databases directories exist once asked for and are distinct',
@@ -287,4 +342,5 @@ export const fileContract: ContractCase<FileSubject>[] = [
       await checkRejects(() => fs.appendFrom(target, joinPath(dir, 'missing.bin')), 'a missing source');
     },
   },
+  ...rangeWriterCases,
 ];

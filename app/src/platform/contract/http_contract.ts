@@ -181,6 +181,28 @@ export const httpContract: ContractCase<HttpSubject>[] = [
     },
   },
   {
+    name: 'a download with a limit stores that many bytes of a longer answer and ends without reading the rest',
+    async run({ client, base }) {
+      const writer = new MemoryAppender();
+      const reports: number[] = [];
+      const cut = await client.download(`${base}/file`, { writer, limit: 102, timeouts: quick, onProgress: (n) => reports.push(n) });
+      checkEqual([cut.status, cut.received, writer.length], [200, 102, 102], 'status, received and stored of a whole-file answer');
+      checkFileBytes(writer.bytes(), 0, 'the first bytes');
+      checkEqual(reports[reports.length - 1], 102, 'progress stops at the limit');
+
+      // The trickle takes 4 s to send; a reader that stops at 3,000 bytes is done long before.
+      const started = Date.now();
+      const slow = new MemoryAppender();
+      await client.download(`${base}/trickle`, { writer: slow, limit: 3000, timeouts: quick });
+      checkEqual(slow.length, 3000, 'stored of the trickle');
+      check(Date.now() - started < 2000, `ended without waiting for the rest (${Date.now() - started} ms)`);
+
+      const exact = new MemoryAppender();
+      const piece = await client.download(`${base}/file`, { range: { start: 500, end: 599 }, writer: exact, limit: 100, timeouts: quick });
+      checkEqual([piece.status, exact.length], [206, 100], 'a limit equal to the range changes nothing');
+    },
+  },
+  {
     name: 'cancelling a download rejects with CancelledError and keeps every stored chunk',
     async run({ client, base }) {
       const writer = new MemoryAppender(5);

@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { constants, createReadStream, createWriteStream, promises as fsp, type promises } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import type { FileAppender, FileSystem } from '../types';
@@ -95,6 +95,12 @@ export class NodeFileSystem implements FileSystem {
     await pipeline(createReadStream(this.inside(source)), createWriteStream(this.inside(target), { flags: 'a' }));
   }
 
+  async openRangeWriter(path: string, at: number): Promise<FileAppender> {
+    // Read-write, created when absent, never truncated: other writers fill other ranges of the file.
+    const handle = await fsp.open(this.inside(path), constants.O_RDWR | constants.O_CREAT);
+    return new NodeRangeWriter(path, handle, at);
+  }
+
   private async ensureDir(name: string): Promise<string> {
     const dir = join(this.root, name);
     await fsp.mkdir(dir, { recursive: true });
@@ -145,6 +151,52 @@ class NodeAppender implements FileAppender {
   async close(): Promise<void> {
     this.closed = true;
     await this.tail;
+  }
+}
+
+/**
+ * Positional writes on one descriptor held until close(). Each write goes to
+ * the kernel before append() resolves, so a writer dropped without close()
+ * loses nothing; the chunk is written from the caller's buffer, not copied.
+ */
+class NodeRangeWriter implements FileAppender {
+  /** Offset after the last byte written. */
+  private position: number;
+  private closed = false;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly path: string,
+    private readonly handle: promises.FileHandle,
+    at: number,
+  ) {
+    this.position = at;
+  }
+
+  get length(): number {
+    return this.position;
+  }
+
+  append(chunk: Uint8Array): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`writer closed: ${this.path}`));
+    // Writes run one after another, each at the offset where the one before it ended.
+    const done = this.tail.then(async () => {
+      let written = 0;
+      while (written < chunk.byteLength) {
+        const { bytesWritten } = await this.handle.write(chunk, written, chunk.byteLength - written, this.position);
+        written += bytesWritten;
+        this.position += bytesWritten;
+      }
+    });
+    this.tail = done.catch(() => undefined);
+    return done;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.tail;
+    await this.handle.close();
   }
 }
 

@@ -19,7 +19,7 @@ import {
   type TimeoutKind,
   type Timeouts,
 } from '../types';
-import { BodyCollector, contentLength, rangeHeader } from '../shared/http_common';
+import { BodyCollector, contentLength, rangeHeader, storeChunk, type ChunkVerdict } from '../shared/http_common';
 
 /** One timer that is re-armed for each phase; its firing ends the attempt. */
 class Watchdog {
@@ -128,7 +128,8 @@ class Exchange {
   }
 
   /** Reads the body chunk by chunk; a gap longer than receiveMs ends it with a receive time-out. */
-  async readBody(onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+  /** Reads the body chunk by chunk until onChunk answers 'stop' or the body ends. */
+  async readBody(onChunk: (chunk: Uint8Array) => ChunkVerdict | Promise<ChunkVerdict>): Promise<void> {
     const res = this.res;
     if (!res) throw new Error('no response to read');
     const chunks = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
@@ -142,7 +143,7 @@ class Exchange {
         if (next.done) break;
         const chunk = next.value;
         // The timer is off while the chunk is stored: a slow disk is no network stall.
-        await onChunk(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+        if ((await onChunk(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength))) === 'stop') break;
       }
     } catch (error) {
       throw this.reason(error);
@@ -200,9 +201,10 @@ export class NodeHttpClient implements HttpClient {
       const total = contentLength(res.headers['content-length']);
       let received = 0;
       await exchange.readBody(async (chunk) => {
-        await options.writer.append(chunk);
-        received += chunk.byteLength;
-        options.onProgress?.(received, total);
+        const stored = await storeChunk(options, chunk, received);
+        received += stored;
+        if (stored > 0) options.onProgress?.(received, total);
+        return options.limit !== undefined && received >= options.limit ? 'stop' : 'more';
       });
       return { status, headers: lowerCaseHeaders(res.headers), received };
     } finally {

@@ -31,3 +31,14 @@ export class BodyCollector {
     return all;
   }
 }
+
+/** What a body reader does after a chunk: read on, or end the exchange. */
+export type ChunkVerdict = 'more' | 'stop' | void;
+
+/** Hands a body chunk to the download's writer, cut at its limit; resolves with the bytes stored. */
+export async function storeChunk(options: DownloadOptions, chunk: Uint8Array, received: number): Promise<number> {
+  const room = options.limit === undefined ? chunk.byteLength : Math.max(0, options.limit - received);
+  const part = chunk.byteLength > room ? chunk.subarray(0, room) : chunk;
+  if (part.byteLength > 0) await options.writer.append(part);
+  return part.byteLength;
+}

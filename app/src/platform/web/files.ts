@@ -62,7 +62,7 @@ export class WebFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await this.call({ op: 'write', path: this.segments(path), data: data.slice() });
+    await this.call({ op: 'write', path: this.segments(path), data: data.slice() }, true);
   }
 
   size(path: string): Promise<number> {
@@ -90,6 +90,11 @@ export class WebFileSystem implements FileSystem {
     return (await dir.getFileHandle(segments[segments.length - 1])).getFile();
   }
 
+  async openRangeWriter(path: string, at: number): Promise<FileAppender> {
+    const opened = await this.call({ op: 'openRangeWriter', path: this.segments(path), at });
+    return new WebAppender(this, path, opened.appender, opened.length);
+  }
+
   /** Stops the worker as a closing page would: open appenders are dropped, not closed. */
   dispose(): void {
     this.worker?.terminate();
@@ -97,13 +102,17 @@ export class WebFileSystem implements FileSystem {
     this.failAll(new Error('the file worker was stopped'));
   }
 
-  /** Sends one request; the worker answers them in order. Data is moved, not copied. */
-  call<R extends FileRequest>(request: R): Promise<FileResults[R['op']]> {
+  /**
+   * Sends one request; the worker answers them in order. Data is copied once,
+   * straight into the worker, so the caller keeps its buffer and may refill it
+   * at once: with `move` its buffer is handed over instead and left empty.
+   */
+  call<R extends FileRequest>(request: R, move = false): Promise<FileResults[R['op']]> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<FileResults[R['op']]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      const transfer = 'data' in request ? [request.data.buffer as ArrayBuffer] : [];
+      const transfer = move && 'data' in request ? [request.data.buffer as ArrayBuffer] : [];
       worker.postMessage({ id, request } satisfies FileRequestMessage, transfer);
     });
   }
@@ -160,8 +169,9 @@ class WebAppender implements FileAppender {
   async append(chunk: Uint8Array): Promise<void> {
     if (this.closed) throw new Error(`appender closed: ${this.path}`);
     const size = chunk.byteLength;
-    // The copy is handed over to the worker; the caller keeps its own buffer.
-    await this.files.call({ op: 'append', appender: this.appender, data: chunk.slice() });
+    // A view of part of a larger buffer is cut out first: a message carries a view's whole buffer.
+    const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+    await this.files.call({ op: 'append', appender: this.appender, data: whole ? chunk : chunk.slice() }, !whole);
     this.written += size;
   }
 

@@ -5,9 +5,18 @@ import type { FileRequest, FileRequestMessage, FileResponseMessage, FileResults 
 
 declare const self: DedicatedWorkerGlobalScope;
 
-interface OpenAppender {
+/** A sync access handle locks its file, so every writer on one file shares one handle. */
+interface SharedHandle {
   key: string;
   handle: FileSystemSyncAccessHandle;
+  users: number;
+}
+
+interface OpenAppender {
+  key: string;
+  shared: SharedHandle;
+  /** Offset of the next byte of a range writer; undefined for an appender, which writes at the end. */
+  at: number | undefined;
 }
 
 /** Chromium's move(); not yet in the DOM typings. */
@@ -18,6 +27,7 @@ interface MovableFileHandle extends FileSystemFileHandle {
 const COPY_SLICE = 1 << 20;
 
 const appenders = new Map<number, OpenAppender>();
+const handles = new Map<string, SharedHandle>();
 let nextAppender = 1;
 let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
 
@@ -101,24 +111,50 @@ async function openSync(handle: FileSystemFileHandle): Promise<FileSystemSyncAcc
   }
 }
 
-/** Closes appenders on the path or below it; their later appends fail as closed. */
+function closeHandle(shared: SharedHandle): void {
+  handles.delete(shared.key);
+  try {
+    shared.handle.flush();
+    shared.handle.close();
+  } catch {}
+}
+
+/** Closes writers on the path or below it; their later appends fail as closed. */
 function release(path: string[]): void {
   const key = keyOf(path);
   for (const [id, open] of appenders) {
-    if (open.key === key || open.key.startsWith(`${key}/`)) {
-      try {
-        open.handle.flush();
-        open.handle.close();
-      } catch {}
-      appenders.delete(id);
-    }
+    if (open.key === key || open.key.startsWith(`${key}/`)) appenders.delete(id);
+  }
+  for (const shared of [...handles.values()]) {
+    if (shared.key === key || shared.key.startsWith(`${key}/`)) closeHandle(shared);
   }
 }
 
-function openOn(path: string[]): OpenAppender | undefined {
+function openOn(path: string[]): SharedHandle | undefined {
+  return handles.get(keyOf(path));
+}
+
+/** The file's shared handle, opened when no writer holds it yet. */
+async function acquire(path: string[]): Promise<SharedHandle> {
   const key = keyOf(path);
-  for (const open of appenders.values()) if (open.key === key) return open;
-  return undefined;
+  let shared = handles.get(key);
+  if (!shared) {
+    shared = { key, handle: await openSync(await fileHandle(path, true)), users: 0 };
+    handles.set(key, shared);
+  }
+  shared.users++;
+  return shared;
+}
+
+function drop(appender: number): void {
+  const open = appenders.get(appender);
+  if (!open) return;
+  appenders.delete(appender);
+  open.shared.users--;
+  // A handle taken away by remove or rename is closed already.
+  if (handles.get(open.key) !== open.shared) return;
+  if (open.shared.users <= 0) closeHandle(open.shared);
+  else open.shared.handle.flush();
 }
 
 function writeAll(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
@@ -217,17 +253,31 @@ const operations: { [K in FileRequest['op']]: (r: Extract<FileRequest, { op: K }
   async openAppender({ path }) {
     // An appender left open by a cancelled transfer gives way to the new one.
     release(path);
-    const handle = await openSync(await fileHandle(path, true));
+    const shared = await acquire(path);
     const appender = nextAppender++;
-    appenders.set(appender, { key: keyOf(path), handle });
-    return { appender, length: handle.getSize() };
+    appenders.set(appender, { key: shared.key, shared, at: undefined });
+    return { appender, length: shared.handle.getSize() };
+  },
+
+  async openRangeWriter({ path, at }) {
+    // Range writers share the file with each other: the pieces of one download fill it together.
+    const shared = await acquire(path);
+    const appender = nextAppender++;
+    appenders.set(appender, { key: shared.key, shared, at });
+    return { appender, length: at };
   },
 
   async append({ appender, data }) {
     const open = appenders.get(appender);
     if (!open) throw new DOMException('the appender was closed', 'InvalidStateError');
-    writeAll(open.handle, data, open.handle.getSize());
-    open.handle.flush();
+    const { handle } = open.shared;
+    if (open.at === undefined) {
+      writeAll(handle, data, handle.getSize());
+    } else {
+      writeAll(handle, data, open.at);
+      open.at += data.length;
+    }
+    handle.flush();
     return null;
   },
 
@@ -262,12 +312,7 @@ const operations: { [K in FileRequest['op']]: (r: Extract<FileRequest, { op: K }
   },
 
   async closeAppender({ appender }) {
-    const open = appenders.get(appender);
-    if (open) {
-      appenders.delete(appender);
-      open.handle.flush();
-      open.handle.close();
-    }
+    drop(appender);
     return null;
   },
 };

@@ -10,6 +10,7 @@ export type FileRequest =
   | { op: 'write'; path: string[]; data: Uint8Array }
   | { op: 'size'; path: string[] }
   | { op: 'openAppender'; path: string[] }
+  | { op: 'openRangeWriter'; path: string[]; at: number }
   | { op: 'append'; appender: number; data: Uint8Array }
   | { op: 'closeAppender'; appender: number }
   | { op: 'readRange'; path: string[]; start: number; length: number }
@@ -24,6 +25,7 @@ export interface FileResults {
   write: null;
   size: number;
   openAppender: { appender: number; length: number };
+  openRangeWriter: { appender: number; length: number };
   append: null;
   closeAppender: null;
   readRange: Uint8Array;

@@ -16,7 +16,19 @@ import {
   type TimeoutKind,
   type Timeouts,
 } from '../types';
-import { BodyCollector, contentLength, rangeHeader } from '../shared/http_common';
+import { BodyCollector, contentLength, rangeHeader, storeChunk, type ChunkVerdict } from '../shared/http_common';
+
+/** Bytes a download reads at a time when the body can be read into a buffer of its own. */
+const READ_BYTES = 256 * 1024;
+
+/** A reader that fills the caller's buffer, where the runtime's bodies are byte streams. */
+function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+}
 
 function lowerCaseHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -68,19 +80,28 @@ class Exchange {
     }
   }
 
-  async readBody(res: Response, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+  /**
+   * Reads the body chunk by chunk until onChunk answers 'stop' or the body
+   * ends. With `reuse`, every chunk is read into one buffer of READ_BYTES that
+   * is refilled once onChunk resolved: the body waits in the network layer
+   * rather than piling up in the page as chunks of whatever size arrived.
+   */
+  async readBody(res: Response, onChunk: (chunk: Uint8Array) => ChunkVerdict | Promise<ChunkVerdict>, reuse = false): Promise<void> {
     if (!res.body) return;
-    const reader = res.body.getReader();
+    const byob = reuse ? byobReader(res.body) : undefined;
+    const reader = byob ?? res.body.getReader();
+    let buffer = new ArrayBuffer(byob ? READ_BYTES : 0);
     try {
       for (;;) {
         if (this.failure) throw this.failure;
         this.arm('receive', this.timeouts.receiveMs);
-        const next = await reader.read();
+        const next = byob ? await byob.read(new Uint8Array(buffer, 0, READ_BYTES)) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
         this.disarm();
         if (this.failure) throw this.failure;
-        if (next.done) break;
+        if (next.done || !next.value) break;
+        if (byob) buffer = next.value.buffer as ArrayBuffer;
         // The timer is off while the chunk is stored: a slow disk is no network stall.
-        await onChunk(next.value);
+        if ((await onChunk(next.value)) === 'stop') break;
       }
     } catch (error) {
       throw this.failure ?? error;
@@ -136,10 +157,11 @@ export class FetchHttpClient implements HttpClient {
       const total = contentLength(res.headers.get('content-length'));
       let received = 0;
       await exchange.readBody(res, async (chunk) => {
-        await options.writer.append(chunk);
-        received += chunk.byteLength;
-        options.onProgress?.(received, total);
-      });
+        const stored = await storeChunk(options, chunk, received);
+        received += stored;
+        if (stored > 0) options.onProgress?.(received, total);
+        return options.limit !== undefined && received >= options.limit ? 'stop' : 'more';
+      }, true);
       return { status: res.status, headers: lowerCaseHeaders(res.headers), received };
     } finally {
       exchange.finish();
