@@ -98,6 +98,42 @@ describe('AiMgr guide', () => {
     expect(Object.keys(AiMgr._guideData!.ids)).toHaveLength(39);
   });
 
+  describe('a play while checkGuide rebuilds', () => {
+    // 260 guide games of equal boost: batches of 125, 125 and 10 rows, then an empty one.
+    // Every game but 1250 (batch 0) and the ten of batch 2 is played beforehand.
+    const ids = Array.from({ length: 260 }, (_, i) => 1000 + i);
+    const open = new Set([1250, 1100, ...ids.slice(0, 10)]);
+    it.each([
+      ['before the rebuild starts', 0],
+      ['when batch 0 answers', 1],
+      ['when batch 1 answers', 2],
+      ['when batch 2 answers', 3],
+      ['when the empty batch answers', 4],
+      ['after the rebuild ends', 5],
+    ])('keeps the played game out of the guide: played %s', async (_when, playAt) => {
+      await withCatalogue(ids.map((id) => fixtureGame(id, { tag: '|52|', boost: 0 })));
+      AiMgr._initCloud();
+      for (const id of ids) if (!open.has(id)) AiMgr._memoryData.h[String(id)] = 1;
+      AiMgr._guideData = { enable: 1, ids: {} };
+      const db = await new CacheDB().db;
+      const query = db.query.bind(db);
+      let answered = 0;
+      vi.spyOn(db, 'query').mockImplementation(async (...args: Parameters<typeof db.query>) => {
+        const rows = await query(...args);
+        if (++answered === playAt) AiMgr.modifyMemory('h', 1250, true);
+        return rows;
+      });
+      if (playAt === 0) AiMgr.modifyMemory('h', 1250, true);
+      await AiMgr.checkGuide();
+      if (playAt === 5) AiMgr.modifyMemory('h', 1250, true);
+      await AiMgr._guideRebuild;
+      expect(answered).toBeGreaterThanOrEqual(4);
+      const expected = [...open].filter((id) => id !== 1250).map(String);
+      expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(expected));
+      expect(new Set(Object.keys(JSON.parse(preferences.getString('ai.guide')!).ids))).toEqual(new Set(expected));
+    });
+  });
+
   it.each([
     [5, 90, true],
     [52, 50, false],

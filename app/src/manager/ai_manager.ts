@@ -221,8 +221,8 @@ export class AiMgr {
     const db = await AiMgr._cacheDB.db;
     const ids: Record<string, number> = {};
     let count = 0;
-    const played = AiMgr._memoryData.h;
     for (let k = 0; k < 10 && count < 50; k++) {
+      const played = AiMgr._memoryData.h;
       const rows = await db.query(`SELECT id, o_boost FROM cache_list WHERE ${GUIDE_TAG_CONDITION} ORDER BY id desc LIMIT ? OFFSET ?`, [
         125,
         k * 125,
@@ -237,6 +237,8 @@ export class AiMgr {
         if (count >= 50) break;
       }
     }
+    // A game played while the batches were read may already be in the map.
+    for (const id of Object.keys(ids)) if (AiMgr._memoryData.h[id] !== undefined) delete ids[id];
     const guide = AiMgr._guideData ?? { enable: 1, ids: {} };
     guide.ids = ids;
     AiMgr._guideData = guide;
