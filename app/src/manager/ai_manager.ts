@@ -290,6 +290,9 @@ export class AiMgr {
 
   // ---------------------------------------------------------- recommendation
 
+  /** Whether this process has asked the service for the recommendation list. */
+  static _recomAsked = false;
+
   static async _initRecom(): Promise<void> {
     let recom = AiMgr._loadDisk<RecomData>('recom');
     if (!recom) {
@@ -298,6 +301,9 @@ export class AiMgr {
     }
     AiMgr._recomData = recom;
     AiMgr._saveDisk('recom', recom);
+    // Once per process: a start-up that failed after this step and is run again must not ask twice.
+    if (AiMgr._recomAsked) return;
+    AiMgr._recomAsked = true;
     await NetUtils.post(
       AppConfig.baseUrl + '/service/ai/recom.do',
       { ver: recom.ver },

@@ -245,6 +245,22 @@ describe('AppMgr start-up', () => {
   });
 });
 
+describe('AppMgr start-up failures', () => {
+  it('asks for the recommendation list once per process, also when a retry follows a failed start-up', async () => {
+    const service = await scripted();
+    service.on('/service/ai/recom.do', [{ json: { code: 1, msg: 'repeat' } }]);
+    const env = await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, shipped, config) });
+    cleanups.push(() => new CacheDB().close());
+    vi.spyOn(env.platform.packageInfo, 'read').mockRejectedValueOnce(new Error('no package manager'));
+    const error = await AppMgr.init(() => undefined, () => undefined).catch((e: unknown) => e);
+    expect((error as AppInitError).step).toBe(6);
+    await AppMgr.init(() => undefined, () => undefined);
+    expect(AppMgr.hasInit).toBe(true);
+    await expect.poll(() => service.requests.some((r) => r.path === '/service/app.do')).toBe(true);
+    expect(service.requests.filter((r) => r.path === '/service/ai/recom.do')).toHaveLength(1);
+  });
+});
+
 describe('AppMgr._serverUpdate', () => {
   it('pages through the changes, storing each batch as NEW, and ends clean', async () => {
     const service = await scripted();
