@@ -259,6 +259,23 @@ describe('AppMgr start-up failures', () => {
     await expect.poll(() => service.requests.some((r) => r.path === '/service/app.do')).toBe(true);
     expect(service.requests.filter((r) => r.path === '/service/ai/recom.do')).toHaveLength(1);
   });
+
+  it('sends the start report with the generated identifier and starts the cycle when the device cannot be read', async () => {
+    const service = await scripted();
+    service.on('/service/app.do', [{ json: { code: 1, msg: { shenhe: 0 } } }]);
+    service.on('/service/update.do', [{ json: { code: 1, msg: [] } }]);
+    await preparedApp();
+    await AppMgr.load();
+    vi.spyOn(platform().device, 'read').mockRejectedValue(new Error('device plugin missing'));
+    await AppMgr.serverInit();
+    expect(AppMgr.devInfo).toMatchObject({ uuid: preferences.getString('identifyUUid'), platform: 'Android', channel: 'plumix-gp' });
+    expect(AppMgr._currentPass).toBeDefined();
+    await AppMgr._currentPass;
+    await expect.poll(() => service.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/service/app.do', '/service/rank.do', '/service/update.do']));
+    const sent = service.requests.find((r) => r.path === '/service/app.do')!.fields;
+    expect(sent.uuid).toBe(preferences.getString('identifyUUid'));
+    expect(AppMgr._updateTimer).toBeDefined();
+  });
 });
 
 describe('AppMgr._serverUpdate', () => {

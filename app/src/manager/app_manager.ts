@@ -2,7 +2,7 @@
 // the small app-wide operations that go with the catalogue (markers, usage
 // counters, toasts). Screens learn of background results via the event bus.
 import { platform } from '../platform';
-import type { PackageInfo } from '../platform';
+import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
@@ -191,10 +191,17 @@ export class AppMgr {
    */
   static async serverInit(): Promise<void> {
     void AppMgr.server_update_rank();
-    const device = await platform().device.read();
     const ver = AppMgr.packageInfo?.buildNumber ?? '';
     let info: DevInfo;
-    if (device.os === 'ios') {
+    let device: DeviceInfo | undefined;
+    try {
+      device = await platform().device.read();
+    } catch {
+      // Without the device's own answer the generated identifier still names this install.
+    }
+    if (device === undefined) {
+      info = { ver, uuid: Utils.getIdentifyUUid(), platform: AppMgr.os ?? 'Web', device_ver: undefined };
+    } else if (device.os === 'ios') {
       info = { ver, uuid: device.identifierForVendor, platform: AppMgr.os, device_ver: device.systemVersion };
     } else if (device.os === 'android') {
       info = { ver, uuid: device.androidId || Utils.getIdentifyUUid(), platform: AppMgr.os, device_ver: device.sdkInt };
