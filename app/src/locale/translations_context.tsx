@@ -58,9 +58,7 @@ export function LocalizationsProvider({
       setDeviceLanguages(preferredLanguages);
       return;
     }
-    const onChange = () => setDeviceLanguages(readDeviceLanguages());
-    window.addEventListener('languagechange', onChange);
-    return () => window.removeEventListener('languagechange', onChange);
+    return platform().system.onLanguagesChanged(() => setDeviceLanguages(readDeviceLanguages()));
   }, [preferredLanguages]);
 
   const locale = resolveLocale(deviceLanguages, supportedLocales);

@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device';
 import type { Platform } from '../types';
 import { MathRandom, SystemClock } from '../shared/clock';
 import { FetchAssetLoader } from '../web/assets';
@@ -9,16 +8,7 @@ import { NativePackageInfo } from './package_info';
 import { NativePreferenceBackend } from './preferences';
 import { NativeSecureStore } from './secure_store';
 import { NativeSqliteEngine } from './sqlite';
-import { NativeSystemUi } from './system_ui';
-
-async function deviceLanguages(): Promise<string[]> {
-  const found: string[] = [];
-  try {
-    found.push((await Device.getLanguageTag()).value);
-  } catch {}
-  for (const tag of navigator.languages ?? []) if (!found.includes(tag)) found.push(tag);
-  return found;
-}
+import { NativeSystemUi, readDeviceLanguages } from './system_ui';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -34,6 +24,6 @@ export async function createNativePlatform(): Promise<Platform> {
     // The app's web folder is served at the web view's own origin.
     assets: new FetchAssetLoader(),
     secureStore: new NativeSecureStore(),
-    system: new NativeSystemUi(await deviceLanguages()),
+    system: new NativeSystemUi(await readDeviceLanguages()),
   };
 }
