@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
+import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { DateUtil } from '../utils/date_utils';
@@ -165,8 +166,8 @@ export class AiMgr {
   }
 
   static async _onSyncAnswer(text: string): Promise<void> {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-    if (answer.code !== 1 || !answer.msg || typeof answer.msg !== 'object') return;
+    const answer = parseEnvelope(text);
+    if (!answer.ok || !isObject(answer.msg)) return;
     const msg = answer.msg as Record<string, { ver?: unknown; list?: unknown } | null>;
     try {
       for (const kind of Object.keys(msg)) {
@@ -314,9 +315,9 @@ export class AiMgr {
   }
 
   static _onRecomAnswer(text: string): void {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-    if (answer.code !== 1 || answer.msg === 'repeat' || !answer.msg || typeof answer.msg !== 'object') return;
-    const msg = answer.msg as { ver?: unknown; ids?: unknown };
+    const answer = parseEnvelope(text);
+    if (!answer.ok || answer.msg === 'repeat' || !isObject(answer.msg)) return;
+    const msg = answer.msg;
     if (!Array.isArray(msg.ids) || msg.ids.length === 0) return;
     const ver = Number(msg.ver);
     const ids: Record<string, number> = {};

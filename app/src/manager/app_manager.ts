@@ -6,6 +6,7 @@ import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
+import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
@@ -219,8 +220,8 @@ export class AppMgr {
   }
 
   static _onStartAnswer(text: string): void {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: { shenhe?: unknown } | null };
-    if (answer.code === 1 && answer.msg?.shenhe === 1 && !AppMgr.isShenhe) AppMgr._setShenhe();
+    const answer = parseEnvelope(text);
+    if (answer.ok && isObject(answer.msg) && answer.msg.shenhe === 1 && !AppMgr.isShenhe) AppMgr._setShenhe();
   }
 
   // ------------------------------------------------------------ refresh cycle
@@ -287,8 +288,8 @@ export class AppMgr {
   }
 
   static async _onUpdateAnswer(cache: CacheDB, pass: PassState, text: string): Promise<void> {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-    if (answer.code !== 1) {
+    const answer = parseEnvelope(text);
+    if (!answer.ok) {
       pass.done = true;
       return;
     }
@@ -342,8 +343,8 @@ export class AppMgr {
       {},
       () => undefined,
       (text: string) => {
-        const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-        if (answer.code !== 1) return;
+        const answer = parseEnvelope(text);
+        if (!answer.ok) return;
         AppConfig.cacheInfo.rank = answer.msg;
         AppMgr.saveCacheInfo('rank');
       },

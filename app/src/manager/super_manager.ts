@@ -4,6 +4,7 @@
 import { platform } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
+import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { PrefKeys, readInt, readText, writeInt, writeText } from '../App/pref_keys';
@@ -129,9 +130,9 @@ export class SuperMgr {
   }
 
   static _onUpdateAnswer(text: string): void {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: { ver?: unknown; content?: unknown } | null };
-    const msg = answer.code === 1 ? answer.msg : undefined;
-    if (!msg || typeof msg !== 'object' || msg.content == null) return;
+    const answer = parseEnvelope(text);
+    const msg = answer.ok && isObject(answer.msg) ? answer.msg : undefined;
+    if (!msg || msg.content == null) return;
     const ver = Number(msg.ver);
     if (!Number.isInteger(ver) || ver === SuperMgr._ver) return;
     const list = JSON.parse(String(msg.content)) as unknown;
