@@ -12,7 +12,9 @@ import { DateUtil } from '../utils/date_utils';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { AppMgr } from './app_manager';
-import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import * as v from 'valibot';
+import { PrefKeys, writeText } from '../App/pref_keys';
+import { readStored, StoredSchemas } from '../App/stored_values';
 import type { AiName } from '../App/pref_keys';
 import { DEFAULT_RECOM_IDS } from './builtin_lists';
 
@@ -69,16 +71,11 @@ export class AiMgr {
     void AiMgr._initRecom();
   }
 
-  static _loadDisk<T>(name: AiName, defaultValue?: T): T | undefined {
+  /** The stored value; a damaged one would stop every start at the same place, so it reads as absent. */
+  static _loadDisk<S extends v.GenericSchema>(name: AiName, schema: S, defaultValue?: v.InferOutput<S>): v.InferOutput<S> | undefined {
     const key = PrefKeys.ai(name);
-    const stored = readText(key);
-    if (stored !== undefined) {
-      try {
-        return JSON.parse(stored) as T;
-      } catch {
-        // A damaged value would stop every start at the same place: start again from the default.
-      }
-    }
+    const stored = readStored(key, schema);
+    if (stored !== undefined) return stored;
     if (defaultValue !== undefined) writeText(key, JSON.stringify(defaultValue));
     return defaultValue;
   }
@@ -88,10 +85,10 @@ export class AiMgr {
   }
 
   static _initCloud(): void {
-    AiMgr._syncVer = AiMgr._loadDisk<SyncVer>('sync.ver', { h: [0, 0], f: [0, 0] })!;
+    AiMgr._syncVer = AiMgr._loadDisk('sync.ver', StoredSchemas.syncVer, { h: [0, 0], f: [0, 0] })!;
     AiMgr._memoryData = {
-      h: AiMgr._loadDisk<Record<string, number>>('memory.h', {})!,
-      f: AiMgr._loadDisk<Record<string, number>>('memory.f', {})!,
+      h: AiMgr._loadDisk('memory.h', StoredSchemas.memory, {})!,
+      f: AiMgr._loadDisk('memory.f', StoredSchemas.memory, {})!,
     };
   }
 
@@ -214,7 +211,7 @@ export class AiMgr {
   // ------------------------------------------------------------------- guide
 
   static async _initGuide(): Promise<void> {
-    AiMgr._guideData = AiMgr._loadDisk<GuideData>('guide', { enable: 1, ids: {} })!;
+    AiMgr._guideData = AiMgr._loadDisk('guide', StoredSchemas.guide, { enable: 1, ids: {} })!;
     await AiMgr.generateGuide();
   }
 
@@ -295,7 +292,7 @@ export class AiMgr {
   static _recomAsked = false;
 
   static async _initRecom(): Promise<void> {
-    let recom = AiMgr._loadDisk<RecomData>('recom');
+    let recom = AiMgr._loadDisk('recom', StoredSchemas.recom);
     if (!recom) {
       recom = { ver: 0, ids: {} };
       for (const id of DEFAULT_RECOM_IDS) recom.ids[String(id)] = 1;

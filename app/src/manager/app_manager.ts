@@ -6,6 +6,7 @@ import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
+import type { GameObject } from '../api/game_object';
 import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
@@ -19,8 +20,9 @@ import { SuperMgr } from './super_manager';
 import { HistoryMgr } from './history_manager';
 import { adStarter } from './ad_port';
 import { uiPort } from './ui_port';
-import { PrefKeys, readBool, readInt, readText, writeBool, writeInt, writeText } from '../App/pref_keys';
+import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../App/pref_keys';
 import type { CacheBlock } from '../App/pref_keys';
+import { readStored, StoredSchemas } from '../App/stored_values';
 
 export type { CacheBlock };
 export type DevInfo = Record<string, string | number | undefined>;
@@ -47,7 +49,8 @@ interface PassState {
   result: boolean;
 }
 
-type UpdateGame = Record<string, unknown>;
+/** A game of an update answer before it is checked: the service's fields as far as present. */
+type UpdateGame = Partial<Record<keyof GameObject, unknown>> & Record<string, unknown>;
 
 function numberOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -147,14 +150,11 @@ export class AppMgr {
   }
 
   static async loadCacheInfo(block: CacheBlock): Promise<void> {
-    const stored = readText(PrefKeys.cache(block));
+    // A damaged block counts as absent: the catalogue's settings row holds all three again.
+    const stored = readStored(PrefKeys.cache(block), StoredSchemas.cacheBlock);
     if (stored !== undefined) {
-      try {
-        AppConfig.cacheInfo[block] = JSON.parse(stored);
-        return;
-      } catch {
-        // A damaged block counts as absent: the catalogue's settings row holds all three again.
-      }
+      AppConfig.cacheInfo[block] = stored;
+      return;
     }
     const config = await (AppMgr.cacheDB ?? new CacheDB()).selectCacheConfig();
     for (const key of Object.keys(AppConfig.cacheInfo)) delete AppConfig.cacheInfo[key];

@@ -58,16 +58,18 @@ describe('HistoryMgr', () => {
     expect(events).toEqual([]);
   });
 
-  it('fails a load of stored text that is not a list, keeping the list and firing nothing', async () => {
+  it.each([
+    ['text that is not JSON', '{"id":'],
+    ['an object instead of a list', '{"id":"1"}'],
+    ['a list holding a record without an id', '[{"title":"x"}]'],
+  ])('reads %s as an empty list and stores that', async (_name, stored) => {
     await makeOpenAppEnv();
     HistoryMgr._data.super = [game(1)];
-    await preferences.setString('history.super', '{"id":');
+    await preferences.setString('history.super', stored);
     const events = collectEvents();
-    expect(() => HistoryMgr.load('super')).toThrow();
-    await preferences.setString('history.super', '{"id":"1"}');
-    expect(() => HistoryMgr.load('super')).toThrow();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(HistoryMgr.get('super')).toEqual([game(1)]);
-    expect(events).toEqual([]);
+    HistoryMgr.load('super');
+    expect(HistoryMgr.get('super')).toEqual([]);
+    expect(preferences.getString('history.super')).toBe('[]');
+    await expect.poll(() => events.map((e) => [e.type, e.text])).toEqual([[1, 'super']]);
   });
 });

@@ -104,12 +104,17 @@ describe('SuperMgr played set and NEW rule', () => {
     expect(writes).toEqual(['super-history']);
   });
 
-  it('fails init on a stored table that is not JSON, as the caller is told', async () => {
+  it.each([
+    ['not JSON', '[[1,0,'],
+    ['an entry with five fields', '[[1,0,0,1,0]]'],
+    ['an entry with a text id', '[["1",0,0,1,0,0]]'],
+  ])('starts with the built-in table when the stored one is %s, and stores it', async (_name, stored) => {
     await makeOpenAppEnv();
-    preferences.setString('super-list', '[[1,0,');
-    expect(() => SuperMgr.init()).toThrow();
-    // The table in memory stays the built-in one.
+    SuperMgr.retryDelayMs = 60_000;
+    preferences.setString('super-list', stored);
+    SuperMgr.initData();
     expect(SuperMgr.getList()).toHaveLength(156);
+    expect(JSON.parse(preferences.getString('super-list')!)).toEqual(SuperMgr.getList());
   });
 });
 
