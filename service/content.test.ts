@@ -2,7 +2,8 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue, type Catalogue } from '../content/catalogue/generate';
 import { md5Hex } from './crypto';
-import { post, startTestStack, type TestStack } from './test_support';
+import { post } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 // The stack over the generated demo catalogue with the demo content's own packages.
 let s: TestStack;

@@ -5,7 +5,8 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from './crypto';
 import { parseRange } from './reshost/ranges';
-import { APP_ORIGIN, startTestStack, testBuilder, type TestStack } from './test_support';
+import { APP_ORIGIN, testBuilder } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 interface Got {
   status: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { preferences } from '../global';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { PrefKeys } from './pref_keys';
 import { readStored, StoredSchemas } from './stored_values';
 

@@ -8,10 +8,10 @@ import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { AppMgr } from './app_manager';
 import { AiMgr, DEFAULT_RECOM_IDS } from './ai_manager';
-import { makeOpenAppEnv, resetAppState, settle } from '../../../bench/fixtures/app_env';
-import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../bench/fixtures/catalogue_fixture';
-import { startScriptedService } from '../../../bench/fixtures/scripted_service';
-import { startTestStack } from '../../../bench/fixtures/stack';
+import { makeOpenAppEnv, resetAppState, settle } from '../../../test-support/app_env';
+import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../test-support/catalogue_fixture';
+import { startScriptedService } from '../../../test-support/scripted_service';
+import { startTestStack } from '../../../test-support/stack';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -207,9 +207,9 @@ describe('AiMgr memory', () => {
 
 describe('AiMgr cloud sync against the reference service', () => {
   it('brings a known device its plays and favourites back, and carries removals between syncs', async () => {
-    const t = await startTestStack(AppConfig.aes_key);
+    const t = await startTestStack({ aesKey: AppConfig.aes_key, seed: 7 });
     cleanups.push(() => t.close());
-    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.stack.serviceUrl);
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.serviceUrl);
     const shipped = t.catalogue.games.filter((g) => g.update_time <= t.catalogue.snapshotTime);
     const [x, y, z, w] = shipped.slice(0, 4).map((g) => String(g.id));
     const sent: Array<Record<string, unknown>> = [];

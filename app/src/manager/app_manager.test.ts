@@ -12,10 +12,10 @@ import { AiMgr } from './ai_manager';
 import { SuperMgr } from './super_manager';
 import { HistoryMgr } from './history_manager';
 import { setUiPort } from './ui_port';
-import { makeAppEnv, makeOpenAppEnv, resetAppState, settle } from '../../../bench/fixtures/app_env';
-import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../bench/fixtures/catalogue_fixture';
-import { startScriptedService, type ScriptedService } from '../../../bench/fixtures/scripted_service';
-import { startTestStack } from '../../../bench/fixtures/stack';
+import { makeAppEnv, makeOpenAppEnv, resetAppState, settle } from '../../../test-support/app_env';
+import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../test-support/catalogue_fixture';
+import { startScriptedService, type ScriptedService } from '../../../test-support/scripted_service';
+import { startTestStack } from '../../../test-support/stack';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -82,8 +82,8 @@ async function row(id: number) {
 
 describe('AppMgr start-up', () => {
   it('copies the catalogue once, fills the store on a fresh install and reads it back on the next start', async () => {
-    const t = await startTestStack(AppConfig.aes_key);
-    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.stack.serviceUrl);
+    const t = await startTestStack({ aesKey: AppConfig.aes_key, seed: 7 });
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.serviceUrl);
     cleanups.push(() => t.close());
     const env = makeAppEnv({ catalogue: t.appDat });
     const imported = vi.spyOn(platform().sqlite, 'importDatabase');

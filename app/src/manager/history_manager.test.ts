@@ -3,7 +3,7 @@ import { EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { HistoryMgr } from './history_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 
 let unsubscribe: (() => void) | undefined;
 afterEach(() => unsubscribe?.());

@@ -4,8 +4,8 @@ import { EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { SuperMgr, BUILT_IN_SUPER_TABLE, type SuperEntry } from './super_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
-import { startScriptedService, type ScriptedService } from '../../../bench/fixtures/scripted_service';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
+import { startScriptedService, type ScriptedService } from '../../../test-support/scripted_service';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {

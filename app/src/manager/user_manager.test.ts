@@ -3,7 +3,7 @@ import { preferences } from '../global';
 import { platform } from '../platform';
 import type { SecureStore } from '../platform';
 import { User, UserMgr } from './user_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 
 const answer = { usession: 's3cr3t', uid: 42, email: 'a@b.c', name: "O'Neil", headimg: 3, followcount: 1, fanscount: 2 };
 

@@ -3,8 +3,8 @@ import { AppConfig } from '../App/app_config';
 import { platform } from '../platform';
 import { CacheDB } from './cache_db';
 import { AppMgr } from '../manager/app_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
-import { buildCatalogueImage, fixtureGame } from '../../../bench/fixtures/catalogue_fixture';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
+import { buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
 
 const games = Array.from({ length: 100 }, (_, i) => fixtureGame(1000 + i, { f_new: i % 2, title: `Game "${i}" it's` }));
 
