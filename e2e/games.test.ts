@@ -152,7 +152,7 @@ const CASES: Record<string, Case> = {
     },
     changed: (a, b) => b.moves === (a.moves as number) + 1,
     askReward: async (page) => {
-      await page.waitForTimeout(900); // the first pair turns back
+      await expect.poll(async () => (await state(page)).turning).toBe(0); // the first pair has turned back or is done
       await page.locator('#hint').click(); // the free peek
       await expect(page.locator('#hint')).toBeEnabled({ timeout: 5000 });
       await page.locator('#hint').click();
@@ -229,9 +229,8 @@ for (const game of gameManifest()) {
       const errors = await open(page, game, false);
       await expect(page).toHaveTitle(`Test ${game.title}`);
       await expect(page.locator('#kit-title')).toHaveText(`Test ${game.title}`);
-      await page.waitForTimeout(300);
-      if (await page.locator('canvas').count()) expect(await canvasColours(page)).toBeGreaterThan(12);
-      else expect(await page.locator('#stage *').count()).toBeGreaterThan(8);
+      if (await page.locator('canvas').count()) await expect.poll(() => canvasColours(page)).toBeGreaterThan(12);
+      else await expect.poll(() => page.locator('#stage *').count()).toBeGreaterThan(8);
       const before = await state(page);
       await c.touch(page);
       await expect.poll(async () => c.changed(before, await state(page)), { timeout: 5000 }).toBe(true);
@@ -246,7 +245,8 @@ for (const game of gameManifest()) {
 
     test('talks to the app through the channels: readiness and a rewarded ad', async ({ page }) => {
       const errors = await open(page, game, true);
-      await page.waitForTimeout(300);
+      // Games that report readiness send it on the animation frame after they are ready: one frame later it is in.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const ready = (await posted(page)).filter((m) => m[0] === 'plumora' && m[1] === 'loadCompleted');
       expect(ready.length).toBe(game.loadEvent === 1 ? 1 : 0);
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBusManage } from '../eventbus/event_bus';
-import type { EventParam } from '../eventbus/event_bus';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { HistoryMgr } from './history_manager';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
@@ -52,10 +51,12 @@ describe('HistoryMgr', () => {
     HistoryMgr.init();
     const events = collectEvents();
     HistoryMgr.insert('normal', game(5));
-    await new Promise((r) => setTimeout(r, 10));
+    // Events arrive in firing order: once a marker fired after the insert is in, anything the insert fired is too.
+    EventBusManage.eventBus.fire(new EventParam(2, 'marker'));
+    await expect.poll(() => events.length).toBeGreaterThan(0);
     expect(HistoryMgr.get('normal')).toEqual([]);
     expect(preferences.getString('history.normal')).toBe('[]');
-    expect(events).toEqual([]);
+    expect(events.map((e) => e.text)).toEqual(['marker']);
   });
 
   it.each([

@@ -144,11 +144,13 @@ describe('SuperMgr.updateServer', () => {
   ])('keeps the table on an answer with %s and does not ask again', async (_name, answer) => {
     await makeOpenAppEnv();
     const service = await withService();
-    SuperMgr.retryDelayMs = 20;
-    cleanups.push(() => (SuperMgr.retryDelayMs = 60_000));
     service.on('/service/update_super.do', [{ json: answer }]);
     await SuperMgr.updateServer();
-    await new Promise((r) => setTimeout(r, 100));
+    expect(SuperMgr._retryTimer).toBeUndefined();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(() => vi.useRealTimers());
+    await vi.advanceTimersByTimeAsync(SuperMgr.retryDelayMs * 3);
+    expect(vi.getTimerCount()).toBe(0);
     expect(service.requests).toHaveLength(1);
     expect(SuperMgr._ver).toBe(108);
     expect(SuperMgr.getList()).toHaveLength(156);

@@ -30,7 +30,8 @@ describe('UserMgr', () => {
     expect(mgr.checkLogin()).toBe(false);
     mgr.login(answer);
     expect(mgr.checkLogin()).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
+    await expect.poll(() => p.secureStore.get('usession')).toBe('s3cr3t');
+    await expect.poll(() => preferences.getString('user')).toBeDefined();
     const stored = preferences.getString('user')!;
     expect(stored).not.toContain('s3cr3t');
     expect(Object.keys(JSON.parse(stored))).toEqual(['uid', 'name', 'email', 'headimg', 'followcount', 'fanscount']);
