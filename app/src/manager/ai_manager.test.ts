@@ -28,47 +28,34 @@ function collectEvents(): EventParam[] {
   return events;
 }
 
-/** A boost that is not monotonic in the id, so that the sort by boost matters. */
-const boostOf = (id: number) => (id * 37) % 101;
-
 async function withCatalogue(games: FixtureGame[]): Promise<void> {
   await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, games, { tags: [], rank: {}, recom: {} }) });
   await AppMgr.initDB();
 }
 
-/** What the guide should hold: per batch of the newest ids, the unplayed among the 50 most boosted. */
-function expectedGuide(ids: number[], played: Set<number>, batch = 125, take = 50): string[] {
-  const desc = [...ids].sort((a, b) => b - a);
-  const out: string[] = [];
-  for (let k = 0; k < 10 && out.length < 50; k++) {
-    const rows = desc.slice(k * batch, (k + 1) * batch);
-    if (rows.length === 0) break;
-    const top = [...rows].sort((a, b) => boostOf(b) - boostOf(a)).slice(0, take);
-    for (const id of top) {
-      if (played.has(id)) continue;
-      out.push(String(id));
-      if (out.length >= 50) break;
-    }
-  }
-  return out;
-}
+/** Ids from `from` down to `to`, newest first. */
+const down = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => String(from - i));
 
 describe('AiMgr guide', () => {
-  const guideIds = Array.from({ length: 400 }, (_, i) => 1000 + i);
+  // 200 guide-tag games: batch 0 is 1199..1075, batch 1 is 1074..1000. In batch 0 the 50 oldest
+  // (1124..1075) are boosted, so the boost sort puts them first; batch 1 has no boost, so id order holds.
+  const guideTags = ['|52|', '|1|7|', '|2|9|', '|6|', '|3|'];
   const games = [
-    ...guideIds.map((id) => fixtureGame(id, { tag: ['|52|', '|1|7|', '|2|9|', '|6|', '|3|'][id % 5], boost: boostOf(id) })),
-    // Newer, highly boosted, but outside the guide tags (|23| must not match |2|).
+    ...Array.from({ length: 200 }, (_, i) => 1000 + i).map((id) =>
+      fixtureGame(id, { tag: guideTags[id % 5], boost: id >= 1075 && id <= 1124 ? 9 : 0 }),
+    ),
+    // Newer and more boosted, but outside the guide tags (|23| must not match |2|).
     ...Array.from({ length: 50 }, (_, i) => fixtureGame(5000 + i, { tag: '|23|', boost: 1000 })),
   ];
 
   it('holds the unplayed most boosted of the newest guide-tag games, and drops a played one at once', async () => {
     await withCatalogue(games);
     AiMgr._initCloud();
-    const played = new Set([1399, 1398, ...expectedGuide(guideIds, new Set()).slice(0, 5).map(Number)]);
-    for (const id of played) AiMgr._memoryData.h[String(id)] = 1;
+    for (const id of ['1100', '1101', '1199']) AiMgr._memoryData.h[id] = 1;
     await AiMgr._initGuide();
     const guide = Object.keys(AiMgr._guideData!.ids);
-    expect(new Set(guide)).toEqual(new Set(expectedGuide(guideIds, played)));
+    const expected = [...down(1124, 1102), ...down(1099, 1075), '1074', '1073'];
+    expect(new Set(guide)).toEqual(new Set(expected));
     expect(guide).toHaveLength(50);
     expect(JSON.parse(preferences.getString('ai.guide')!)).toEqual({ enable: 1, ids: AiMgr._guideData!.ids });
     expect(new Set(AiMgr.getGuide())).toEqual(new Set(guide));
@@ -83,15 +70,14 @@ describe('AiMgr guide', () => {
     await withCatalogue(games);
     AiMgr._initCloud();
     await AiMgr._initGuide();
-    const first = Object.keys(AiMgr._guideData!.ids);
-    for (const id of first.slice(0, 20)) AiMgr.modifyMemory('h', id, true);
+    expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(down(1124, 1075)));
+    for (const id of down(1124, 1105)) AiMgr.modifyMemory('h', id, true);
     await expect.poll(() => Object.keys(AiMgr._guideData!.ids).length).toBe(50);
-    const played = new Set(first.slice(0, 20).map(Number));
-    expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(expectedGuide(guideIds, played)));
+    expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(down(1104, 1055)));
   });
 
   it('takes every unplayed guide game of a small catalogue, reading until a batch comes back empty', async () => {
-    await withCatalogue(guideIds.slice(0, 40).map((id) => fixtureGame(id, { tag: '|7|' })));
+    await withCatalogue(Array.from({ length: 40 }, (_, i) => fixtureGame(1000 + i, { tag: '|7|' })));
     AiMgr._initCloud();
     AiMgr._memoryData.h['1005'] = 1;
     await AiMgr._initGuide();
@@ -134,19 +120,23 @@ describe('AiMgr guide', () => {
     });
   });
 
+  // 100 games of the tag, 2000..2099; 2010..2019 (the oldest of a 90-row first batch) are boosted.
+  const tagIds = Array.from({ length: 100 }, (_, i) => 2000 + i);
+  const boosted = (id: number) => (id >= 2010 && id <= 2019 ? 100 : 0);
   it.each([
-    [5, 90, true],
-    [52, 50, false],
-  ])('tag %i reads batches of %i rows (sorted by boost: %s)', async (tag, batch, byBoost) => {
-    const ids = Array.from({ length: 300 }, (_, i) => 2000 + i);
-    await withCatalogue(ids.map((id) => fixtureGame(id, { tag: `|1|${tag}|`, boost: boostOf(id) })));
+    // Batches of 90 sorted by boost: the boosted ten lead, then the rest of the first 50 sorted rows, then batch 2.
+    [5, ['2015', '2099'], [...down(2019, 2016), ...down(2014, 2010), ...down(2098, 2060), '2009', '2008'], [[90, 0], [90, 90]]],
+    // Batches of 50 in id order: the boost plays no part.
+    [52, ['2099', '2096'], ['2098', '2097', ...down(2095, 2048)], [[50, 0], [50, 50]]],
+  ])('tag %i: reads its batches and keeps the unplayed', async (tag, played, expected, batches) => {
+    await withCatalogue(tagIds.map((id) => fixtureGame(id, { tag: `|1|${tag}|`, boost: boosted(id) })));
     AiMgr._initCloud();
-    const desc = [...ids].sort((a, b) => b - a);
-    const played = new Set([desc[0], desc[3]]);
-    for (const id of played) AiMgr._memoryData.h[String(id)] = 1;
+    for (const id of played) AiMgr._memoryData.h[id] = 1;
+    const db = await new CacheDB().db;
+    const query = vi.spyOn(db, 'query');
     const result = await AiMgr.generateTagsGuide(tag);
-    const expected = byBoost ? expectedGuide(ids, played, batch, 50) : desc.filter((id) => !played.has(id)).slice(0, 50).map(String);
     expect(result).toEqual(expected);
+    expect(query.mock.calls.map(([, args]) => (args ?? []).slice(1))).toEqual(batches);
     expect(new Set(await AiMgr.getTagsGuide(tag))).toEqual(new Set(expected));
   });
 });
@@ -173,12 +163,14 @@ describe('AiMgr recommendation list', () => {
   });
 
   it('shuffles with the platform random source, a fresh order per call', async () => {
-    await makeOpenAppEnv();
-    AiMgr._recomData = { ver: 0, ids: Object.fromEntries(DEFAULT_RECOM_IDS.map((id) => [String(id), 1])) };
-    const a = AiMgr.getRecom();
-    const b = AiMgr.getRecom();
-    expect(a).not.toEqual(b);
-    expect([...a].sort()).toEqual([...b].sort());
+    // Fisher-Yates from the end: with the source at 0 each step swaps position i with 0; at 0.99 nothing moves.
+    const draws = [0, 0, 0.99, 0.99];
+    const random = { next: vi.fn(() => draws.shift() ?? 0.5) };
+    await makeOpenAppEnv({ random });
+    AiMgr._recomData = { ver: 0, ids: { '7': 1, '8': 1, '9': 1 } };
+    expect(AiMgr.getRecom()).toEqual(['8', '9', '7']);
+    expect(AiMgr.getRecom()).toEqual(['7', '8', '9']);
+    expect(random.next).toHaveBeenCalledTimes(4);
   });
 });
 
