@@ -76,3 +76,18 @@ describe('search', () => {
     expect(ftsQuery('* " ()')).toBeNull();
   });
 });
+
+describe('search word limit', () => {
+  it('uses the first 8 words and leaves the rest out', () => {
+    const words = 'w1 w2 w3 w4 w5 w6 w7 w8 w9 w10';
+    expect(ftsQuery(words)).toBe(['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8'].map((w) => `"${w}"*`).join(' '));
+  });
+
+  it('still finds a game when a ninth word matches nothing', async () => {
+    const eight = 'space puzzle space puzzle space puzzle space puzzle';
+    const r = await find(`${eight} nomatchword`);
+    expect(r.body.msg.list.map((h: { id: string }) => h.id)).toEqual(['202002']);
+    const nine = await find(`space puzzle space puzzle space puzzle space nomatchword puzzle`);
+    expect(nine.body.msg.list).toEqual([]);
+  });
+});
