@@ -113,7 +113,7 @@ describe('AppMgr start-up', () => {
     expect((await new CacheDB().selectCacheList(1, 1, undefined, [], 'update_time desc'))[0].update_time).toBe(newest);
     await new CacheDB().close();
 
-    preferences.setString('cache-rank', JSON.stringify({ day: { '1': 1 } }));
+    await preferences.setString('cache-rank', JSON.stringify({ day: { '1': 1 } }));
     await settle();
     makeAppEnv({ root: env.root, assetsDir: env.assetsDir });
     const importedAgain = vi.spyOn(platform().sqlite, 'importDatabase');
@@ -126,7 +126,7 @@ describe('AppMgr start-up', () => {
     await new CacheDB().close();
 
     // An empty stored "tags" block reads all three from the catalogue again.
-    preferences.setString('cache-tags', '');
+    await preferences.setString('cache-tags', '');
     await settle();
     makeAppEnv({ root: env.root, assetsDir: env.assetsDir });
     await AppMgr.init(() => undefined, () => undefined);
@@ -201,7 +201,7 @@ describe('AppMgr start-up', () => {
     const day = Math.floor(d);
     const at = new Date(y, m, day).getTime() + (d > day ? 1 : 0);
     await makeOpenAppEnv({ clock: { now: () => at } });
-    if (stored !== undefined) preferences.setBool('shenhe', stored);
+    if (stored !== undefined) await preferences.setBool('shenhe', stored);
     AppMgr.init_shenhe();
     expect(AppMgr.isShenhe).toBe(expected);
     expect(preferences.getBool('shenhe')).toBe(expected);

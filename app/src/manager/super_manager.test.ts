@@ -111,7 +111,7 @@ describe('SuperMgr played set and NEW rule', () => {
   ])('starts with the built-in table when the stored one is %s, and stores it', async (_name, stored) => {
     await makeOpenAppEnv();
     SuperMgr.retryDelayMs = 60_000;
-    preferences.setString('super-list', stored);
+    await preferences.setString('super-list', stored);
     SuperMgr.initData();
     expect(SuperMgr.getList()).toHaveLength(156);
     expect(JSON.parse(preferences.getString('super-list')!)).toEqual(SuperMgr.getList());
