@@ -224,14 +224,14 @@ describe('AiMgr cloud sync against the reference service', () => {
     // Device A: plays x, favourites y and z; the first sync sends them.
     await device();
     const local = new LocalDB();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     // The first answer carries the service's own time; the device's clock moves on past it.
     now = Math.max(now, (AiMgr._syncVer.h[1] + 1) * 1000);
     await local.insertHistory(x, await record(x));
     await local.insertFav(y, await record(y));
     await local.insertFav(z, await record(z));
     now += 2000;
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(String(sent.at(-1)!.data))).toEqual({ h: { [x]: Math.floor((now - 2000) / 1000) }, f: { [y]: expect.any(Number), [z]: expect.any(Number) } });
 
     // A favourite added and removed again, and y removed, before the next sync.
@@ -240,7 +240,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     await local.deleteFav(w);
     await local.deleteFav(y);
     now += 2000;
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(Object.keys(JSON.parse(String(sent.at(-1)!.data)).f)).toEqual([z]);
     await local.close();
 
@@ -248,7 +248,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     now += 60_000;
     await device();
     const events = collectEvents();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(String(sent.at(-1)!.data))).toEqual({ h: {}, f: {} });
     const fresh = new LocalDB();
     expect((await fresh.selectHistory(1, 24))?.map((r) => r.id)).toEqual([x]);
@@ -274,7 +274,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     const conn = await new LocalDB().db;
     await conn.run("CREATE TRIGGER refuse BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'full'); END");
     const events = collectEvents();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(await new LocalDB().selectHistory(1, 10)).toBeUndefined();
     expect(AiMgr._memoryData.h).toEqual({});
     expect(AiMgr._syncVer.h).toEqual([0, 0]);
@@ -282,7 +282,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     expect(events.filter((e) => e.type === 1)).toEqual([]);
 
     await conn.run('DROP TRIGGER refuse');
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect((await new LocalDB().selectHistory(1, 10))?.map((r) => r.id)).toEqual(['202001']);
     expect(AiMgr._memoryData.h).toEqual({ '202001': 1 });
     expect(AiMgr._syncVer).toEqual({ h: [9, 9], f: [9, 9] });
@@ -298,13 +298,13 @@ describe('AiMgr cloud sync against the reference service', () => {
     AppMgr.devInfo = { uuid: 'u' };
     AiMgr._initCloud();
     const events = collectEvents();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     await settle();
     expect(events.map((e) => [e.type, e.text])).toEqual([[1, '']]);
     expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [3, 3], f: [4, 4] });
     // A refusal is not an answer to merge: nothing is announced.
     AiMgr.modifyMemory('f', '5', true);
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     await settle();
     expect(service.requests).toHaveLength(2);
     expect(events).toHaveLength(1);
@@ -320,7 +320,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     AiMgr._initCloud();
     AiMgr._syncVer = { h: [1, 1], f: [1, 1] };
     await new LocalDB().insertHistory('77', { id: '77' });
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(service.requests[0].fields.data)).toEqual({ h: { '77': 1_760_000_000 }, f: {} });
   });
 });

@@ -11,7 +11,6 @@ import { NetUtils } from '../utils/net_utils';
 import { DateUtil } from '../utils/date_utils';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
-import { AppMgr } from './app_manager';
 import * as v from 'valibot';
 import { PrefKeys, writeText } from '../App/pref_keys';
 import { readStored, StoredSchemas } from '../App/stored_values';
@@ -21,6 +20,8 @@ import { DEFAULT_RECOM_IDS } from './builtin_lists';
 export { DEFAULT_RECOM_IDS };
 
 export type MemoryKind = 'h' | 'f';
+/** The device information sent with requests (AppMgr.devInfo). */
+type DeviceInfoMap = Readonly<Record<string, string | number | undefined>>;
 type SyncVer = Record<MemoryKind, [number, number]>;
 interface GuideData {
   enable: number;
@@ -118,13 +119,14 @@ export class AiMgr {
     }
   }
 
-  static update(): Promise<void> {
-    return AiMgr._syncCloud();
+  /** The cloud sync for the device that `device` ("uuid") names. */
+  static update(device?: DeviceInfoMap): Promise<void> {
+    return AiMgr._syncCloud(device);
   }
 
   // -------------------------------------------------------------- cloud sync
 
-  static async _syncCloud(): Promise<void> {
+  static async _syncCloud(device?: DeviceInfoMap): Promise<void> {
     const data: Record<MemoryKind, Record<string, number>> = { h: {}, f: {} };
     let needed = false;
     for (const kind of Object.keys(AiMgr._syncVer) as MemoryKind[]) {
@@ -145,7 +147,7 @@ export class AiMgr {
     if (!needed) return;
     await NetUtils.post(
       Api.getSyncUrl,
-      { uuid: AppMgr.devInfo?.uuid, ver: JSON.stringify(AiMgr._syncVer), data: JSON.stringify(data) },
+      { uuid: device?.uuid, ver: JSON.stringify(AiMgr._syncVer), data: JSON.stringify(data) },
       () => undefined,
       (text: string) => AiMgr._onSyncAnswer(text),
       { encrypt: 'aes' },
@@ -327,3 +329,6 @@ export class AiMgr {
     return shuffled(Object.keys(AiMgr._recomData?.ids ?? {}));
   }
 }
+
+// The personal database tells the memory of every play and favourite change it stores.
+LocalDB.onMemoryChange((kind, id, added) => AiMgr.modifyMemory(kind, id, added));

@@ -236,7 +236,7 @@ export class AppMgr {
   static async _update(): Promise<void> {
     try {
       const clean = await AppMgr._serverUpdate();
-      if (clean) await AiMgr.update();
+      if (clean) await AiMgr.update(AppMgr.devInfo);
     } catch {
       // A pass that broke is retried with the next cycle like a failed one.
     } finally {
