@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { unzipSync } from 'fflate';
+import { unzipEntries } from '../content/zip';
 import { buildPackage, gameManifest, type GameManifestEntry } from '../content/packages';
 import { GAME_ASSETS } from '../content/games/assets';
 
@@ -19,7 +19,7 @@ test.beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   for (const g of gameManifest()) {
     const theme = { name: `Test ${g.title}`, primary: '#d9480f', background: g.theme.background, accent: '#74c0fc' };
-    for (const [name, bytes] of Object.entries(unzipSync(await buildPackage(g.name, theme, `g/${g.name}`)))) files.set('/' + name, bytes);
+    for (const [name, bytes] of Object.entries(await unzipEntries(await buildPackage(g.name, theme, `g/${g.name}`)))) files.set('/' + name, bytes);
   }
   server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;

@@ -1,6 +1,6 @@
 // Shared by the service's tests: a small catalogue, a package builder and a client that reads answers as the app does.
 // The stack itself is started by startTestStack in test-support/stack.ts.
-import { zipSync } from 'fflate';
+import { zipEntries } from '../content/zip';
 import type { CatalogueGame, GameTheme, ServiceCatalogue } from './catalogue';
 import { aesDecrypt } from './crypto';
 
@@ -63,10 +63,10 @@ export function testBuilder(pad = 0, calls: string[] = []) {
     calls.push(prefix);
     const filler = new Uint8Array(pad);
     for (let i = 0; i < pad; i++) filler[i] = (i * 7919) % 251;
-    return zipSync(
-      { [`${prefix}/index.html`]: new TextEncoder().encode(`<title>${t.name}</title>${baseGame}`), [`${prefix}/data.bin`]: filler },
-      { level: 0 },
-    );
+    return zipEntries([
+      { path: `${prefix}/index.html`, data: new TextEncoder().encode(`<title>${t.name}</title>${baseGame}`), level: 0 },
+      { path: `${prefix}/data.bin`, data: filler, level: 0 },
+    ]);
   };
 }
 
