@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { MyApp } from './my_app';
 import { bootPlatform } from './startup';
+import { reportDropped } from './utils/report';
 
 // 1. UI toolkit binding.
 setupIonicReact({ mode: 'md' });
@@ -14,6 +15,6 @@ setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(<MyApp />);
 // 3./4. Portrait only, transparent status bar on Android; both wait for the platform.
 void bootPlatform().then(async (p) => {
-  await p.system.lockPortrait().catch(() => undefined);
-  if (p.kind === 'native') await p.system.setStatusBarTransparent().catch(() => undefined);
+  await p.system.lockPortrait().catch((error: unknown) => reportDropped(error, 'portrait lock'));
+  if (p.kind === 'native') await p.system.setStatusBarTransparent().catch((error: unknown) => reportDropped(error, 'status bar'));
 });

@@ -2,6 +2,7 @@
 // they are read: a damaged or foreign value reads as absent, in this one place.
 import * as v from 'valibot';
 import { readText, type TextKey } from './pref_keys';
+import { reportDropped } from '../utils/report';
 
 const integer = v.pipe(v.number(), v.integer());
 /** A JSON object and not a list: valibot's record alone takes a list as an object of its indexes. */
@@ -42,9 +43,12 @@ export function readStored<S extends v.GenericSchema>(key: TextKey, schema: S): 
   let decoded: unknown;
   try {
     decoded = JSON.parse(raw);
-  } catch {
+  } catch (error) {
+    reportDropped(error, `stored "${key}" is not JSON`);
     return undefined;
   }
   const result = v.safeParse(schema, decoded);
-  return result.success ? result.output : undefined;
+  if (result.success) return result.output;
+  reportDropped(new v.ValiError(result.issues), `stored "${key}" has another shape`);
+  return undefined;
 }

@@ -9,6 +9,7 @@ import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { DateUtil } from '../utils/date_utils';
+import { reportDropped } from '../utils/report';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import * as v from 'valibot';
@@ -112,7 +113,7 @@ export class AiMgr {
       AiMgr._memoryData.h[key] = 1;
       if (AiMgr._guideData) {
         delete AiMgr._guideData.ids[key];
-        void AiMgr.checkGuide().catch(() => undefined);
+        void AiMgr.checkGuide().catch((error: unknown) => reportDropped(error, 'guide rebuild after a play'));
       }
     } else {
       AiMgr._memoryData[kind][key] = DateUtil.getNowDateSecond();

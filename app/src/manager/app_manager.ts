@@ -12,6 +12,7 @@ import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
+import { reportDropped } from '../utils/report';
 import { Translations } from '../locale/translations';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
@@ -127,9 +128,10 @@ export class AppMgr {
   static _startQuietly(run: () => unknown): void {
     try {
       const started = run();
-      if (started instanceof Promise) started.catch(() => undefined);
-    } catch {
+      if (started instanceof Promise) started.catch((error: unknown) => reportDropped(error, 'background start-up step'));
+    } catch (error) {
       // The step's own state stays at its defaults (e.g. the built-in super table).
+      reportDropped(error, 'background start-up step');
     }
   }
 
@@ -197,8 +199,9 @@ export class AppMgr {
     let device: DeviceInfo | undefined;
     try {
       device = await platform().device.read();
-    } catch {
+    } catch (error) {
       // Without the device's own answer the generated identifier still names this install.
+      reportDropped(error, 'reading the device information');
     }
     if (device === undefined) {
       info = { ver, uuid: Utils.getIdentifyUUid(), platform: AppMgr.os ?? 'Web', device_ver: undefined };
@@ -237,8 +240,9 @@ export class AppMgr {
     try {
       const clean = await AppMgr._serverUpdate();
       if (clean) await AiMgr.update(AppMgr.devInfo);
-    } catch {
+    } catch (error) {
       // A pass that broke is retried with the next cycle like a failed one.
+      reportDropped(error, 'catalogue refresh pass');
     } finally {
       AppMgr._scheduleUpdate();
     }

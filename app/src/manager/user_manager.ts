@@ -5,6 +5,7 @@
 import { platform } from '../platform';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { PrefKeys, writeText } from '../App/pref_keys';
+import { reportDropped } from '../utils/report';
 import { readStored, StoredSchemas } from '../App/stored_values';
 
 export enum AuthPageType {
@@ -117,6 +118,6 @@ export class UserMgr {
   login(json: unknown): void {
     if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('the account answer holds no user');
     this._currentUser = User.fromJson(json as UserJson);
-    void this.saveUser().catch(() => undefined);
+    void this.saveUser().catch((error: unknown) => reportDropped(error, 'saving the signed-in user'));
   }
 }
