@@ -10,10 +10,20 @@ const seamImports = {
     { group: ['@sqlite.org/sqlite-wasm'], message: 'The SQLite engine is reached through the platform seam.' },
   ],
 };
-const seamGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'caches'].map((name) => ({
-  name,
-  message: 'Browser storage is reached through the platform seam (app/src/platform/).',
-}));
+const seamGlobals = [
+  ...['localStorage', 'sessionStorage', 'indexedDB', 'caches'].map((name) => ({
+    name,
+    message: 'Browser storage is reached through the platform seam (app/src/platform/).',
+  })),
+  ...['Worker', 'SharedWorker', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel', 'screen'].map((name) => ({
+    name,
+    message: 'Workers, the network and the screen are reached through the platform seam (app/src/platform/).',
+  })),
+  ...['Buffer', 'process', 'require', 'module', '__dirname', '__filename', 'global', 'setImmediate', 'clearImmediate'].map((name) => ({
+    name,
+    message: 'Node globals are used only under app/src/platform/node/ (and in tests); app code also runs in browsers.',
+  })),
+];
 const seamProperties = [
   ['navigator', 'storage'],
   ['navigator', 'share'],
@@ -27,6 +37,11 @@ const seamProperties = [
   ['window', 'indexedDB'],
   ['globalThis', 'localStorage'],
   ['globalThis', 'indexedDB'],
+  ['globalThis', 'process'],
+  ['globalThis', 'Buffer'],
+  ['globalThis', 'fetch'],
+  ['window', 'fetch'],
+  ['window', 'Worker'],
   ['screen', 'orientation'],
 ].map(([object, property]) => ({ object, property, message: 'Device and storage APIs are reached through the platform seam.' }));
 
@@ -42,6 +57,20 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules: a promise is awaited, returned, or handed on with void/.catch on purpose.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './app/tsconfig.json', './app/tsconfig.node.json', './app/tsconfig.worker.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The demo games are plain browser scripts loaded by their own pages.
     files: ['content/games/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser, Kit: 'readonly' } },
@@ -49,6 +78,7 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-imports': ['error', seamImports],
       'no-restricted-globals': ['error', ...seamGlobals],

@@ -11,7 +11,7 @@ import { CacheDB } from '../app/src/sqlite/cache_db';
 import { AppMgr } from '../app/src/manager/app_manager';
 import { AiMgr, GUIDE_TAG_CONDITION } from '../app/src/manager/ai_manager';
 import type { SqlStatement } from '../app/src/platform';
-import { makeOpenAppEnv } from './fixtures/app_env';
+import { makeOpenAppEnv } from '../test-support/app_env';
 import { measurePair, type BenchModule, type BenchRow } from './bench_types';
 
 const ROWS = 30_000;

@@ -16,7 +16,7 @@ import { CancelToken, installPlatform, platform, type FileSystem, type Platform 
 import { createNodePlatform } from '../app/src/platform/node';
 import { BatchingAppender, PIECE_TIMEOUTS, downloadWithChunks } from '../app/src/utils/download_chunks';
 import { measurePair, type BenchModule, type BenchRow } from './bench_types';
-import { startChildResHost } from './fixtures/reshost_child';
+import { startChildResHost } from '../test-support/reshost_child';
 
 const MB = 1024 * 1024;
 /** Bytes per second per connection for the throttled pair. */

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { md5Hex } from '../service/crypto';
 import { median, type BenchModule, type BenchRow } from './bench_types';
-import { BENCH_PACKAGES, startChildResHost } from './fixtures/reshost_child';
+import { BENCH_PACKAGES, startChildResHost } from '../test-support/reshost_child';
 
 const MB = 1024 * 1024;
 

@@ -12,7 +12,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { aesDecrypt, md5Hex } from '../service/crypto';
 import type { ServiceSettings } from '../service/index';
-import { BENCH_KEY, type ProcessConfig } from './fixtures/service_process';
+import { BENCH_KEY, type ProcessConfig } from '../test-support/service_process';
 import { median, type BenchModule, type BenchRow } from './bench_types';
 
 const CLIENTS = 200;
@@ -30,7 +30,7 @@ interface Service {
 
 async function startService(settings: Partial<ServiceSettings>): Promise<Service> {
   const config: ProcessConfig = { settings, packageBytes: PACKAGE_BYTES };
-  const child: ChildProcess = fork(fileURLToPath(new URL('./fixtures/service_process.ts', import.meta.url)), {
+  const child: ChildProcess = fork(fileURLToPath(new URL('../test-support/service_process.ts', import.meta.url)), {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, BENCH_SERVICE_CONFIG: JSON.stringify(config) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

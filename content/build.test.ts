@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync } from 'fflate';
+import { unzipEntries } from './zip';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ensureContent, md5Hex, superResurl } from './build';
 import { aesDecryptBase64 } from './crypto';
@@ -28,7 +28,7 @@ describe('ensureContent', () => {
     expect(first.shippedPackages.map((p) => p.id)).toEqual(shipped.map((g) => g.id));
     for (const p of first.shippedPackages) {
       expect(p.asset).toBe(`${md5Hex(`/game${p.id}/index.html`)}.zip`);
-      const entries = Object.keys(unzipSync(new Uint8Array(readFileSync(p.path))));
+      const entries = Object.keys(await unzipEntries(new Uint8Array(readFileSync(p.path))));
       expect(entries).toContain(`game${p.id}/index.html`);
       expect(entries.every((e) => e.startsWith(`game${p.id}/`))).toBe(true);
     }

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync } from 'fflate';
+import { unzipEntries } from './zip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE_GAMES, buildPackage, gameManifest, packageFile } from './packages';
 import { GAME_ASSETS } from './games/assets';
@@ -56,7 +56,7 @@ describe('game packages', () => {
     ['/wrap/deep/path/', '2048'],
   ])('puts every entry of %s under its prefix with the theme beside index.html (%s)', async (prefix, game) => {
     const zip = await buildPackage(game, theme, prefix);
-    const entries = unzipSync(zip);
+    const entries = await unzipEntries(zip);
     const root = prefix.replace(/^\/+|\/+$/g, '');
     const names = Object.keys(entries);
     expect(names.every((n) => n.startsWith(root + '/'))).toBe(true);
@@ -110,7 +110,7 @@ describe('game packages', () => {
     expect(Buffer.compare(await readFile(first), Buffer.from(await buildPackage('memory', theme, 'game7')))).toBe(0);
     const other = await packageFile('memory', { ...theme, name: 'Other' }, 'game7', dir);
     expect(other).not.toBe(first);
-    const otherTheme = unzipSync(new Uint8Array(await readFile(other)))['game7/theme.json'];
+    const otherTheme = (await unzipEntries(new Uint8Array(await readFile(other))))['game7/theme.json'];
     expect(JSON.parse(new TextDecoder().decode(otherTheme)).name).toBe('Other');
   });
 });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { zipSync, type Zippable } from 'fflate';
+import { zipEntries, type ZipEntryInput } from './zip';
 import type { GameTheme } from './catalogue/types';
 import { ASSET_VERSION, gameAssets } from './games/assets';
 
@@ -87,11 +87,13 @@ export async function buildPackage(baseGame: string, theme: GameTheme, prefix: s
   for (const [path, bytes] of await gameAssets(baseGame, cacheDir)) files.set(path, bytes);
   files.set('theme.json', themeJson(theme));
 
-  const tree: Zippable = {};
-  for (const path of [...files.keys()].sort()) {
-    tree[`${root}/${path}`] = [files.get(path)!, { level: STORED.test(path) ? 0 : 6, mtime: FIXED_MTIME }];
-  }
-  return zipSync(tree);
+  const entries: ZipEntryInput[] = [...files.keys()].sort().map((path) => ({
+    path: `${root}/${path}`,
+    data: files.get(path)!,
+    level: STORED.test(path) ? 0 : 6,
+    mtime: FIXED_MTIME,
+  }));
+  return zipEntries(entries);
 }
 
 async function sourceDigest(baseGame: string): Promise<string> {

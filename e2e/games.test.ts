@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { unzipSync } from 'fflate';
+import { unzipEntries } from '../content/zip';
 import { buildPackage, gameManifest, type GameManifestEntry } from '../content/packages';
 import { GAME_ASSETS } from '../content/games/assets';
 
@@ -19,7 +19,7 @@ test.beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   for (const g of gameManifest()) {
     const theme = { name: `Test ${g.title}`, primary: '#d9480f', background: g.theme.background, accent: '#74c0fc' };
-    for (const [name, bytes] of Object.entries(unzipSync(await buildPackage(g.name, theme, `g/${g.name}`)))) files.set('/' + name, bytes);
+    for (const [name, bytes] of Object.entries(await unzipEntries(await buildPackage(g.name, theme, `g/${g.name}`)))) files.set('/' + name, bytes);
   }
   server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -152,7 +152,7 @@ const CASES: Record<string, Case> = {
     },
     changed: (a, b) => b.moves === (a.moves as number) + 1,
     askReward: async (page) => {
-      await page.waitForTimeout(900); // the first pair turns back
+      await expect.poll(async () => (await state(page)).turning).toBe(0); // the first pair has turned back or is done
       await page.locator('#hint').click(); // the free peek
       await expect(page.locator('#hint')).toBeEnabled({ timeout: 5000 });
       await page.locator('#hint').click();
@@ -229,9 +229,8 @@ for (const game of gameManifest()) {
       const errors = await open(page, game, false);
       await expect(page).toHaveTitle(`Test ${game.title}`);
       await expect(page.locator('#kit-title')).toHaveText(`Test ${game.title}`);
-      await page.waitForTimeout(300);
-      if (await page.locator('canvas').count()) expect(await canvasColours(page)).toBeGreaterThan(12);
-      else expect(await page.locator('#stage *').count()).toBeGreaterThan(8);
+      if (await page.locator('canvas').count()) await expect.poll(() => canvasColours(page)).toBeGreaterThan(12);
+      else await expect.poll(() => page.locator('#stage *').count()).toBeGreaterThan(8);
       const before = await state(page);
       await c.touch(page);
       await expect.poll(async () => c.changed(before, await state(page)), { timeout: 5000 }).toBe(true);
@@ -246,7 +245,8 @@ for (const game of gameManifest()) {
 
     test('talks to the app through the channels: readiness and a rewarded ad', async ({ page }) => {
       const errors = await open(page, game, true);
-      await page.waitForTimeout(300);
+      // Games that report readiness send it on the animation frame after they are ready: one frame later it is in.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const ready = (await posted(page)).filter((m) => m[0] === 'plumora' && m[1] === 'loadCompleted');
       expect(ready.length).toBe(game.loadEvent === 1 ? 1 : 0);
 

@@ -1,8 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import { REPO } from './dev_env';
 
-const eslint = new ESLint({ cwd: REPO });
+// Snippets are linted as text at a path that is in no tsconfig, so the rules that need types are left out here.
+const eslint = new ESLint({
+  cwd: REPO,
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: null, projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 async function seamErrors(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
@@ -24,6 +33,11 @@ describe('platform seam lint rule', () => {
     ['window.localStorage', "export const v = window.localStorage;", 'no-restricted-properties'],
     ['navigator.storage', 'export const v = navigator.storage.getDirectory();', 'no-restricted-properties'],
     ['navigator.share', "export const v = navigator.share({ text: 'x' });", 'no-restricted-properties'],
+    ['the Node Buffer', "export const v = Buffer.from('x');", 'no-restricted-globals'],
+    ['the Node process', 'export const v = process.env.HOME;', 'no-restricted-globals'],
+    ['globalThis.process', 'export const v = globalThis.process;', 'no-restricted-properties'],
+    ['a Worker', "export const v = new Worker('w.js');", 'no-restricted-globals'],
+    ['fetch', "export const v = fetch('/x');", 'no-restricted-globals'],
   ])('rejects %s outside app/src/platform/', async (_what, code, rule) => {
     expect(await seamErrors(code, outside)).toContain(rule);
     expect(await seamErrors(code, inside)).toEqual([]);
@@ -32,5 +46,38 @@ describe('platform seam lint rule', () => {
   it('accepts code that goes through the seam', async () => {
     const code = "import { platform } from '../platform';\nexport const read = () => platform().preferences;";
     expect(await seamErrors(code, outside)).toEqual([]);
+  });
+});
+
+describe('promise lint rules', () => {
+  // A real file in the app's project, so that the rules get the types they need.
+  const probe = join(REPO, 'app/src/manager/lint_probe_promises.ts');
+  beforeAll(() =>
+    writeFileSync(
+      probe,
+      [
+        'export async function save(): Promise<void> {}',
+        'export function dropped(): void {',
+        '  save();',
+        '}',
+        'export function handedOn(): void {',
+        '  void save();',
+        '}',
+        "export const onClick: () => void = async () => {",
+        '  await save();',
+        '};',
+        '',
+      ].join('\n'),
+    ),
+  );
+  afterAll(() => rmSync(probe, { force: true }));
+
+  it('refuses a dropped promise and an async function where a void callback is expected', async () => {
+    const [result] = await new ESLint({ cwd: REPO }).lintFiles([probe]);
+    const found = result.messages.map((m) => [m.ruleId, m.line]);
+    expect(found).toEqual([
+      ['@typescript-eslint/no-floating-promises', 3],
+      ['@typescript-eslint/no-misused-promises', 8],
+    ]);
   });
 });

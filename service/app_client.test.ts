@@ -4,7 +4,8 @@ import { AppConfig } from '../app/src/App/app_config';
 import { installPlatform } from '../app/src/platform';
 import { createNodePlatform } from '../app/src/platform/node';
 import { NetUtils } from '../app/src/utils/net_utils';
-import { startTestStack, T0, type TestStack } from './test_support';
+import { T0 } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 beforeAll(async () => {

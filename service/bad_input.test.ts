@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aesDecrypt } from './crypto';
-import { APP_ORIGIN, post, startTestStack, TEST_KEY, type TestStack } from './test_support';
+import { APP_ORIGIN, post, TEST_KEY } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, startTestStack, T0, type TestStack } from './test_support';
+import { post, T0 } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 beforeAll(async () => {

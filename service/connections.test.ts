@@ -1,7 +1,8 @@
 // Slow and greedy clients, on raw sockets: none may hold a connection for long.
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, startTestStack, type TestStack } from './test_support';
+import { post } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 beforeAll(async () => {

@@ -1,8 +1,9 @@
-import { unzipSync } from 'fflate';
+import { unzipEntries } from '../content/zip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue, type Catalogue } from '../content/catalogue/generate';
 import { md5Hex } from './crypto';
-import { post, startTestStack, type TestStack } from './test_support';
+import { post } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 // The stack over the generated demo catalogue with the demo content's own packages.
 let s: TestStack;
@@ -36,7 +37,7 @@ describe('with the generated catalogue', () => {
     const g = catalogue.games.find((x) => x.is_hide === 0)!;
     const zip = await fetch(`${s.resUrl}/wrap/${md5Hex(g.resurl)}.zip`);
     expect(zip.status).toBe(200);
-    const entries = Object.keys(unzipSync(new Uint8Array(await zip.arrayBuffer())));
+    const entries = Object.keys(await unzipEntries(new Uint8Array(await zip.arrayBuffer())));
     expect(entries).toContain(g.resurl.slice(1));
     const sg = catalogue.superGames[0];
     const superZip = await fetch(`${s.resUrl}/wrap/${md5Hex(`/game${sg.id}/index.html`)}.zip`, { headers: { range: 'bytes=0-101' } });

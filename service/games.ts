@@ -2,23 +2,9 @@
 import type { CatalogueGame } from './catalogue';
 import { getMeta, setMeta, type DB } from './store';
 
-/** A game as the update endpoint answers it. */
-export interface GameObject {
-  id: string;
-  title: string;
-  img: string;
-  resurl: string;
-  orientation: string;
-  view_count: number;
-  tag: string;
-  is_hide: number;
-  recom: number;
-  boost: number;
-  score: number;
-  create_time: number;
-  update_time: number;
-  description: string;
-}
+import type { GameObject } from '../app/src/api/game_object';
+
+export type { GameObject };
 
 interface GameRow extends Omit<GameObject, 'id'> {
   id: number;

@@ -2,7 +2,8 @@
 // must leave threads for the resource host's file reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from './crypto';
-import { post, startTestStack, testBuilder, type TestStack } from './test_support';
+import { post, testBuilder } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 let pkgUrl: string;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RankCache } from './plays';
 import { openStore } from './store';
-import { post, startTestStack, T0, type TestStack } from './test_support';
+import { post, T0 } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 beforeAll(async () => {

@@ -1,11 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { unzipSync } from 'fflate';
+import { unzipEntries } from '../content/zip';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from './crypto';
 import { parseRange } from './reshost/ranges';
-import { APP_ORIGIN, startTestStack, testBuilder, type TestStack } from './test_support';
+import { APP_ORIGIN, testBuilder } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 interface Got {
   status: number;
@@ -52,7 +53,7 @@ beforeEach(() => s.setFaults({}));
 
 describe('packages', () => {
   it('serves the zip of a game under the folder of its start page, built once and then read from disk', async () => {
-    const files = unzipSync(new Uint8Array(whole));
+    const files = await unzipEntries(new Uint8Array(whole));
     expect(Object.keys(files).sort()).toEqual(['h5/202007/data.bin', 'h5/202007/index.html']);
     const again = await get(pkgUrl);
     expect(again.body.equals(whole)).toBe(true);
@@ -64,7 +65,7 @@ describe('packages', () => {
     const [a, b] = await Promise.all([get(url), get(url)]);
     expect(a.status).toBe(200);
     expect(a.body.equals(b.body)).toBe(true);
-    expect(Object.keys(unzipSync(new Uint8Array(a.body)))).toContain('game3/index.html');
+    expect(Object.keys(await unzipEntries(new Uint8Array(a.body)))).toContain('game3/index.html');
     expect(builds.filter((p) => p === 'game3')).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ftsQuery } from './search';
-import { post, startTestStack, type TestStack } from './test_support';
+import { post } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 beforeAll(async () => {
@@ -85,5 +86,20 @@ describe('search', () => {
   it('quotes each word as an FTS string', () => {
     expect(ftsQuery('a"b  c*')).toBe('"a""b"* "c*"*');
     expect(ftsQuery('* " ()')).toBeNull();
+  });
+});
+
+describe('search word limit', () => {
+  it('uses the first 8 words and leaves the rest out', () => {
+    const words = 'w1 w2 w3 w4 w5 w6 w7 w8 w9 w10';
+    expect(ftsQuery(words)).toBe(['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8'].map((w) => `"${w}"*`).join(' '));
+  });
+
+  it('still finds a game when a ninth word matches nothing', async () => {
+    const eight = 'space puzzle space puzzle space puzzle space puzzle';
+    const r = await find(`${eight} nomatchword`);
+    expect(r.body.msg.list.map((h: { id: string }) => h.id)).toEqual(['202002']);
+    const nine = await find(`space puzzle space puzzle space puzzle space nomatchword puzzle`);
+    expect(nine.body.msg.list).toEqual([]);
   });
 });

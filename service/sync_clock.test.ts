@@ -9,9 +9,10 @@ import { AppMgr } from '../app/src/manager/app_manager';
 import { AiMgr } from '../app/src/manager/ai_manager';
 import { CacheDB } from '../app/src/sqlite/cache_db';
 import { LocalDB } from '../app/src/sqlite/local_db';
-import { makeOpenAppEnv, resetAppState, settle } from '../bench/fixtures/app_env';
-import { buildCatalogueImage, fixtureGame } from '../bench/fixtures/catalogue_fixture';
-import { post, startTestStack, type TestStack } from './test_support';
+import { makeOpenAppEnv, resetAppState, settle } from '../test-support/app_env';
+import { buildCatalogueImage, fixtureGame } from '../test-support/catalogue_fixture';
+import { post } from './test_support';
+import { startTestStack, type TestStack } from '../test-support/stack';
 
 let s: TestStack;
 let appDat: Uint8Array;
@@ -149,7 +150,7 @@ class AiInstall implements Install {
   }
   async sync() {
     await this.live();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
   }
   async versions() {
     await this.live();

@@ -1,11 +1,8 @@
-// Shared by the service's tests: a small catalogue, a started stack in a temp folder and a client that reads answers as the app does.
-import { zipSync } from 'fflate';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Shared by the service's tests: a small catalogue, a package builder and a client that reads answers as the app does.
+// The stack itself is started by startTestStack in test-support/stack.ts.
+import { zipEntries } from '../content/zip';
 import type { CatalogueGame, GameTheme, ServiceCatalogue } from './catalogue';
 import { aesDecrypt } from './crypto';
-import { startStack, type Stack, type StackOptions } from './index';
 
 export const TEST_KEY = 'Test-Key-0123456';
 export const APP_ORIGIN = 'http://127.0.0.1:5999';
@@ -66,43 +63,10 @@ export function testBuilder(pad = 0, calls: string[] = []) {
     calls.push(prefix);
     const filler = new Uint8Array(pad);
     for (let i = 0; i < pad; i++) filler[i] = (i * 7919) % 251;
-    return zipSync(
-      { [`${prefix}/index.html`]: new TextEncoder().encode(`<title>${t.name}</title>${baseGame}`), [`${prefix}/data.bin`]: filler },
-      { level: 0 },
-    );
-  };
-}
-
-export interface TestStack extends Stack {
-  dir: string;
-  clock: { ms: number };
-}
-
-export async function startTestStack(over: Partial<StackOptions> = {}): Promise<TestStack> {
-  const dir = mkdtempSync(join(tmpdir(), 'svc-test-'));
-  const clock = { ms: (T0 + 100) * 1000 };
-  const stack = await startStack({
-    servicePort: 0,
-    resPort: 0,
-    appOrigin: APP_ORIGIN,
-    aesKey: TEST_KEY,
-    dataDir: dir,
-    catalogue: ({ resBase }) => fixtureCatalogue(resBase),
-    buildPackage: testBuilder(),
-    pictures: null,
-    now: () => clock.ms,
-    settings: { scryptN: 1024, updatePageSize: 8, searchPageSize: 3, rankSize: 10 },
-    log: () => {},
-    ...over,
-  });
-  return {
-    ...stack,
-    dir,
-    clock,
-    async close() {
-      await stack.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    return zipEntries([
+      { path: `${prefix}/index.html`, data: new TextEncoder().encode(`<title>${t.name}</title>${baseGame}`), level: 0 },
+      { path: `${prefix}/data.bin`, data: filler, level: 0 },
+    ]);
   };
 }
 

@@ -101,7 +101,8 @@ function Harness() {
   return args ? <GamePage args={args} /> : null;
 }
 
-createRoot(document.getElementById('root')!).render(
+// The text table follows the platform's languages: the platform comes first, as in the app.
+void bootPlatform().then(() => createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <IonApp>
       <LocalizationsProvider fallback={null}>
@@ -111,4 +112,4 @@ createRoot(document.getElementById('root')!).render(
       <ToastHost />
     </IonApp>
   </StrictMode>,
-);
+));

@@ -8,6 +8,7 @@ import './theme.css';
 import { MyApp } from './my_app';
 import { bootPlatform } from './startup';
 import { installDevHooks } from './dev_hooks';
+import { reportDropped } from './utils/report';
 
 // Browser tests' handle on the app (development and test builds only); first, so tests can reach start-up.
 installDevHooks();
@@ -17,6 +18,6 @@ setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(<MyApp />);
 // 3./4. Portrait only, transparent status bar on Android; both wait for the platform.
 void bootPlatform().then(async (p) => {
-  await p.system.lockPortrait().catch(() => undefined);
-  if (p.kind === 'native') await p.system.setStatusBarTransparent().catch(() => undefined);
+  await p.system.lockPortrait().catch((error: unknown) => reportDropped(error, 'portrait lock'));
+  if (p.kind === 'native') await p.system.setStatusBarTransparent().catch((error: unknown) => reportDropped(error, 'status bar'));
 });

@@ -1,8 +1,9 @@
 // The game object as the service sends it and the catalogue cache stores it.
+import type { GameObject } from '../../app/src/api/game_object';
 import type { CatalogueGame } from './types';
 
 /** Keys of the service's game object, in the order it sends them ("id" as decimal text). */
-export function gameRecord(game: CatalogueGame): Record<string, string | number> {
+export function gameRecord(game: CatalogueGame): GameObject {
   return {
     id: String(game.id),
     title: game.title,

@@ -45,5 +45,4 @@ export interface TagGroup {
   tags: Array<{ id: number; locale: Record<string, string> }>;
 }
 
-/** A super collection entry: [id, orientation, shipped, banner, loadEvent, unused]. */
-export type SuperEntry = [number, number, number, number, number, number];
+export type { SuperEntry } from '../../app/src/api/game_object';

@@ -1,6 +1,7 @@
 // Every preference key of the app, typed by the kind of value it holds, and
 // the accessors the other modules read and write them with.
 import { preferences } from '../global';
+import { reportDropped } from '../utils/report';
 
 declare const valueKind: unique symbol;
 export type TextKey = string & { readonly [valueKind]: 'text' };
@@ -48,7 +49,7 @@ function store() {
 // Writes update the store's memory at once; persisting is started and not waited
 // for, and a failure to persist has no caller to go to.
 function started(write: Promise<void>): void {
-  write.catch(() => {});
+  write.catch((error: unknown) => reportDropped(error, 'persisting a preference'));
 }
 
 /** The stored text; an empty text counts as absent. */

@@ -1,3 +1,5 @@
+import { reportDropped } from '../utils/report';
+
 /** The ten event numbers the app fires. */
 export const AppEvent = {
   /** Play history or favourites changed; text: the history kind ("normal" or "super") or empty. */
@@ -93,8 +95,7 @@ function deliver(handler: EventHandler, event: EventParam): void {
 }
 
 function report(error: unknown): void {
-  const reportError = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof reportError === 'function') reportError(error);
+  reportDropped(error, 'event handler');
 }
 
 export class EventBusManage {

@@ -17,15 +17,27 @@ const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'pub
 
 // The Node platform's asset loader does not load under jsdom, so this test
 // installs the two parts the provider uses: assets read from a folder, and the device languages.
-function folderPlatform(options: { assetsDir: string; languages?: string[] }): Platform {
+function folderPlatform(options: { assetsDir: string; languages?: string[] }): Platform & { changeLanguages(languages: string[]): void } {
   const readAsset = (path: string) => readFile(join(options.assetsDir, path));
+  let languages = [...(options.languages ?? ['en-US'])];
+  const listeners = new Set<() => void>();
   return {
     assets: {
       load: async (path: string) => new Uint8Array(await readAsset(path)),
       loadText: async (path: string) => (await readAsset(path)).toString('utf8'),
     },
-    system: { preferredLanguages: () => [...(options.languages ?? ['en-US'])] },
-  } as unknown as Platform;
+    system: {
+      preferredLanguages: () => [...languages],
+      onLanguagesChanged: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    changeLanguages(next: string[]) {
+      languages = [...next];
+      for (const listener of listeners) listener();
+    },
+  } as unknown as Platform & { changeLanguages(languages: string[]): void };
 }
 
 function TabTitle() {
@@ -70,8 +82,9 @@ describe('LocalizationsProvider', () => {
     expect(Translations.currentLanguage).toBe('de');
   });
 
-  it('loads again when the device language changes', async () => {
-    installPlatform(folderPlatform({ assetsDir: publicDir, languages: ['fr-FR'] }));
+  it('loads again when the platform tells of a device language change', async () => {
+    const device = folderPlatform({ assetsDir: publicDir, languages: ['fr-FR'] });
+    installPlatform(device);
     act(() =>
       root.render(
         <LocalizationsProvider>
@@ -82,10 +95,7 @@ describe('LocalizationsProvider', () => {
     await settle();
     expect(container.textContent).toBe('[Jeux]');
 
-    installPlatform(folderPlatform({ assetsDir: publicDir, languages: ['zh-Hant-TW'] }));
-    act(() => {
-      window.dispatchEvent(new Event('languagechange'));
-    });
+    act(() => device.changeLanguages(['zh-Hant-TW']));
     await settle();
     expect(container.textContent).toBe('[游戏]');
     expect(Translations.currentLanguage).toBe('zh');

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
+import { reportDropped } from '../utils/report';
 import { applic } from './application';
 import { canonicalLanguageCode, type Locale } from './locale';
 import { delegatesNeedReload, loadLocalizations, resolveLocale, type LocalizationDelegate } from './localizations';
@@ -31,7 +32,8 @@ interface Loaded {
 function readDeviceLanguages(): readonly string[] {
   try {
     return platform().system.preferredLanguages();
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'reading the device languages');
     return [];
   }
 }
@@ -58,9 +60,7 @@ export function LocalizationsProvider({
       setDeviceLanguages(preferredLanguages);
       return;
     }
-    const onChange = () => setDeviceLanguages(readDeviceLanguages());
-    window.addEventListener('languagechange', onChange);
-    return () => window.removeEventListener('languagechange', onChange);
+    return platform().system.onLanguagesChanged(() => setDeviceLanguages(readDeviceLanguages()));
   }, [preferredLanguages]);
 
   const locale = resolveLocale(deviceLanguages, supportedLocales);

@@ -8,10 +8,10 @@ import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { AppMgr } from './app_manager';
 import { AiMgr, DEFAULT_RECOM_IDS } from './ai_manager';
-import { makeOpenAppEnv, resetAppState, settle } from '../../../bench/fixtures/app_env';
-import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../bench/fixtures/catalogue_fixture';
-import { startScriptedService } from '../../../bench/fixtures/scripted_service';
-import { startTestStack } from '../../../bench/fixtures/stack';
+import { makeOpenAppEnv, resetAppState, settle } from '../../../test-support/app_env';
+import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../test-support/catalogue_fixture';
+import { startScriptedService } from '../../../test-support/scripted_service';
+import { startTestStack } from '../../../test-support/stack';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -28,47 +28,34 @@ function collectEvents(): EventParam[] {
   return events;
 }
 
-/** A boost that is not monotonic in the id, so that the sort by boost matters. */
-const boostOf = (id: number) => (id * 37) % 101;
-
 async function withCatalogue(games: FixtureGame[]): Promise<void> {
   await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, games, { tags: [], rank: {}, recom: {} }) });
   await AppMgr.initDB();
 }
 
-/** What the guide should hold: per batch of the newest ids, the unplayed among the 50 most boosted. */
-function expectedGuide(ids: number[], played: Set<number>, batch = 125, take = 50): string[] {
-  const desc = [...ids].sort((a, b) => b - a);
-  const out: string[] = [];
-  for (let k = 0; k < 10 && out.length < 50; k++) {
-    const rows = desc.slice(k * batch, (k + 1) * batch);
-    if (rows.length === 0) break;
-    const top = [...rows].sort((a, b) => boostOf(b) - boostOf(a)).slice(0, take);
-    for (const id of top) {
-      if (played.has(id)) continue;
-      out.push(String(id));
-      if (out.length >= 50) break;
-    }
-  }
-  return out;
-}
+/** Ids from `from` down to `to`, newest first. */
+const down = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => String(from - i));
 
 describe('AiMgr guide', () => {
-  const guideIds = Array.from({ length: 400 }, (_, i) => 1000 + i);
+  // 200 guide-tag games: batch 0 is 1199..1075, batch 1 is 1074..1000. In batch 0 the 50 oldest
+  // (1124..1075) are boosted, so the boost sort puts them first; batch 1 has no boost, so id order holds.
+  const guideTags = ['|52|', '|1|7|', '|2|9|', '|6|', '|3|'];
   const games = [
-    ...guideIds.map((id) => fixtureGame(id, { tag: ['|52|', '|1|7|', '|2|9|', '|6|', '|3|'][id % 5], boost: boostOf(id) })),
-    // Newer, highly boosted, but outside the guide tags (|23| must not match |2|).
+    ...Array.from({ length: 200 }, (_, i) => 1000 + i).map((id) =>
+      fixtureGame(id, { tag: guideTags[id % 5], boost: id >= 1075 && id <= 1124 ? 9 : 0 }),
+    ),
+    // Newer and more boosted, but outside the guide tags (|23| must not match |2|).
     ...Array.from({ length: 50 }, (_, i) => fixtureGame(5000 + i, { tag: '|23|', boost: 1000 })),
   ];
 
   it('holds the unplayed most boosted of the newest guide-tag games, and drops a played one at once', async () => {
     await withCatalogue(games);
     AiMgr._initCloud();
-    const played = new Set([1399, 1398, ...expectedGuide(guideIds, new Set()).slice(0, 5).map(Number)]);
-    for (const id of played) AiMgr._memoryData.h[String(id)] = 1;
+    for (const id of ['1100', '1101', '1199']) AiMgr._memoryData.h[id] = 1;
     await AiMgr._initGuide();
     const guide = Object.keys(AiMgr._guideData!.ids);
-    expect(new Set(guide)).toEqual(new Set(expectedGuide(guideIds, played)));
+    const expected = [...down(1124, 1102), ...down(1099, 1075), '1074', '1073'];
+    expect(new Set(guide)).toEqual(new Set(expected));
     expect(guide).toHaveLength(50);
     expect(JSON.parse(preferences.getString('ai.guide')!)).toEqual({ enable: 1, ids: AiMgr._guideData!.ids });
     expect(new Set(AiMgr.getGuide())).toEqual(new Set(guide));
@@ -83,34 +70,73 @@ describe('AiMgr guide', () => {
     await withCatalogue(games);
     AiMgr._initCloud();
     await AiMgr._initGuide();
-    const first = Object.keys(AiMgr._guideData!.ids);
-    for (const id of first.slice(0, 20)) AiMgr.modifyMemory('h', id, true);
+    expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(down(1124, 1075)));
+    for (const id of down(1124, 1105)) AiMgr.modifyMemory('h', id, true);
     await expect.poll(() => Object.keys(AiMgr._guideData!.ids).length).toBe(50);
-    const played = new Set(first.slice(0, 20).map(Number));
-    expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(expectedGuide(guideIds, played)));
+    expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(down(1104, 1055)));
   });
 
   it('takes every unplayed guide game of a small catalogue, reading until a batch comes back empty', async () => {
-    await withCatalogue(guideIds.slice(0, 40).map((id) => fixtureGame(id, { tag: '|7|' })));
+    await withCatalogue(Array.from({ length: 40 }, (_, i) => fixtureGame(1000 + i, { tag: '|7|' })));
     AiMgr._initCloud();
     AiMgr._memoryData.h['1005'] = 1;
     await AiMgr._initGuide();
     expect(Object.keys(AiMgr._guideData!.ids)).toHaveLength(39);
   });
 
+  describe('a play while checkGuide rebuilds', () => {
+    // 260 guide games of equal boost: batches of 125, 125 and 10 rows, then an empty one.
+    // Every game but 1250 (batch 0) and the ten of batch 2 is played beforehand.
+    const ids = Array.from({ length: 260 }, (_, i) => 1000 + i);
+    const open = new Set([1250, 1100, ...ids.slice(0, 10)]);
+    it.each([
+      ['before the rebuild starts', 0],
+      ['when batch 0 answers', 1],
+      ['when batch 1 answers', 2],
+      ['when batch 2 answers', 3],
+      ['when the empty batch answers', 4],
+      ['after the rebuild ends', 5],
+    ])('keeps the played game out of the guide: played %s', async (_when, playAt) => {
+      await withCatalogue(ids.map((id) => fixtureGame(id, { tag: '|52|', boost: 0 })));
+      AiMgr._initCloud();
+      for (const id of ids) if (!open.has(id)) AiMgr._memoryData.h[String(id)] = 1;
+      AiMgr._guideData = { enable: 1, ids: {} };
+      const db = await new CacheDB().db;
+      const query = db.query.bind(db);
+      let answered = 0;
+      vi.spyOn(db, 'query').mockImplementation(async (...args: Parameters<typeof db.query>) => {
+        const rows = await query(...args);
+        if (++answered === playAt) AiMgr.modifyMemory('h', 1250, true);
+        return rows;
+      });
+      if (playAt === 0) AiMgr.modifyMemory('h', 1250, true);
+      await AiMgr.checkGuide();
+      if (playAt === 5) AiMgr.modifyMemory('h', 1250, true);
+      await AiMgr._guideRebuild;
+      expect(answered).toBeGreaterThanOrEqual(4);
+      const expected = [...open].filter((id) => id !== 1250).map(String);
+      expect(new Set(Object.keys(AiMgr._guideData!.ids))).toEqual(new Set(expected));
+      expect(new Set(Object.keys(JSON.parse(preferences.getString('ai.guide')!).ids))).toEqual(new Set(expected));
+    });
+  });
+
+  // 100 games of the tag, 2000..2099; 2010..2019 (the oldest of a 90-row first batch) are boosted.
+  const tagIds = Array.from({ length: 100 }, (_, i) => 2000 + i);
+  const boosted = (id: number) => (id >= 2010 && id <= 2019 ? 100 : 0);
   it.each([
-    [5, 90, true],
-    [52, 50, false],
-  ])('tag %i reads batches of %i rows (sorted by boost: %s)', async (tag, batch, byBoost) => {
-    const ids = Array.from({ length: 300 }, (_, i) => 2000 + i);
-    await withCatalogue(ids.map((id) => fixtureGame(id, { tag: `|1|${tag}|`, boost: boostOf(id) })));
+    // Batches of 90 sorted by boost: the boosted ten lead, then the rest of the first 50 sorted rows, then batch 2.
+    [5, ['2015', '2099'], [...down(2019, 2016), ...down(2014, 2010), ...down(2098, 2060), '2009', '2008'], [[90, 0], [90, 90]]],
+    // Batches of 50 in id order: the boost plays no part.
+    [52, ['2099', '2096'], ['2098', '2097', ...down(2095, 2048)], [[50, 0], [50, 50]]],
+  ])('tag %i: reads its batches and keeps the unplayed', async (tag, played, expected, batches) => {
+    await withCatalogue(tagIds.map((id) => fixtureGame(id, { tag: `|1|${tag}|`, boost: boosted(id) })));
     AiMgr._initCloud();
-    const desc = [...ids].sort((a, b) => b - a);
-    const played = new Set([desc[0], desc[3]]);
-    for (const id of played) AiMgr._memoryData.h[String(id)] = 1;
+    for (const id of played) AiMgr._memoryData.h[id] = 1;
+    const db = await new CacheDB().db;
+    const query = vi.spyOn(db, 'query');
     const result = await AiMgr.generateTagsGuide(tag);
-    const expected = byBoost ? expectedGuide(ids, played, batch, 50) : desc.filter((id) => !played.has(id)).slice(0, 50).map(String);
     expect(result).toEqual(expected);
+    expect(query.mock.calls.map(([, args]) => (args ?? []).slice(1))).toEqual(batches);
     expect(new Set(await AiMgr.getTagsGuide(tag))).toEqual(new Set(expected));
   });
 });
@@ -137,12 +163,14 @@ describe('AiMgr recommendation list', () => {
   });
 
   it('shuffles with the platform random source, a fresh order per call', async () => {
-    await makeOpenAppEnv();
-    AiMgr._recomData = { ver: 0, ids: Object.fromEntries(DEFAULT_RECOM_IDS.map((id) => [String(id), 1])) };
-    const a = AiMgr.getRecom();
-    const b = AiMgr.getRecom();
-    expect(a).not.toEqual(b);
-    expect([...a].sort()).toEqual([...b].sort());
+    // Fisher-Yates from the end: with the source at 0 each step swaps position i with 0; at 0.99 nothing moves.
+    const draws = [0, 0, 0.99, 0.99];
+    const random = { next: vi.fn(() => draws.shift() ?? 0.5) };
+    await makeOpenAppEnv({ random });
+    AiMgr._recomData = { ver: 0, ids: { '7': 1, '8': 1, '9': 1 } };
+    expect(AiMgr.getRecom()).toEqual(['8', '9', '7']);
+    expect(AiMgr.getRecom()).toEqual(['7', '8', '9']);
+    expect(random.next).toHaveBeenCalledTimes(4);
   });
 });
 
@@ -171,9 +199,9 @@ describe('AiMgr memory', () => {
 
 describe('AiMgr cloud sync against the reference service', () => {
   it('brings a known device its plays and favourites back, and carries removals between syncs', async () => {
-    const t = await startTestStack(AppConfig.aes_key);
+    const t = await startTestStack({ aesKey: AppConfig.aes_key, seed: 7 });
     cleanups.push(() => t.close());
-    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.stack.serviceUrl);
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.serviceUrl);
     const shipped = t.catalogue.games.filter((g) => g.update_time <= t.catalogue.snapshotTime);
     const [x, y, z, w] = shipped.slice(0, 4).map((g) => String(g.id));
     const sent: Array<Record<string, unknown>> = [];
@@ -196,14 +224,14 @@ describe('AiMgr cloud sync against the reference service', () => {
     // Device A: plays x, favourites y and z; the first sync sends them.
     await device();
     const local = new LocalDB();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     // The first answer carries the service's own time; the device's clock moves on past it.
     now = Math.max(now, (AiMgr._syncVer.h[1] + 1) * 1000);
     await local.insertHistory(x, await record(x));
     await local.insertFav(y, await record(y));
     await local.insertFav(z, await record(z));
     now += 2000;
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(String(sent.at(-1)!.data))).toEqual({ h: { [x]: Math.floor((now - 2000) / 1000) }, f: { [y]: expect.any(Number), [z]: expect.any(Number) } });
 
     // A favourite added and removed again, and y removed, before the next sync.
@@ -212,7 +240,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     await local.deleteFav(w);
     await local.deleteFav(y);
     now += 2000;
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(Object.keys(JSON.parse(String(sent.at(-1)!.data)).f)).toEqual([z]);
     await local.close();
 
@@ -220,7 +248,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     now += 60_000;
     await device();
     const events = collectEvents();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(String(sent.at(-1)!.data))).toEqual({ h: {}, f: {} });
     const fresh = new LocalDB();
     expect((await fresh.selectHistory(1, 24))?.map((r) => r.id)).toEqual([x]);
@@ -246,7 +274,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     const conn = await new LocalDB().db;
     await conn.run("CREATE TRIGGER refuse BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'full'); END");
     const events = collectEvents();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(await new LocalDB().selectHistory(1, 10)).toBeUndefined();
     expect(AiMgr._memoryData.h).toEqual({});
     expect(AiMgr._syncVer.h).toEqual([0, 0]);
@@ -254,7 +282,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     expect(events.filter((e) => e.type === 1)).toEqual([]);
 
     await conn.run('DROP TRIGGER refuse');
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect((await new LocalDB().selectHistory(1, 10))?.map((r) => r.id)).toEqual(['202001']);
     expect(AiMgr._memoryData.h).toEqual({ '202001': 1 });
     expect(AiMgr._syncVer).toEqual({ h: [9, 9], f: [9, 9] });
@@ -270,13 +298,13 @@ describe('AiMgr cloud sync against the reference service', () => {
     AppMgr.devInfo = { uuid: 'u' };
     AiMgr._initCloud();
     const events = collectEvents();
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     await settle();
     expect(events.map((e) => [e.type, e.text])).toEqual([[1, '']]);
     expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [3, 3], f: [4, 4] });
     // A refusal is not an answer to merge: nothing is announced.
     AiMgr.modifyMemory('f', '5', true);
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     await settle();
     expect(service.requests).toHaveLength(2);
     expect(events).toHaveLength(1);
@@ -292,7 +320,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     AiMgr._initCloud();
     AiMgr._syncVer = { h: [1, 1], f: [1, 1] };
     await new LocalDB().insertHistory('77', { id: '77' });
-    await AiMgr.update();
+    await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(service.requests[0].fields.data)).toEqual({ h: { '77': 1_760_000_000 }, f: {} });
   });
 });

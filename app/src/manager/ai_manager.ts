@@ -5,19 +5,24 @@ import { platform } from '../platform';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
+import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { DateUtil } from '../utils/date_utils';
+import { reportDropped } from '../utils/report';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
-import { AppMgr } from './app_manager';
-import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import * as v from 'valibot';
+import { PrefKeys, writeText } from '../App/pref_keys';
+import { readStored, StoredSchemas } from '../App/stored_values';
 import type { AiName } from '../App/pref_keys';
 import { DEFAULT_RECOM_IDS } from './builtin_lists';
 
 export { DEFAULT_RECOM_IDS };
 
 export type MemoryKind = 'h' | 'f';
+/** The device information sent with requests (AppMgr.devInfo). */
+type DeviceInfoMap = Readonly<Record<string, string | number | undefined>>;
 type SyncVer = Record<MemoryKind, [number, number]>;
 interface GuideData {
   enable: number;
@@ -68,16 +73,11 @@ export class AiMgr {
     void AiMgr._initRecom();
   }
 
-  static _loadDisk<T>(name: AiName, defaultValue?: T): T | undefined {
+  /** The stored value; a damaged one would stop every start at the same place, so it reads as absent. */
+  static _loadDisk<S extends v.GenericSchema>(name: AiName, schema: S, defaultValue?: v.InferOutput<S>): v.InferOutput<S> | undefined {
     const key = PrefKeys.ai(name);
-    const stored = readText(key);
-    if (stored !== undefined) {
-      try {
-        return JSON.parse(stored) as T;
-      } catch {
-        // A damaged value would stop every start at the same place: start again from the default.
-      }
-    }
+    const stored = readStored(key, schema);
+    if (stored !== undefined) return stored;
     if (defaultValue !== undefined) writeText(key, JSON.stringify(defaultValue));
     return defaultValue;
   }
@@ -87,10 +87,10 @@ export class AiMgr {
   }
 
   static _initCloud(): void {
-    AiMgr._syncVer = AiMgr._loadDisk<SyncVer>('sync.ver', { h: [0, 0], f: [0, 0] })!;
+    AiMgr._syncVer = AiMgr._loadDisk('sync.ver', StoredSchemas.syncVer, { h: [0, 0], f: [0, 0] })!;
     AiMgr._memoryData = {
-      h: AiMgr._loadDisk<Record<string, number>>('memory.h', {})!,
-      f: AiMgr._loadDisk<Record<string, number>>('memory.f', {})!,
+      h: AiMgr._loadDisk('memory.h', StoredSchemas.memory, {})!,
+      f: AiMgr._loadDisk('memory.f', StoredSchemas.memory, {})!,
     };
   }
 
@@ -113,20 +113,21 @@ export class AiMgr {
       AiMgr._memoryData.h[key] = 1;
       if (AiMgr._guideData) {
         delete AiMgr._guideData.ids[key];
-        void AiMgr.checkGuide().catch(() => undefined);
+        void AiMgr.checkGuide().catch((error: unknown) => reportDropped(error, 'guide rebuild after a play'));
       }
     } else {
       AiMgr._memoryData[kind][key] = DateUtil.getNowDateSecond();
     }
   }
 
-  static update(): Promise<void> {
-    return AiMgr._syncCloud();
+  /** The cloud sync for the device that `device` ("uuid") names. */
+  static update(device?: DeviceInfoMap): Promise<void> {
+    return AiMgr._syncCloud(device);
   }
 
   // -------------------------------------------------------------- cloud sync
 
-  static async _syncCloud(): Promise<void> {
+  static async _syncCloud(device?: DeviceInfoMap): Promise<void> {
     const data: Record<MemoryKind, Record<string, number>> = { h: {}, f: {} };
     let needed = false;
     for (const kind of Object.keys(AiMgr._syncVer) as MemoryKind[]) {
@@ -147,7 +148,7 @@ export class AiMgr {
     if (!needed) return;
     await NetUtils.post(
       Api.getSyncUrl,
-      { uuid: AppMgr.devInfo?.uuid, ver: JSON.stringify(AiMgr._syncVer), data: JSON.stringify(data) },
+      { uuid: device?.uuid, ver: JSON.stringify(AiMgr._syncVer), data: JSON.stringify(data) },
       () => undefined,
       (text: string) => AiMgr._onSyncAnswer(text),
       { encrypt: 'aes' },
@@ -165,8 +166,8 @@ export class AiMgr {
   }
 
   static async _onSyncAnswer(text: string): Promise<void> {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-    if (answer.code !== 1 || !answer.msg || typeof answer.msg !== 'object') return;
+    const answer = parseEnvelope(text);
+    if (!answer.ok || !isObject(answer.msg)) return;
     const msg = answer.msg as Record<string, { ver?: unknown; list?: unknown } | null>;
     try {
       for (const kind of Object.keys(msg)) {
@@ -213,7 +214,7 @@ export class AiMgr {
   // ------------------------------------------------------------------- guide
 
   static async _initGuide(): Promise<void> {
-    AiMgr._guideData = AiMgr._loadDisk<GuideData>('guide', { enable: 1, ids: {} })!;
+    AiMgr._guideData = AiMgr._loadDisk('guide', StoredSchemas.guide, { enable: 1, ids: {} })!;
     await AiMgr.generateGuide();
   }
 
@@ -221,8 +222,8 @@ export class AiMgr {
     const db = await AiMgr._cacheDB.db;
     const ids: Record<string, number> = {};
     let count = 0;
-    const played = AiMgr._memoryData.h;
     for (let k = 0; k < 10 && count < 50; k++) {
+      const played = AiMgr._memoryData.h;
       const rows = await db.query(`SELECT id, o_boost FROM cache_list WHERE ${GUIDE_TAG_CONDITION} ORDER BY id desc LIMIT ? OFFSET ?`, [
         125,
         k * 125,
@@ -237,6 +238,8 @@ export class AiMgr {
         if (count >= 50) break;
       }
     }
+    // A game played while the batches were read may already be in the map.
+    for (const id of Object.keys(ids)) if (AiMgr._memoryData.h[id] !== undefined) delete ids[id];
     const guide = AiMgr._guideData ?? { enable: 1, ids: {} };
     guide.ids = ids;
     AiMgr._guideData = guide;
@@ -288,14 +291,20 @@ export class AiMgr {
 
   // ---------------------------------------------------------- recommendation
 
+  /** Whether this process has asked the service for the recommendation list. */
+  static _recomAsked = false;
+
   static async _initRecom(): Promise<void> {
-    let recom = AiMgr._loadDisk<RecomData>('recom');
+    let recom = AiMgr._loadDisk('recom', StoredSchemas.recom);
     if (!recom) {
       recom = { ver: 0, ids: {} };
       for (const id of DEFAULT_RECOM_IDS) recom.ids[String(id)] = 1;
     }
     AiMgr._recomData = recom;
     AiMgr._saveDisk('recom', recom);
+    // Once per process: a start-up that failed after this step and is run again must not ask twice.
+    if (AiMgr._recomAsked) return;
+    AiMgr._recomAsked = true;
     await NetUtils.post(
       AppConfig.baseUrl + '/service/ai/recom.do',
       { ver: recom.ver },
@@ -306,9 +315,9 @@ export class AiMgr {
   }
 
   static _onRecomAnswer(text: string): void {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-    if (answer.code !== 1 || answer.msg === 'repeat' || !answer.msg || typeof answer.msg !== 'object') return;
-    const msg = answer.msg as { ver?: unknown; ids?: unknown };
+    const answer = parseEnvelope(text);
+    if (!answer.ok || answer.msg === 'repeat' || !isObject(answer.msg)) return;
+    const msg = answer.msg;
     if (!Array.isArray(msg.ids) || msg.ids.length === 0) return;
     const ver = Number(msg.ver);
     const ids: Record<string, number> = {};
@@ -321,3 +330,6 @@ export class AiMgr {
     return shuffled(Object.keys(AiMgr._recomData?.ids ?? {}));
   }
 }
+
+// The personal database tells the memory of every play and favourite change it stores.
+LocalDB.onMemoryChange((kind, id, added) => AiMgr.modifyMemory(kind, id, added));

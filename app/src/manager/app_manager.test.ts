@@ -12,10 +12,10 @@ import { AiMgr } from './ai_manager';
 import { SuperMgr } from './super_manager';
 import { HistoryMgr } from './history_manager';
 import { setUiPort } from './ui_port';
-import { makeAppEnv, makeOpenAppEnv, resetAppState, settle } from '../../../bench/fixtures/app_env';
-import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../bench/fixtures/catalogue_fixture';
-import { startScriptedService, type ScriptedService } from '../../../bench/fixtures/scripted_service';
-import { startTestStack } from '../../../bench/fixtures/stack';
+import { makeAppEnv, makeOpenAppEnv, resetAppState, settle } from '../../../test-support/app_env';
+import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../test-support/catalogue_fixture';
+import { startScriptedService, type ScriptedService } from '../../../test-support/scripted_service';
+import { startTestStack } from '../../../test-support/stack';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -82,8 +82,8 @@ async function row(id: number) {
 
 describe('AppMgr start-up', () => {
   it('copies the catalogue once, fills the store on a fresh install and reads it back on the next start', async () => {
-    const t = await startTestStack(AppConfig.aes_key);
-    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.stack.serviceUrl);
+    const t = await startTestStack({ aesKey: AppConfig.aes_key, seed: 7 });
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(t.serviceUrl);
     cleanups.push(() => t.close());
     const env = makeAppEnv({ catalogue: t.appDat });
     const imported = vi.spyOn(platform().sqlite, 'importDatabase');
@@ -113,7 +113,7 @@ describe('AppMgr start-up', () => {
     expect((await new CacheDB().selectCacheList(1, 1, undefined, [], 'update_time desc'))[0].update_time).toBe(newest);
     await new CacheDB().close();
 
-    preferences.setString('cache-rank', JSON.stringify({ day: { '1': 1 } }));
+    await preferences.setString('cache-rank', JSON.stringify({ day: { '1': 1 } }));
     await settle();
     makeAppEnv({ root: env.root, assetsDir: env.assetsDir });
     const importedAgain = vi.spyOn(platform().sqlite, 'importDatabase');
@@ -126,7 +126,7 @@ describe('AppMgr start-up', () => {
     await new CacheDB().close();
 
     // An empty stored "tags" block reads all three from the catalogue again.
-    preferences.setString('cache-tags', '');
+    await preferences.setString('cache-tags', '');
     await settle();
     makeAppEnv({ root: env.root, assetsDir: env.assetsDir });
     await AppMgr.init(() => undefined, () => undefined);
@@ -201,7 +201,7 @@ describe('AppMgr start-up', () => {
     const day = Math.floor(d);
     const at = new Date(y, m, day).getTime() + (d > day ? 1 : 0);
     await makeOpenAppEnv({ clock: { now: () => at } });
-    if (stored !== undefined) preferences.setBool('shenhe', stored);
+    if (stored !== undefined) await preferences.setBool('shenhe', stored);
     AppMgr.init_shenhe();
     expect(AppMgr.isShenhe).toBe(expected);
     expect(preferences.getBool('shenhe')).toBe(expected);
@@ -242,6 +242,39 @@ describe('AppMgr start-up', () => {
     await makeOpenAppEnv({ root: env.root, device: { ...device } });
     await AppMgr.serverInit();
     expect(AppMgr.devInfo?.uuid).toBe(uuid);
+  });
+});
+
+describe('AppMgr start-up failures', () => {
+  it('asks for the recommendation list once per process, also when a retry follows a failed start-up', async () => {
+    const service = await scripted();
+    service.on('/service/ai/recom.do', [{ json: { code: 1, msg: 'repeat' } }]);
+    const env = await makeOpenAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, shipped, config) });
+    cleanups.push(() => new CacheDB().close());
+    vi.spyOn(env.platform.packageInfo, 'read').mockRejectedValueOnce(new Error('no package manager'));
+    const error = await AppMgr.init(() => undefined, () => undefined).catch((e: unknown) => e);
+    expect((error as AppInitError).step).toBe(6);
+    await AppMgr.init(() => undefined, () => undefined);
+    expect(AppMgr.hasInit).toBe(true);
+    await expect.poll(() => service.requests.some((r) => r.path === '/service/app.do')).toBe(true);
+    expect(service.requests.filter((r) => r.path === '/service/ai/recom.do')).toHaveLength(1);
+  });
+
+  it('sends the start report with the generated identifier and starts the cycle when the device cannot be read', async () => {
+    const service = await scripted();
+    service.on('/service/app.do', [{ json: { code: 1, msg: { shenhe: 0 } } }]);
+    service.on('/service/update.do', [{ json: { code: 1, msg: [] } }]);
+    await preparedApp();
+    await AppMgr.load();
+    vi.spyOn(platform().device, 'read').mockRejectedValue(new Error('device plugin missing'));
+    await AppMgr.serverInit();
+    expect(AppMgr.devInfo).toMatchObject({ uuid: preferences.getString('identifyUUid'), platform: 'Android', channel: 'plumix-gp' });
+    expect(AppMgr._currentPass).toBeDefined();
+    await AppMgr._currentPass;
+    await expect.poll(() => service.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/service/app.do', '/service/rank.do', '/service/update.do']));
+    const sent = service.requests.find((r) => r.path === '/service/app.do')!.fields;
+    expect(sent.uuid).toBe(preferences.getString('identifyUUid'));
+    expect(AppMgr._updateTimer).toBeDefined();
   });
 });
 

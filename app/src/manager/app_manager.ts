@@ -2,14 +2,17 @@
 // the small app-wide operations that go with the catalogue (markers, usage
 // counters, toasts). Screens learn of background results via the event bus.
 import { platform } from '../platform';
-import type { PackageInfo } from '../platform';
+import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
+import type { GameObject } from '../api/game_object';
+import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
+import { reportDropped } from '../utils/report';
 import { Translations } from '../locale/translations';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
@@ -23,8 +26,9 @@ import { reportPresenter } from './feedback_port';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
 import type { LocalizationScope } from '../locale/translations';
-import { PrefKeys, readBool, readInt, readText, writeBool, writeInt, writeText } from '../App/pref_keys';
+import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../App/pref_keys';
 import type { CacheBlock } from '../App/pref_keys';
+import { readStored, StoredSchemas } from '../App/stored_values';
 
 export type { CacheBlock };
 export type DevInfo = Record<string, string | number | undefined>;
@@ -51,7 +55,8 @@ interface PassState {
   result: boolean;
 }
 
-type UpdateGame = Record<string, unknown>;
+/** A game of an update answer before it is checked: the service's fields as far as present. */
+type UpdateGame = Partial<Record<keyof GameObject, unknown>> & Record<string, unknown>;
 
 function numberOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -128,9 +133,10 @@ export class AppMgr {
   static _startQuietly(run: () => unknown): void {
     try {
       const started = run();
-      if (started instanceof Promise) started.catch(() => undefined);
-    } catch {
+      if (started instanceof Promise) started.catch((error: unknown) => reportDropped(error, 'background start-up step'));
+    } catch (error) {
       // The step's own state stays at its defaults (e.g. the built-in super table).
+      reportDropped(error, 'background start-up step');
     }
   }
 
@@ -151,14 +157,11 @@ export class AppMgr {
   }
 
   static async loadCacheInfo(block: CacheBlock): Promise<void> {
-    const stored = readText(PrefKeys.cache(block));
+    // A damaged block counts as absent: the catalogue's settings row holds all three again.
+    const stored = readStored(PrefKeys.cache(block), StoredSchemas.cacheBlock);
     if (stored !== undefined) {
-      try {
-        AppConfig.cacheInfo[block] = JSON.parse(stored);
-        return;
-      } catch {
-        // A damaged block counts as absent: the catalogue's settings row holds all three again.
-      }
+      AppConfig.cacheInfo[block] = stored;
+      return;
     }
     const config = await (AppMgr.cacheDB ?? new CacheDB()).selectCacheConfig();
     for (const key of Object.keys(AppConfig.cacheInfo)) delete AppConfig.cacheInfo[key];
@@ -196,10 +199,18 @@ export class AppMgr {
    */
   static async serverInit(): Promise<void> {
     void AppMgr.server_update_rank();
-    const device = await platform().device.read();
     const ver = AppMgr.packageInfo?.buildNumber ?? '';
     let info: DevInfo;
-    if (device.os === 'ios') {
+    let device: DeviceInfo | undefined;
+    try {
+      device = await platform().device.read();
+    } catch (error) {
+      // Without the device's own answer the generated identifier still names this install.
+      reportDropped(error, 'reading the device information');
+    }
+    if (device === undefined) {
+      info = { ver, uuid: Utils.getIdentifyUUid(), platform: AppMgr.os ?? 'Web', device_ver: undefined };
+    } else if (device.os === 'ios') {
       info = { ver, uuid: device.identifierForVendor, platform: AppMgr.os, device_ver: device.systemVersion };
     } else if (device.os === 'android') {
       info = { ver, uuid: device.androidId || Utils.getIdentifyUUid(), platform: AppMgr.os, device_ver: device.sdkInt };
@@ -217,8 +228,8 @@ export class AppMgr {
   }
 
   static _onStartAnswer(text: string): void {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: { shenhe?: unknown } | null };
-    if (answer.code === 1 && answer.msg?.shenhe === 1 && !AppMgr.isShenhe) AppMgr._setShenhe();
+    const answer = parseEnvelope(text);
+    if (answer.ok && isObject(answer.msg) && answer.msg.shenhe === 1 && !AppMgr.isShenhe) AppMgr._setShenhe();
   }
 
   // ------------------------------------------------------------ refresh cycle
@@ -233,9 +244,10 @@ export class AppMgr {
   static async _update(): Promise<void> {
     try {
       const clean = await AppMgr._serverUpdate();
-      if (clean) await AiMgr.update();
-    } catch {
+      if (clean) await AiMgr.update(AppMgr.devInfo);
+    } catch (error) {
       // A pass that broke is retried with the next cycle like a failed one.
+      reportDropped(error, 'catalogue refresh pass');
     } finally {
       AppMgr._scheduleUpdate();
     }
@@ -285,8 +297,8 @@ export class AppMgr {
   }
 
   static async _onUpdateAnswer(cache: CacheDB, pass: PassState, text: string): Promise<void> {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-    if (answer.code !== 1) {
+    const answer = parseEnvelope(text);
+    if (!answer.ok) {
       pass.done = true;
       return;
     }
@@ -340,8 +352,8 @@ export class AppMgr {
       {},
       () => undefined,
       (text: string) => {
-        const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-        if (answer.code !== 1) return;
+        const answer = parseEnvelope(text);
+        if (!answer.ok) return;
         AppConfig.cacheInfo.rank = answer.msg;
         AppMgr.saveCacheInfo('rank');
       },

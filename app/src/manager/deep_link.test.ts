@@ -5,7 +5,7 @@ import type { NodePlatform } from '../platform/node';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { AppMgr } from './app_manager';
-import { makeOpenAppEnv, resetAppState } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildAppDat } from '../../../content/build_app_dat';
 import { generateCatalogue } from '../../../content/catalogue/generate';
 

@@ -3,20 +3,21 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestStack, testBuilder, type TestStack } from '../../../service/test_support';
+import { testBuilder } from '../../../service/test_support';
+import { startTestStack, type TestStack } from '../../../test-support/stack';
 import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
 import { platform } from '../platform';
 import { Translations } from '../locale/translations';
-import { pushNamed } from '../router/routers';
+import { pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
-import { makeOpenAppEnv, resetAppState, type AppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv, resetAppState, type AppEnv } from '../../../test-support/app_env';
 import { AppMgr } from './app_manager';
 import { HistoryMgr } from './history_manager';
 import { setUiPort } from './ui_port';
 import { isReadableZip, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
 
-vi.mock('../router/routers', () => ({ pushNamed: vi.fn() }));
+vi.mock('../router/navigation', () => ({ pushNamed: vi.fn() }));
 
 const HTML_GAME = 202003;
 const zipped = testBuilder(600_000);

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBusManage } from '../eventbus/event_bus';
-import type { EventParam } from '../eventbus/event_bus';
+import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { HistoryMgr } from './history_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 
 let unsubscribe: (() => void) | undefined;
 afterEach(() => unsubscribe?.());
@@ -52,22 +51,26 @@ describe('HistoryMgr', () => {
     HistoryMgr.init();
     const events = collectEvents();
     HistoryMgr.insert('normal', game(5));
-    await new Promise((r) => setTimeout(r, 10));
+    // Events arrive in firing order: once a marker fired after the insert is in, anything the insert fired is too.
+    EventBusManage.eventBus.fire(new EventParam(2, 'marker'));
+    await expect.poll(() => events.length).toBeGreaterThan(0);
     expect(HistoryMgr.get('normal')).toEqual([]);
     expect(preferences.getString('history.normal')).toBe('[]');
-    expect(events).toEqual([]);
+    expect(events.map((e) => e.text)).toEqual(['marker']);
   });
 
-  it('fails a load of stored text that is not a list, keeping the list and firing nothing', async () => {
+  it.each([
+    ['text that is not JSON', '{"id":'],
+    ['an object instead of a list', '{"id":"1"}'],
+    ['a list holding a record without an id', '[{"title":"x"}]'],
+  ])('reads %s as an empty list and stores that', async (_name, stored) => {
     await makeOpenAppEnv();
     HistoryMgr._data.super = [game(1)];
-    await preferences.setString('history.super', '{"id":');
+    await preferences.setString('history.super', stored);
     const events = collectEvents();
-    expect(() => HistoryMgr.load('super')).toThrow();
-    await preferences.setString('history.super', '{"id":"1"}');
-    expect(() => HistoryMgr.load('super')).toThrow();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(HistoryMgr.get('super')).toEqual([game(1)]);
-    expect(events).toEqual([]);
+    HistoryMgr.load('super');
+    expect(HistoryMgr.get('super')).toEqual([]);
+    expect(preferences.getString('history.super')).toBe('[]');
+    await expect.poll(() => events.map((e) => [e.type, e.text])).toEqual([[1, 'super']]);
   });
 });

@@ -2,7 +2,8 @@
 // first. Only "super" games are recorded; catalogue plays go to the personal
 // database instead.
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
-import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import { PrefKeys, writeText } from '../App/pref_keys';
+import { readStored, StoredSchemas } from '../App/stored_values';
 import type { HistoryKind } from '../App/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
 
@@ -20,13 +21,12 @@ export class HistoryMgr {
   }
 
   static load(kind: HistoryKind): void {
-    const stored = readText(PrefKeys.history(kind));
+    const stored = readStored(PrefKeys.history(kind), StoredSchemas.history);
     if (stored === undefined) {
+      HistoryMgr._data[kind] = [];
       writeText(PrefKeys.history(kind), '[]');
     } else {
-      const list = JSON.parse(stored) as unknown;
-      if (!Array.isArray(list)) throw new Error(`stored history.${kind} is not a list`);
-      HistoryMgr._data[kind] = list as GameRecord[];
+      HistoryMgr._data[kind] = stored;
     }
     EventBusManage.eventBus.fire(new EventParam(1, kind));
   }

@@ -4,8 +4,8 @@ import { EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { SuperMgr, BUILT_IN_SUPER_TABLE, type SuperEntry } from './super_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
-import { startScriptedService, type ScriptedService } from '../../../bench/fixtures/scripted_service';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
+import { startScriptedService, type ScriptedService } from '../../../test-support/scripted_service';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -104,12 +104,17 @@ describe('SuperMgr played set and NEW rule', () => {
     expect(writes).toEqual(['super-history']);
   });
 
-  it('fails init on a stored table that is not JSON, as the caller is told', async () => {
+  it.each([
+    ['not JSON', '[[1,0,'],
+    ['an entry with five fields', '[[1,0,0,1,0]]'],
+    ['an entry with a text id', '[["1",0,0,1,0,0]]'],
+  ])('starts with the built-in table when the stored one is %s, and stores it', async (_name, stored) => {
     await makeOpenAppEnv();
-    preferences.setString('super-list', '[[1,0,');
-    expect(() => SuperMgr.init()).toThrow();
-    // The table in memory stays the built-in one.
+    SuperMgr.retryDelayMs = 60_000;
+    await preferences.setString('super-list', stored);
+    SuperMgr.initData();
     expect(SuperMgr.getList()).toHaveLength(156);
+    expect(JSON.parse(preferences.getString('super-list')!)).toEqual(SuperMgr.getList());
   });
 });
 
@@ -139,11 +144,13 @@ describe('SuperMgr.updateServer', () => {
   ])('keeps the table on an answer with %s and does not ask again', async (_name, answer) => {
     await makeOpenAppEnv();
     const service = await withService();
-    SuperMgr.retryDelayMs = 20;
-    cleanups.push(() => (SuperMgr.retryDelayMs = 60_000));
     service.on('/service/update_super.do', [{ json: answer }]);
     await SuperMgr.updateServer();
-    await new Promise((r) => setTimeout(r, 100));
+    expect(SuperMgr._retryTimer).toBeUndefined();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(() => vi.useRealTimers());
+    await vi.advanceTimersByTimeAsync(SuperMgr.retryDelayMs * 3);
+    expect(vi.getTimerCount()).toBe(0);
     expect(service.requests).toHaveLength(1);
     expect(SuperMgr._ver).toBe(108);
     expect(SuperMgr.getList()).toHaveLength(156);

@@ -4,16 +4,19 @@
 import { platform } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
+import type { SuperEntry } from '../api/game_object';
+import { isObject, parseEnvelope } from '../api/envelope';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
-import { PrefKeys, readInt, readText, writeInt, writeText } from '../App/pref_keys';
+import * as v from 'valibot';
+import { PrefKeys, readInt, writeInt, writeText } from '../App/pref_keys';
+import { readStored, StoredSchemas } from '../App/stored_values';
 import type { GameRecord } from '../sqlite/cache_db';
 import { BUILT_IN_LOAD_EVENT_IDS, BUILT_IN_SUPER_IDS, BUILT_IN_SUPER_VER } from './builtin_lists';
 
 export { BUILT_IN_SUPER_VER };
 
-/** [id, orientation, shipped package, banner, load-event, unused] */
-export type SuperEntry = number[];
+export type { SuperEntry };
 
 export const BUILT_IN_SUPER_TABLE: readonly SuperEntry[] = BUILT_IN_SUPER_IDS.map((id) => [id, 0, 0, 1, BUILT_IN_LOAD_EVENT_IDS.has(id) ? 1 : 0, 0]);
 const PAGE_SIZE = 28;
@@ -41,23 +44,23 @@ export class SuperMgr {
   }
 
   static initData(): void {
-    const stored = readText(PrefKeys.superList);
+    const stored = readStored(PrefKeys.superList, StoredSchemas.superList);
     if (stored === undefined) {
       SuperMgr._data = BUILT_IN_SUPER_TABLE.map((e) => [...e]);
       writeText(PrefKeys.superList, JSON.stringify(SuperMgr._data));
     } else {
-      SuperMgr._data = JSON.parse(stored) as SuperEntry[];
+      SuperMgr._data = stored;
     }
     SuperMgr._calcNewId();
   }
 
   static initHistory(): void {
-    const stored = readText(PrefKeys.superHistory);
+    const stored = readStored(PrefKeys.superHistory, StoredSchemas.superHistory);
     if (stored === undefined) {
       SuperMgr._history = defaultHistory();
       writeText(PrefKeys.superHistory, JSON.stringify(SuperMgr._history));
     } else {
-      SuperMgr._history = JSON.parse(stored) as Record<string, number>;
+      SuperMgr._history = stored;
     }
   }
 
@@ -129,24 +132,20 @@ export class SuperMgr {
   }
 
   static _onUpdateAnswer(text: string): void {
-    const answer = JSON.parse(text) as { code?: unknown; msg?: { ver?: unknown; content?: unknown } | null };
-    const msg = answer.code === 1 ? answer.msg : undefined;
-    if (!msg || typeof msg !== 'object' || msg.content == null) return;
+    const answer = parseEnvelope(text);
+    const msg = answer.ok && isObject(answer.msg) ? answer.msg : undefined;
+    if (!msg || msg.content == null) return;
     const ver = Number(msg.ver);
     if (!Number.isInteger(ver) || ver === SuperMgr._ver) return;
     const list = JSON.parse(String(msg.content)) as unknown;
     if (!Array.isArray(list) || list.length <= 10) return;
-    const entries = list.slice(1);
-    if (!entries.every(isEntry)) return;
+    const checked = v.safeParse(StoredSchemas.superList, list.slice(1));
+    if (!checked.success) return;
     SuperMgr._ver = ver;
-    SuperMgr._data = entries;
+    SuperMgr._data = checked.output;
     SuperMgr._calcNewId();
     writeInt(PrefKeys.superVer, SuperMgr._ver);
-    writeText(PrefKeys.superList, JSON.stringify(entries));
+    writeText(PrefKeys.superList, JSON.stringify(SuperMgr._data));
     EventBusManage.eventBus.fire(new EventParam(8, ''));
   }
-}
-
-function isEntry(value: unknown): value is SuperEntry {
-  return Array.isArray(value) && value.length >= 6 && value.every((v) => typeof v === 'number' && Number.isInteger(v));
 }

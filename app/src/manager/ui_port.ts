@@ -1,4 +1,4 @@
-import type { DownloadDialog, PlayDialog } from './game_launch';
+import type { DownloadDialog, PlayDialog } from './game_dialog_state';
 
 // What managers need from the screens: toasts, the rating prompt and the game dialogs. The root
 // view installs the real presenter at start; until then these do nothing, so

@@ -3,7 +3,7 @@ import { preferences } from '../global';
 import { platform } from '../platform';
 import type { SecureStore } from '../platform';
 import { User, UserMgr } from './user_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 
 const answer = { usession: 's3cr3t', uid: 42, email: 'a@b.c', name: "O'Neil", headimg: 3, followcount: 1, fanscount: 2 };
 
@@ -30,7 +30,8 @@ describe('UserMgr', () => {
     expect(mgr.checkLogin()).toBe(false);
     mgr.login(answer);
     expect(mgr.checkLogin()).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
+    await expect.poll(() => p.secureStore.get('usession')).toBe('s3cr3t');
+    await expect.poll(() => preferences.getString('user')).toBeDefined();
     const stored = preferences.getString('user')!;
     expect(stored).not.toContain('s3cr3t');
     expect(Object.keys(JSON.parse(stored))).toEqual(['uid', 'name', 'email', 'headimg', 'followcount', 'fanscount']);

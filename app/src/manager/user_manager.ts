@@ -4,7 +4,9 @@
 // preference key "user" keeps the rest of the record. It is never logged.
 import { platform } from '../platform';
 import { EventBusManage, EventParam } from '../eventbus/event_bus';
-import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import { PrefKeys, writeText } from '../App/pref_keys';
+import { reportDropped } from '../utils/report';
+import { readStored, StoredSchemas } from '../App/stored_values';
 
 export enum AuthPageType {
   login = 'login',
@@ -81,16 +83,8 @@ export class UserMgr {
    * A record written by an older version with the token in clear is moved over.
    */
   async loadUserFromLocal(): Promise<void> {
-    const stored = readText(PrefKeys.user);
-    if (stored === undefined) return;
-    let json: UserJson;
-    try {
-      const parsed = JSON.parse(stored) as unknown;
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      json = parsed as UserJson;
-    } catch {
-      return;
-    }
+    const json: UserJson | undefined = readStored(PrefKeys.user, StoredSchemas.user);
+    if (json === undefined) return;
     const user = User.fromJson(json);
     this._currentUser = user;
     const secure = platform().secureStore;
@@ -133,6 +127,6 @@ export class UserMgr {
   login(json: unknown): void {
     if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('the account answer holds no user');
     this._currentUser = User.fromJson(json as UserJson);
-    void this.saveUser().catch(() => undefined);
+    void this.saveUser().catch((error: unknown) => reportDropped(error, 'saving the signed-in user'));
   }
 }

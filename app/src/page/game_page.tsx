@@ -2,8 +2,8 @@
 // reports its rectangle; underneath, the loading view; the back key opens the
 // pause menu.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { GamePageArgs } from '../router/routers';
-import { popPage } from '../router/routers';
+import type { GamePageArgs } from '../router/navigation';
+import { popPage } from '../router/navigation';
 import { WebViewHost, type WebViewRect } from '../webview/webview_host';
 import { useText } from '../locale/use_text';
 import { GamePageModel, STEP_COLOURS } from './game_page_state';

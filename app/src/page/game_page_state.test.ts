@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { platform } from '../platform';
 import type { ScriptedWebViewChannel } from '../platform/node/webview_channel';
 import type { MemoryClipboard, RecordingShareSheet } from '../platform/node/share';

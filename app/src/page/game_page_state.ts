@@ -6,7 +6,7 @@ import { gameAds, screenAwake } from '../manager/game_play_port';
 import { LocalDB } from '../sqlite/local_db';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { GameRecord } from '../sqlite/cache_db';
-import type { GamePageArgs } from '../router/routers';
+import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
 
 export const STEP_COLOURS: readonly string[] = ['#FFFF00', '#B2FF59', '#40C4FF', '#FF80AB', '#FFAB40', '#FF5252', '#FFFF00', '#B2FF59'];

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } fr
 import type { RefresherEventDetail } from '@ionic/react';
 import { close as closeIcon, closeCircle } from 'ionicons/icons';
 import { useText } from '../locale/use_text';
-import { popPage } from '../router/routers';
+import { popPage } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';

@@ -5,9 +5,9 @@ import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { SearchState } from './search_state';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
-import { buildCatalogueImage, fixtureGame } from '../../../bench/fixtures/catalogue_fixture';
-import { startScriptedService, type ScriptedAnswer, type ScriptedService } from '../../../bench/fixtures/scripted_service';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
+import { buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
+import { startScriptedService, type ScriptedAnswer, type ScriptedService } from '../../../test-support/scripted_service';
 
 class StepClock {
   constructor(public t: number) {}

@@ -289,6 +289,12 @@ export interface SystemUi {
   setGameMode?(on: boolean): Promise<void>;
   /** The device's preferred languages as BCP 47 tags, best first. */
   preferredLanguages(): string[];
+  /**
+   * Calls the listener after the device languages may have changed (the
+   * platform's language signal, the app coming back to the foreground), once
+   * `preferredLanguages` gives the new list. Returns the unsubscribe.
+   */
+  onLanguagesChanged(listener: () => void): () => void;
 }
 
 /** The app as an installed program: its offline copy, kept storage and connectivity. */

@@ -1,36 +1,10 @@
 import { lazy, type ReactNode } from 'react';
-import type { GameRecord } from '../sqlite/cache_db';
 import { GameListPage } from '../page/game_list_page';
-import { PageStack, type PageRoute } from './page_stack';
+import type { PageRoute } from './page_stack';
+import { setRouteSource, type AuthPageArgs, type GameListArgs, type GamePageArgs, type RouteName, type RouteSettings } from './navigation';
 
 // Named routes of the full-screen pages. Pages open over the home frame on
-// one stack; pages only call pushNamed / popPage.
-
-export interface GameListArgs {
-  tagid: number;
-  title?: string;
-}
-export interface GamePageArgs {
-  data: GameRecord;
-  url: string;
-}
-export interface AuthPageArgs {
-  type?: number;
-}
-
-export interface RouteArgs {
-  '/authPage': AuthPageArgs | undefined;
-  '/gameListPage': GameListArgs;
-  '/rankPage': undefined;
-  '/searchPage': undefined;
-  '/gamePage': GamePageArgs;
-}
-export type RouteName = keyof RouteArgs;
-
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
+// one stack; pages only call pushNamed / popPage of navigation.ts.
 
 export type PageBuilder = (args?: unknown) => ReactNode;
 
@@ -39,9 +13,6 @@ const RankPage = lazy(() => import('../page/rank_page').then((m) => ({ default: 
 const SearchPage = lazy(() => import('../page/search_page').then((m) => ({ default: m.SearchPage })));
 const GamePage = lazy(() => import('../page/game_page').then((m) => ({ default: m.GamePage })));
 const AuthPage = lazy(() => import('../page/auth/auth_page').then((m) => ({ default: m.AuthPage })));
-
-/** The pages opened over the home frame, shared by every screen. */
-export const pageStack = new PageStack();
 
 export const routers = {
   routes: {
@@ -63,13 +34,7 @@ export const routers = {
   },
 };
 
-/** Opens the named page over the current one. Unknown names open nothing. */
-export function pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
-  const route = routers.generateRoute({ name, arguments: args });
-  if (route) pageStack.push(route);
-}
+setRouteSource((settings) => routers.generateRoute(settings));
 
-/** Closes the top page of the stack, if any. */
-export function popPage(): void {
-  pageStack.pop();
-}
+export { pageStack, popPage, pushNamed } from './navigation';
+export type { AuthPageArgs, GameListArgs, GamePageArgs, RouteArgs, RouteName, RouteSettings } from './navigation';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { LocalDB } from './local_db';
 import { AiMgr } from '../manager/ai_manager';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 
 class StepClock {
   constructor(public t: number) {}

@@ -3,8 +3,10 @@
 import { platform } from '../platform';
 import type { SqlConnection, SqlStatement, SqlValue } from '../platform';
 import { DateUtil } from '../utils/date_utils';
-import { AiMgr } from '../manager/ai_manager';
 import type { GameRecord } from './cache_db';
+
+/** A play ("h") or a favourite ("f") stored or removed. */
+export type MemoryChangeListener = (kind: 'h' | 'f', id: string | number, added: boolean) => void;
 
 export class LocalDB {
   static readonly tableNameHistory = 'history';
@@ -54,6 +56,18 @@ export class LocalDB {
     await db.run(`CREATE TABLE ${tableNameSearchHistory} ([word] VARCHAR(180), ${columnTime} INT, UNIQUE([word]))`);
   }
 
+  /** Hear of every stored play ("h") and favourite change ("f"), at once after the write; returns the unsubscribe. */
+  static onMemoryChange(listener: MemoryChangeListener): () => void {
+    LocalDB._memoryListeners.add(listener);
+    return () => LocalDB._memoryListeners.delete(listener);
+  }
+
+  static readonly _memoryListeners = new Set<MemoryChangeListener>();
+
+  static _tellMemory(kind: 'h' | 'f', id: string | number, added: boolean): void {
+    for (const listener of [...LocalDB._memoryListeners]) listener(kind, id, added);
+  }
+
   private static replaceRow(table: string, id: unknown, data: GameRecord): SqlStatement {
     const { columnId, columnTime, columnData } = LocalDB;
     return {
@@ -66,20 +80,20 @@ export class LocalDB {
     const statement = LocalDB.replaceRow(LocalDB.tableNameHistory, id, data);
     const db = await this.db;
     await db.batch([statement]);
-    AiMgr.modifyMemory('h', id, true);
+    LocalDB._tellMemory('h', id, true);
   }
 
   async insertFav(id: string | number, data: GameRecord): Promise<void> {
     const statement = LocalDB.replaceRow(LocalDB.tableNameFav, id, data);
     const db = await this.db;
     await db.batch([statement]);
-    AiMgr.modifyMemory('f', id, true);
+    LocalDB._tellMemory('f', id, true);
   }
 
   async deleteFav(id: string | number): Promise<void> {
     const db = await this.db;
     await db.run(`DELETE FROM ${LocalDB.tableNameFav} WHERE ${LocalDB.columnId} = ?`, [String(id)]);
-    AiMgr.modifyMemory('f', id, false);
+    LocalDB._tellMemory('f', id, false);
   }
 
   async insertSearchWord(word: string): Promise<void> {

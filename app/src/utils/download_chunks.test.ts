@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../service/test_support';
+import { startTestStack, type TestStack } from '../../../test-support/stack';
 import { md5Hex } from '../../../service/crypto';
 import { CancelledError, CancelToken, installPlatform } from '../platform';
 import type { DownloadOptions, DownloadResult, FileSystem, HttpClient } from '../platform';

@@ -1,6 +1,7 @@
 import { AppConfig } from '../App/app_config';
 import { HttpStatusError, HttpTimeoutError, platform, type HttpResponse, type TimeoutKind } from '../platform';
 import { Utils } from './utils';
+import { reportDropped } from './report';
 
 /** Default headers of every request; the multipart content type replaces the second one. */
 export const optHeader: Readonly<Record<string, string>> = Object.freeze({
@@ -139,8 +140,8 @@ export class NetUtils {
       else if (!answered) tellReachability(false);
       try {
         await fail?.(error instanceof SuccessCallbackError ? error.error : error);
-      } catch {
-        // A failing failure callback has nobody left to tell.
+      } catch (failure) {
+        reportDropped(failure, `failure callback of ${url}`);
       }
       return 0;
     }

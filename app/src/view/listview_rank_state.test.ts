@@ -3,7 +3,7 @@ import { AppConfig } from '../App/app_config';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
-import { makeOpenAppEnv, resetAppState } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { generateCatalogue, DEFAULT_SEED } from '../../../content/catalogue/generate';
 import { buildAppDat } from '../../../content/build_app_dat';
 import { RankListState, rankedIds } from './listview_rank_state';

@@ -3,7 +3,7 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { LocalDB } from '../sqlite/local_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalListKind, LocalListState } from './local_list_state';
-import { makeOpenAppEnv } from '../../../bench/fixtures/app_env';
+import { makeOpenAppEnv } from '../../../test-support/app_env';
 
 class StepClock {
   constructor(public t: number) {}

@@ -47,7 +47,7 @@ export class LocalListState extends ViewStore {
       (event.type === AppEvent.favouriteStarted && this.kind === LocalListKind.history);
     if (!mine) return;
     this.onJumpTop?.();
-    this.refresh();
+    void this.refresh();
   }
 
   /** Pull-to-refresh and the reload events: page 1 of what is stored now. */

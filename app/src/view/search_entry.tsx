@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { pushNamed } from '../router/routers';
+import { pushNamed } from '../router/navigation';
 import { useText } from '../locale/use_text';
 import './personal.css';
 

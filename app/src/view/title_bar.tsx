@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { popPage } from '../router/routers';
+import { popPage } from '../router/navigation';
 import './title_bar.css';
 
 const PATHS = {

@@ -29,13 +29,19 @@ describe('ToastHost', () => {
     act(() => AppMgr.showToast('Connect Error'));
     expect(host.querySelector('[role="status"]')?.textContent).toBe('Connect Error');
 
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     act(() => AppMgr.showToast('login success'));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     // The first toast's time is up, but the newer one keeps its own three seconds.
     expect(host.textContent).toBe('login success');
 
-    act(() => vi.advanceTimersByTime(1600));
+    act(() => {
+      vi.advanceTimersByTime(1600);
+    });
     expect(host.querySelector('[role="status"]')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@
 
   let level = 1;
   let cards = []; // { icon, el, state: 'down' | 'up' | 'done' }
+  let turning = 0; // pairs still to turn back or to be marked done
   let open = [];
   let busy = false;
   let moves = 0;
@@ -70,7 +71,9 @@
     if (a.icon === b.icon) {
       combo += 1;
       score += 50 + (combo - 1) * 25;
+      turning += 1;
       setTimeout(() => {
+        turning -= 1;
         a.state = b.state = 'done';
         a.el.classList.add('done');
         b.el.classList.add('done');
@@ -82,7 +85,9 @@
       combo = 0;
       score = Math.max(0, score - 5);
       busy = true;
+      turning += 1;
       setTimeout(() => {
+        turning -= 1;
         a.state = b.state = 'down';
         a.el.classList.remove('up');
         b.el.classList.remove('up');
@@ -167,5 +172,5 @@
     document.body.dataset.ready = '1';
   });
 
-  window.__game = { state: () => ({ level, moves, score, up: cards.filter((c) => c.el.classList.contains('up')).length, icons: cards.map((c) => c.icon) }) };
+  window.__game = { state: () => ({ level, moves, score, up: cards.filter((c) => c.el.classList.contains('up')).length, icons: cards.map((c) => c.icon), turning }) };
 })();

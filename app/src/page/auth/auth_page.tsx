@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useText } from '../../locale/use_text';
 import { AuthPageType, UserMgr } from '../../manager/user_manager';
-import { popPage, type AuthPageArgs } from '../../router/routers';
+import { popPage, type AuthPageArgs } from '../../router/navigation';
 import { ProgressDialog } from '../../view/progress_dialog';
 import { TopBar } from '../../view/top_bar';
 import { sendAccountRequest, type AccountFields } from './auth_request';

@@ -5,8 +5,8 @@ import { AppMgr } from '../../manager/app_manager';
 import { UserMgr } from '../../manager/user_manager';
 import { setUiPort } from '../../manager/ui_port';
 import { sendAccountRequest, type AccountFields } from './auth_request';
-import { makeOpenAppEnv } from '../../../../bench/fixtures/app_env';
-import { startTestStack, type TestStack } from '../../../../bench/fixtures/stack';
+import { makeOpenAppEnv } from '../../../../test-support/app_env';
+import { startTestStack, type TestStack } from '../../../../test-support/stack';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -26,8 +26,8 @@ function recorder() {
 async function withService(): Promise<TestStack> {
   await makeOpenAppEnv();
   AppMgr.devInfo = { uuid: 'device-1' };
-  const stack = await startTestStack(AppConfig.aes_key);
-  vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(stack.stack.serviceUrl);
+  const stack = await startTestStack({ aesKey: AppConfig.aes_key, seed: 7 });
+  vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(stack.serviceUrl);
   cleanups.push(() => stack.close());
   return stack;
 }

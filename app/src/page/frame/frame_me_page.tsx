@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
 import { useText } from '../../locale/use_text';
 import { AuthPageType, UserMgr } from '../../manager/user_manager';
-import { pushNamed } from '../../router/routers';
+import { pushNamed } from '../../router/navigation';
 import { LocalListView } from '../../view/listview_local';
 import { LocalListKind } from '../../view/local_list_state';
 import { authPageArgs } from '../auth/auth_page';

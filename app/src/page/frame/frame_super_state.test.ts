@@ -1,3 +1,4 @@
+import type { SuperEntry } from '../../api/game_object';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -5,7 +6,7 @@ import { AppMgr } from '../../manager/app_manager';
 import { SuperMgr } from '../../manager/super_manager';
 import { EventBusManage, EventParam } from '../../eventbus/event_bus';
 import { Utils } from '../../utils/utils';
-import { makeOpenAppEnv, resetAppState } from '../../../../bench/fixtures/app_env';
+import { makeOpenAppEnv, resetAppState } from '../../../../test-support/app_env';
 import { FrameSuperState } from './frame_super_state';
 
 afterEach(() => {
@@ -47,7 +48,7 @@ describe('FrameSuperState', () => {
 
   it('copies a shipped package out of the assets once and plays it from the support directory', async () => {
     const env = await open();
-    const entry = [14, 0, 1, 1, 0, 0];
+    const entry: SuperEntry = [14, 0, 1, 1, 0, 0];
     const asset = join(env.assetsDir, 'images', Utils.generateMd5('/game14/index.html') + '.zip');
     mkdirSync(join(env.assetsDir, 'images'), { recursive: true });
     writeFileSync(asset, Buffer.from('PK zip bytes'));

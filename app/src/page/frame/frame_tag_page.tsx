@@ -1,7 +1,7 @@
 import { AppConfig } from '../../App/app_config';
 import { Translations } from '../../locale/translations';
 import { useText } from '../../locale/use_text';
-import { pushNamed } from '../../router/routers';
+import { pushNamed } from '../../router/navigation';
 import { IconButton, TitleBar } from '../../view/title_bar';
 import { buildTagGroups } from './tag_groups';
 import '../../view/title_bar.css';

@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device';
 import type { Platform } from '../types';
 import { MathRandom, SystemClock } from '../shared/clock';
 import { FetchAssetLoader } from '../web/assets';
@@ -9,7 +8,7 @@ import { NativePackageInfo } from './package_info';
 import { NativePreferenceBackend } from './preferences';
 import { NativeSecureStore } from './secure_store';
 import { NativeSqliteEngine } from './sqlite';
-import { NativeSystemUi } from './system_ui';
+import { NativeSystemUi, readDeviceLanguages } from './system_ui';
 import { NativeAppShell } from './app_shell';
 import { NativeWakeLock } from './wake_lock';
 import { AdMobSdk } from './ads';
@@ -18,15 +17,6 @@ import { NativeUrlLauncher } from './url_launcher';
 import { NativeAppControl } from './app_control';
 import { NativeClipboard, NativeShareSheet } from './share';
 import { NativeWebViewChannel } from './webview_channel';
-
-async function deviceLanguages(): Promise<string[]> {
-  const found: string[] = [];
-  try {
-    found.push((await Device.getLanguageTag()).value);
-  } catch {}
-  for (const tag of navigator.languages ?? []) if (!found.includes(tag)) found.push(tag);
-  return found;
-}
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -42,7 +32,7 @@ export async function createNativePlatform(): Promise<Platform> {
     // The app's web folder is served at the web view's own origin.
     assets: new FetchAssetLoader(),
     secureStore: new NativeSecureStore(),
-    system: new NativeSystemUi(await deviceLanguages()),
+    system: new NativeSystemUi(await readDeviceLanguages()),
     appShell: new NativeAppShell(),
     wakeLock: new NativeWakeLock(),
     ads: new AdMobSdk(),

@@ -6,7 +6,23 @@ export type SystemUiCall = 'lockPortrait' | 'lockLandscape' | 'setStatusBarTrans
 export class RecordingSystemUi implements SystemUi {
   readonly calls: SystemUiCall[] = [];
 
-  constructor(private readonly languages: string[] = ['en-US']) {}
+  private languages: string[];
+  private readonly languageListeners = new Set<() => void>();
+
+  constructor(languages: string[] = ['en-US']) {
+    this.languages = [...languages];
+  }
+
+  /** The user picked other device languages: the app is told as a phone would tell it. */
+  setLanguages(languages: string[]): void {
+    this.languages = [...languages];
+    for (const listener of [...this.languageListeners]) listener();
+  }
+
+  onLanguagesChanged(listener: () => void): () => void {
+    this.languageListeners.add(listener);
+    return () => this.languageListeners.delete(listener);
+  }
 
   async lockPortrait(): Promise<void> {
     this.calls.push('lockPortrait');

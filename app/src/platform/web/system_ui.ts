@@ -35,6 +35,11 @@ export class WebSystemUi implements SystemUi {
     return navigator.language ? [navigator.language] : [];
   }
 
+  onLanguagesChanged(listener: () => void): () => void {
+    window.addEventListener('languagechange', listener);
+    return () => window.removeEventListener('languagechange', listener);
+  }
+
   private async lock(orientation: Orientation): Promise<void> {
     const target = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
     if (typeof target?.lock !== 'function') return;
