@@ -164,23 +164,10 @@ export class CacheDB {
     return { columns, descending, orderBy: columns.map((c) => c + direction).join(', ') };
   }
 
-  /** Decrypted fields already seen, oldest first; lists read the same rows again and again. */
-  static _clear = new Map<string, string>();
-  static _clearKey = '';
-  static readonly clearCacheSize = 8192;
-
+  // No cache of decrypted fields: a field decrypts in under a microsecond, less than a
+  // map of recent fields cost to keep up on a long scroll, and it held memory.
   static _decrypt(key: string, data: string): string {
-    if (key !== CacheDB._clearKey) {
-      CacheDB._clear.clear();
-      CacheDB._clearKey = key;
-    }
-    let clear = CacheDB._clear.get(data);
-    if (clear === undefined) {
-      clear = Utils.aes_decrypt(key, data);
-      if (CacheDB._clear.size >= CacheDB.clearCacheSize) CacheDB._clear.delete(CacheDB._clear.keys().next().value!);
-      CacheDB._clear.set(data, clear);
-    }
-    return clear;
+    return Utils.aes_decrypt(key, data);
   }
 
   async updateCacheList(set: string, where: string, whereArgs: SqlValue[] = []): Promise<void> {

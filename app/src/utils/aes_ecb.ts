@@ -75,21 +75,49 @@ export function ecbEncrypt(key: AesEcbKey, data: Uint8Array): Uint8Array {
 
 /** Base64 text decoded straight into the cipher's words, without a bytes copy in between. */
 export function ecbDecryptBase64(key: AesEcbKey, text: string): Uint8Array {
-  const binary = atob(text);
+  return decryptBinary(key, atob(text)).slice();
+}
+
+// Plaintext of short fields lands here; a field is turned into text before the next call.
+let scratch = new Uint8Array(256);
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Base64 ciphertext → UTF-8 plaintext → text; invalid UTF-8 (a wrong key) throws. */
+export function ecbDecryptBase64Text(key: AesEcbKey, text: string): string {
+  const plain = decryptBinary(key, atob(text));
+  const n = plain.length;
+  let ascii = true;
+  for (let i = 0; i < n; i++) {
+    if (plain[i] > 0x7f) {
+      ascii = false;
+      break;
+    }
+  }
+  if (!ascii || n > 4096) return strictUtf8.decode(plain);
+  return String.fromCharCode.apply(null, plain as unknown as number[]);
+}
+
+/** Decrypts a binary string (one byte per char) into the scratch buffer; the view is valid until the next call. */
+function decryptBinary(key: AesEcbKey, binary: string): Uint8Array {
   const n = binary.length;
   if (n === 0 || n % BLOCK !== 0) throw new Error('AES ciphertext is not a whole number of blocks');
-  const out = new Uint8Array(n);
+  if (scratch.length < n) scratch = new Uint8Array(Math.max(n, scratch.length * 2));
+  const out = scratch;
   const xk = key.dec;
-  const w = (i: number) =>
-    binary.charCodeAt(i) | (binary.charCodeAt(i + 1) << 8) | (binary.charCodeAt(i + 2) << 16) | (binary.charCodeAt(i + 3) << 24);
   for (let i = 0; i < n; i += BLOCK) {
-    const s = unsafe.decrypt(xk, w(i), w(i + 4), w(i + 8), w(i + 12));
+    const s = unsafe.decrypt(
+      xk,
+      binary.charCodeAt(i) | (binary.charCodeAt(i + 1) << 8) | (binary.charCodeAt(i + 2) << 16) | (binary.charCodeAt(i + 3) << 24),
+      binary.charCodeAt(i + 4) | (binary.charCodeAt(i + 5) << 8) | (binary.charCodeAt(i + 6) << 16) | (binary.charCodeAt(i + 7) << 24),
+      binary.charCodeAt(i + 8) | (binary.charCodeAt(i + 9) << 8) | (binary.charCodeAt(i + 10) << 16) | (binary.charCodeAt(i + 11) << 24),
+      binary.charCodeAt(i + 12) | (binary.charCodeAt(i + 13) << 8) | (binary.charCodeAt(i + 14) << 16) | (binary.charCodeAt(i + 15) << 24),
+    );
     put(out, i, s.s0);
     put(out, i + 4, s.s1);
     put(out, i + 8, s.s2);
     put(out, i + 12, s.s3);
   }
-  return out.subarray(0, n - padLength(out));
+  return out.subarray(0, n - padLength(out.subarray(0, n)));
 }
 
 /** The PKCS7 pad length of a decrypted buffer; a wrong key or damaged data shows here. */

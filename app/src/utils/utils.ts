@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
 import { PrefKeys, readText, writeText } from '../App/pref_keys';
 import { bytesToBase64 } from '../platform/shared/base64';
-import { aesKeyOf, ecbDecrypt, ecbDecryptBase64, ecbEncrypt } from './aes_ecb';
+import { aesKeyOf, ecbDecrypt, ecbDecryptBase64Text, ecbEncrypt } from './aes_ecb';
 
 const utf8 = new TextEncoder();
 // Decrypted text that is not valid UTF-8 means a wrong key or wrong data: fail, do not guess.
@@ -30,7 +30,7 @@ export class Utils {
 
   /** Base64 data → AES-128/ECB/PKCS7 with the key's UTF-8 bytes → UTF-8 text. */
   static aes_decrypt(key: string, data: string): string {
-    return decodeUtf8(ecbDecryptBase64(aesKeyOf(key), data));
+    return ecbDecryptBase64Text(aesKeyOf(key), data);
   }
 
   /** Raw AES-128/ECB/PKCS7 ciphertext → UTF-8 text. */
