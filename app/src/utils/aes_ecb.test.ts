@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { aesKeyOf, ecbDecrypt, ecbDecryptBase64, ecbEncrypt } from './aes_ecb';
+import { aesKeyOf, ecbDecrypt, ecbDecryptBase64, ecbDecryptBase64Text, ecbEncrypt, ecbEncryptTextBase64 } from './aes_ecb';
 
 const keys = ['0123456789abcdef', 'K3y-with"quote\'!'];
 
@@ -33,6 +33,24 @@ describe('AES-128/ECB/PKCS7 agrees with Node crypto', () => {
     }
   });
 
+  it.each(keys)('turns text of every length 0 to 49 into the Base64 that Node makes and back, key %j', (key) => {
+    const k = aesKeyOf(key);
+    for (const unit of ['a', 'é', '中', '😀']) {
+      for (let len = 0; len <= 49; len++) {
+        const text = ('http://res.test/' + unit.repeat(len)).slice(0, unit === 'a' ? len : undefined);
+        const theirs = Buffer.from(nodeEncrypt(key, new TextEncoder().encode(text))).toString('base64');
+        expect(ecbEncryptTextBase64(k, text)).toBe(theirs);
+        expect(ecbDecryptBase64Text(k, theirs)).toBe(text);
+      }
+    }
+  });
+
+  it('refuses plaintext that is not UTF-8', () => {
+    const k = aesKeyOf(keys[0]);
+    const cipher = Buffer.from(nodeEncrypt(keys[0], Uint8Array.from([0x68, 0xff, 0xfe, 0x69]))).toString('base64');
+    expect(() => ecbDecryptBase64Text(k, cipher)).toThrow();
+  });
+
   it('reads ciphertext that starts at an odd offset of its buffer', () => {
     const key = keys[0];
     const plain = new Uint8Array(randomBytes(37));
@@ -61,6 +79,7 @@ describe('AES-128/ECB/PKCS7 agrees with Node crypto', () => {
   it.each(bad)('refuses ciphertext with %s', (_name, make) => {
     expect(() => ecbDecrypt(aesKeyOf(keys[0]), make())).toThrow(/AES/);
     expect(() => ecbDecryptBase64(aesKeyOf(keys[0]), Buffer.from(make()).toString('base64'))).toThrow(/AES/);
+    expect(() => ecbDecryptBase64Text(aesKeyOf(keys[0]), Buffer.from(make()).toString('base64'))).toThrow(/AES/);
   });
 
   it('refuses a key that is not 16 bytes', () => {

@@ -128,3 +128,44 @@ function padLength(out: Uint8Array): number {
   for (let i = n - pad; i < n - 1; i++) if (out[i] !== pad) throw new Error('AES padding is invalid (wrong key or damaged data)');
   return pad;
 }
+
+/**
+ * Text → UTF-8 → PKCS7-padded ciphertext → Base64. Short ASCII text (the
+ * catalogue's addresses) goes from its chars to the cipher's words and back to
+ * Base64 without any byte buffer.
+ */
+export function ecbEncryptTextBase64(key: AesEcbKey, text: string): string {
+  const n = text.length;
+  if (n > 1024 || !isAscii(text)) return bytesBase64(ecbEncrypt(key, new TextEncoder().encode(text)));
+  const total = n - (n % BLOCK) + BLOCK;
+  const pad = total - n;
+  const at = (i: number) => (i < n ? text.charCodeAt(i) : pad);
+  const xk = key.enc;
+  let binary = '';
+  for (let i = 0; i < total; i += BLOCK) {
+    const s = unsafe.encrypt(
+      xk,
+      at(i) | (at(i + 1) << 8) | (at(i + 2) << 16) | (at(i + 3) << 24),
+      at(i + 4) | (at(i + 5) << 8) | (at(i + 6) << 16) | (at(i + 7) << 24),
+      at(i + 8) | (at(i + 9) << 8) | (at(i + 10) << 16) | (at(i + 11) << 24),
+      at(i + 12) | (at(i + 13) << 8) | (at(i + 14) << 16) | (at(i + 15) << 24),
+    );
+    binary += wordChars(s.s0) + wordChars(s.s1) + wordChars(s.s2) + wordChars(s.s3);
+  }
+  return btoa(binary);
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+function wordChars(w: number): string {
+  return String.fromCharCode(w & 0xff, (w >>> 8) & 0xff, (w >>> 16) & 0xff, w >>> 24);
+}
+
+function bytesBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}

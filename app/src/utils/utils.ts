@@ -2,8 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
 import { PrefKeys, readText, writeText } from '../App/pref_keys';
-import { bytesToBase64 } from '../platform/shared/base64';
-import { aesKeyOf, ecbDecrypt, ecbDecryptBase64Text, ecbEncrypt } from './aes_ecb';
+import { aesKeyOf, ecbDecrypt, ecbDecryptBase64Text, ecbEncryptTextBase64 } from './aes_ecb';
 
 const utf8 = new TextEncoder();
 // Decrypted text that is not valid UTF-8 means a wrong key or wrong data: fail, do not guess.
@@ -40,7 +39,7 @@ export class Utils {
 
   /** The inverse of aes_decrypt: UTF-8 text → AES-128/ECB/PKCS7 → Base64. */
   static aes_encrypt(key: string, text: string): string {
-    return bytesToBase64(ecbEncrypt(aesKeyOf(key), utf8.encode(text)));
+    return ecbEncryptTextBase64(aesKeyOf(key), text);
   }
 
   /** The device's fallback identifier: a stored UUID v1, made and stored on first need. */
