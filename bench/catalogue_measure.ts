@@ -156,14 +156,17 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
     push(`update batch of ${BATCH}, from answer bytes`, update, 'bare batch insert', GOAL);
   }
 
-  // A page the user waits for while the refresh stores its batch.
+  // A page the user waits for while the refresh stores its batch, started at some point
+  // within the batch's first 12 ms (it runs 25-80 ms).
   {
     let stamp = 1_950_000_000;
     let statements: SqlStatement[] = [];
     let batch: Promise<void> = Promise.resolve();
+    let delay = 0;
     const during = await measurePair(
       async () => {
         batch = cache.execute(statements);
+        await new Promise((r) => setTimeout(r, delay));
         const t0 = performance.now();
         await cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER);
         const timedMs = performance.now() - t0;
@@ -177,6 +180,7 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
       async () => {
         await batch;
         stamp += 1;
+        delay = (delay + 5) % 13;
         statements = options.changed.map((g) => AppMgr._replaceStatement({ ...g, update_time: stamp }, key));
       },
     );

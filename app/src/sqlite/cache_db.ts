@@ -189,13 +189,17 @@ export class CacheDB {
     return { tags: decode(row.tags), rank: decode(row.rank), recom: decode(row.recom) };
   }
 
-  /** Runs the statements in one transaction: all of them take effect or none. */
+  /**
+   * Runs the statements in one transaction: all of them take effect or none.
+   * The catalogue update's batches are background work: a page read started
+   * while one runs may be answered first, from the catalogue as it was before.
+   */
   async execute(statements: SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
     CacheDB._generation++;
     const db = await this.db;
     try {
-      await db.batch(statements);
+      await db.batch(statements, { background: true });
     } finally {
       // Again at the end: a read that ran while the batch did took its cursor from before it.
       CacheDB._generation++;
