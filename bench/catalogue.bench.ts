@@ -55,7 +55,7 @@ const bench: BenchModule = {
       const db = await cache.db;
       const changed = catalogue.games.slice(0, BATCH).map(serviceGame);
       console.error(`  ${sizeLabel(size)} rows …`);
-      rows.push(...(await measureCatalogue(cache, { size: sizeLabel(size), changed, scale: size > 50_000 ? 0.5 : 1 })));
+      rows.push(...(await measureCatalogue(cache, { size: sizeLabel(size), changed, scale: size > 50_000 ? 0.5 : 1, progress: (t) => console.error(t) })));
       if (size === SIZES[0] || size === 30_000) rows.push(...(await guideRows(db, sizeLabel(size))));
       await cache.close();
     }

@@ -1,7 +1,9 @@
 // The catalogue measurements in Chromium (/usr/bin/chromium or CHROMIUM_PATH),
 // through the real SQLite worker, with the page's CPU throttled 4×: starts
 // the app's Vite server on 127.0.0.1 (BENCH_BROWSER_PORT, default 6990) with
-// a blank bench page, and serves it the catalogue images of each size.
+// a blank bench page, and serves it the catalogue images of each size
+// (BENCH_BROWSER_ROWS, default 3000,30000: at 100k rows one run takes most of
+// an hour here, its OFFSET jump alone about a minute a read).
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { join } from 'node:path';
@@ -10,13 +12,16 @@ import { buildAppDat } from '../content/build_app_dat';
 import { AppConfig } from '../app/src/App/app_config';
 import type { BenchModule, BenchRow } from './bench_types';
 import { BATCH } from './catalogue_measure';
-import { bigCatalogue, serviceGame, sizeLabel, SIZES } from './catalogue.bench';
+import { bigCatalogue, serviceGame, sizeLabel } from './catalogue.bench';
 import type { BrowserRunResult } from './catalogue_browser_page';
 
 const THROTTLE = 4;
+const SIZES = (process.env.BENCH_BROWSER_ROWS ?? '3000,30000').split(',').map(Number).filter((n) => n > 0);
 const NOTE =
   `Chromium, page CPU throttled ${THROTTLE}×: the throttling does not reach workers, so SQLite in its worker runs at full ` +
-  'speed while decoding on the page is slowed; the ratios count main-thread work 4× against unthrottled SQLite work.';
+  'speed while decoding on the page is slowed; the ratios count main-thread work 4× against unthrottled SQLite work. ' +
+  'SQLite reads its pages from OPFS here at roughly 0.5 ms a page, so a first page read again (the reference of the deep and ' +
+  'every-page rows) finds its pages in the page cache while a scroll reads each one from the file.';
 
 export function benchPages(): Plugin {
   const images = new Map<number, Uint8Array>();
@@ -70,6 +75,9 @@ const bench: BenchModule = {
       const page = await browser.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.text().startsWith('    ')) console.error(m.text());
+      });
       await page.goto(`http://127.0.0.1:${port}/__bench/page.html`);
       await page.waitForFunction(() => typeof window.__catalogueBench === 'function', undefined, { timeout: 120_000 });
       const cdp = await page.context().newCDPSession(page);

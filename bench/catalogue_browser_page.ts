@@ -36,7 +36,7 @@ window.__catalogueBench = async (size, label, note) => {
   const cache = new CacheDB();
   await cache.close();
   await platform().sqlite.importDatabase(CacheDB.fileName, image);
-  const rows = await measureCatalogue(new CacheDB(), { size: label, changed, scale: 0.5, note });
+  const rows = await measureCatalogue(new CacheDB(), { size: label, changed, scale: 0.5, note, progress: (text) => console.log(text) });
   const stats = await sqliteWorkerStats();
   const jsHeap = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
   return { rows, memory: { wasmHeapBytes: stats.heapBytes, cacheUsedBytes: stats.cacheUsedBytes, jsHeapBytes: jsHeap } };

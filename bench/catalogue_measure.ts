@@ -28,6 +28,8 @@ export interface MeasureOptions {
   /** Fewer runs where a run is slow (the browser, large tables). */
   scale?: number;
   note?: string;
+  /** Told the name of each measurement as it starts. */
+  progress?: (text: string) => void;
 }
 
 const REPLACE =
@@ -73,8 +75,10 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
   const key = AppConfig.aes_key;
   const rows: BenchRow[] = [];
   const { size, scale, note } = options;
-  const push = (name: string, m: { subjectMs: number; referenceMs: number }, reference: string, goal?: number) =>
+  const push = (name: string, m: { subjectMs: number; referenceMs: number }, reference: string, goal?: number) => {
     rows.push({ name: `${name} [${size}]`, medianMs: m.subjectMs, reference, referenceMs: m.referenceMs, goal, note });
+    options.progress?.(`    ${name} [${size}]: ${m.subjectMs.toFixed(2)} ms vs ${m.referenceMs.toFixed(2)} ms`);
+  };
   const [{ n: listed }] = (await db.query(`SELECT count(*) AS n FROM cache_list WHERE ${WHERE}`, [AppConfig.hide_for_age])) as Array<{ n: number }>;
   const lastPage = Math.max(1, Math.ceil(listed / PAGE));
 
@@ -109,8 +113,9 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
     const jump = await measurePair(
       () => cache.selectCacheList(deep, PAGE, WHERE, [AppConfig.hide_for_age], ORDER),
       () => cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER),
-      runs(11, scale),
-      1,
+      // Slow by design (it is the fault that keyset paging avoids): few runs.
+      (scale ?? 1) < 1 ? 3 : 11,
+      (scale ?? 1) < 1 ? 0 : 1,
       () => CacheDB._cursors.clear(),
     );
     push(`deep page ${deep} of ${lastPage}, jumped to (OFFSET)`, jump, 'first page');
@@ -124,7 +129,7 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
       async () => {
         for (let p = 1; p <= lastPage; p++) await cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER);
       },
-      lastPage > 1000 ? 3 : 5,
+      (scale ?? 1) < 1 || lastPage > 1000 ? 3 : 5,
       1,
     );
     push(`every page in turn (${lastPage} pages)`, all, `${lastPage} × first page`, 1.5);

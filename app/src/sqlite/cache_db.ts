@@ -153,6 +153,8 @@ export class CacheDB {
             .filter((c) => c.nn === 1 || (c.pk === 1 && String(c.type).toUpperCase() === 'INTEGER'))
             .map((c) => String(c.name).toLowerCase()),
         ),
+        // Without the column list every page is read by OFFSET, which is always right.
+        () => new Set<string>(),
       );
       CacheDB._notNull.set(db, known);
     }
