@@ -8,6 +8,8 @@ export interface BenchRow {
   referenceMs: number;
   /** The largest acceptable ratio to the reference, when there is a goal. */
   goal?: number;
+  /** What the figure leaves out or where it comes from, printed under the table. */
+  note?: string;
 }
 
 export interface BenchModule {
@@ -15,7 +17,11 @@ export interface BenchModule {
   run(): Promise<BenchRow[]>;
 }
 
-/** Medians of subject and reference, measured in turns and in alternating order so drift and warm caches hit both alike. */
+/**
+ * Medians of subject and reference, measured in pairs whose order alternates:
+ * whichever runs second finds caches the first one warmed, so each side is
+ * second in half the pairs, and drift over the run hits both alike.
+ */
 export async function measurePair(
   subject: () => Promise<unknown>,
   reference: () => Promise<unknown>,
@@ -26,20 +32,38 @@ export async function measurePair(
 ): Promise<{ subjectMs: number; referenceMs: number }> {
   const s: number[] = [];
   const r: number[] = [];
+  const time = async (f: () => Promise<unknown>) => {
+    const t0 = performance.now();
+    const result = await f();
+    const elapsed = performance.now() - t0;
+    return isTimed(result) ? result.timedMs : elapsed;
+  };
   for (let i = 0; i < warmup + runs; i++) {
     await setup?.();
-    const [first, second] = i % 2 === 0 ? [reference, subject] : [subject, reference];
-    const t0 = performance.now();
-    await first();
-    const t1 = performance.now();
-    await second();
-    const t2 = performance.now();
+    let ts: number;
+    let tr: number;
+    if (i % 2 === 0) {
+      tr = await time(reference);
+      ts = await time(subject);
+    } else {
+      ts = await time(subject);
+      tr = await time(reference);
+    }
     if (i >= warmup) {
-      r.push(i % 2 === 0 ? t1 - t0 : t2 - t1);
-      s.push(i % 2 === 0 ? t2 - t1 : t1 - t0);
+      r.push(tr);
+      s.push(ts);
     }
   }
   return { subjectMs: median(s), referenceMs: median(r) };
+}
+
+/** A measured function that times only part of its work resolves to this. */
+export interface Timed {
+  timedMs: number;
+}
+
+function isTimed(value: unknown): value is Timed {
+  return typeof value === 'object' && value !== null && typeof (value as Timed).timedMs === 'number';
 }
 
 export function median(values: number[]): number {

@@ -12,11 +12,17 @@ function pad(text: string, width: number, right = false): string {
 }
 
 function printTable(rows: Array<BenchRow & { module: string }>): void {
-  const header = ['module', 'measure', 'median ms', 'reference', 'ref ms', 'ratio', 'goal', ''];
+  const header = ['module', 'measure', 'median ms', 'reference', 'ref ms', 'ratio', 'goal', '', 'note'];
+  const notes: string[] = [];
   const lines = rows.map((r) => {
     const ratio = r.medianMs / r.referenceMs;
     const verdict = r.goal === undefined ? '' : ratio <= r.goal ? 'ok' : 'OVER';
-    return [r.module, r.name, r.medianMs.toFixed(3), r.reference, r.referenceMs.toFixed(3), ratio.toFixed(2) + '×', r.goal ? `≤ ${r.goal}×` : '', verdict];
+    let mark = '';
+    if (r.note) {
+      if (!notes.includes(r.note)) notes.push(r.note);
+      mark = `[${notes.indexOf(r.note) + 1}]`;
+    }
+    return [r.module, r.name, r.medianMs.toFixed(3), r.reference, r.referenceMs.toFixed(3), ratio.toFixed(2) + '×', r.goal ? `≤ ${r.goal}×` : '', verdict, mark];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const numeric = new Set([2, 4, 5]);
@@ -24,6 +30,7 @@ function printTable(rows: Array<BenchRow & { module: string }>): void {
   console.log(format(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(format(l));
+  notes.forEach((n, i) => console.log(`[${i + 1}] ${n}`));
 }
 
 async function main(): Promise<void> {

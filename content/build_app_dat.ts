@@ -32,6 +32,8 @@ CREATE INDEX cache_list_latest ON cache_list (update_time, create_time);
 CREATE INDEX cache_list_hot ON cache_list (o_score, create_time);
 CREATE INDEX cache_list_boost ON cache_list (o_boost);
 CREATE INDEX cache_list_recom_boost ON cache_list (s_recom, o_boost);
+CREATE INDEX cache_list_recom_hot ON cache_list (s_recom, o_score, create_time);
+CREATE INDEX cache_list_recom_latest ON cache_list (s_recom, update_time, create_time);
 `;
 
 /** The res column: the game record with its picture and start page encrypted. */

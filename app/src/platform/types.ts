@@ -99,9 +99,17 @@ export interface SqlConnection {
   readonly name: string;
   query(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: SqlValue[]): Promise<RunResult>;
-  /** All statements in one transaction: all take effect or none. */
-  batch(statements: SqlStatement[]): Promise<void>;
+  /**
+   * All statements in one transaction: all take effect or none. A background
+   * batch may let reads that are started while it runs go first; they see the
+   * database as it was before the batch (engines without that run it in order).
+   */
+  batch(statements: SqlStatement[], options?: BatchOptions): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface BatchOptions {
+  background?: boolean;
 }
 
 export interface OpenOptions {

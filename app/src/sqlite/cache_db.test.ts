@@ -4,8 +4,7 @@ import { platform } from '../platform';
 import { CacheDB } from './cache_db';
 import { AppMgr } from '../manager/app_manager';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
-import { aesBase64, buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
-import { Utils } from '../utils/utils';
+import { buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
 
 const games = Array.from({ length: 100 }, (_, i) => fixtureGame(1000 + i, { f_new: i % 2, title: `Game "${i}" it's` }));
 
@@ -90,32 +89,3 @@ describe('CacheDB', () => {
   });
 });
 
-describe('CacheDB decryption cache', () => {
-  const keyA = 'Key-AAAAAAAAAAAA';
-  const keyB = 'Key-BBBBBBBBBBBB';
-  beforeEach(() => {
-    CacheDB._clear.clear();
-    CacheDB._clearKey = '';
-  });
-
-  it('forgets what it decrypted when the key changes', () => {
-    const data = aesBase64(keyA, 'http://res.test/a.png');
-    expect(CacheDB._decrypt(keyA, data)).toBe('http://res.test/a.png');
-    // Served from the cache under key A, it would come back as the same text; under key B it must be decrypted anew.
-    expect(() => CacheDB._decrypt(keyB, data)).toThrow();
-    expect(CacheDB._clearKey).toBe(keyB);
-    expect(CacheDB._clear.size).toBe(0);
-    expect(CacheDB._decrypt(keyB, aesBase64(keyB, 'b'))).toBe('b');
-  });
-
-  it(`holds at most ${CacheDB.clearCacheSize} texts and drops the oldest first`, () => {
-    const data = Array.from({ length: CacheDB.clearCacheSize + 1 }, (_, i) => aesBase64(keyA, `text ${i}`));
-    for (const d of data) CacheDB._decrypt(keyA, d);
-    expect(CacheDB._clear.size).toBe(CacheDB.clearCacheSize);
-    const decrypt = vi.spyOn(Utils, 'aes_decrypt');
-    expect(CacheDB._decrypt(keyA, data[data.length - 1])).toBe(`text ${data.length - 1}`);
-    expect(decrypt).not.toHaveBeenCalled();
-    expect(CacheDB._decrypt(keyA, data[0])).toBe('text 0');
-    expect(decrypt).toHaveBeenCalledTimes(1);
-  });
-});

@@ -2,7 +2,7 @@
 // settings row in cache_config. The file comes from the app asset copied into
 // place at start-up; this class never creates or alters tables.
 import { platform } from '../platform';
-import type { SqlConnection, SqlStatement, SqlValue } from '../platform';
+import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
 
@@ -11,6 +11,20 @@ export type GameRecord = Record<string, unknown>;
 
 /** The three decoded settings blocks, or an empty map when the row is missing. */
 export type CacheConfig = Partial<Record<'tags' | 'rank' | 'recom', unknown>>;
+
+/** Bound values as cursor-key text; bigint and bytes are not JSON of their own. */
+function argText(_key: string, value: unknown): unknown {
+  if (typeof value === 'bigint') return `${value}n`;
+  if (value instanceof Uint8Array) return `bytes:${Array.from(value).join(',')}`;
+  return value;
+}
+
+interface KeysetOrder {
+  columns: string[];
+  descending: boolean;
+  /** The order with id added, used for every page of that list. */
+  orderBy: string;
+}
 
 export class CacheDB {
   static _instance: CacheDB | undefined;
@@ -58,44 +72,114 @@ export class CacheDB {
     whereArgs: SqlValue[] = [],
     orderBy?: string,
   ): Promise<GameRecord[]> {
+    const generation = CacheDB._generation;
     const db = await this.db;
-    let sql = 'SELECT f_new, res FROM cache_list';
-    if (where) sql += ` WHERE ${where}`;
-    if (orderBy) sql += ` ORDER BY ${orderBy}`;
-    sql += ' LIMIT ? OFFSET ?';
-    const rows = await db.query(sql, [...whereArgs, pagesize, (page - 1) * pagesize]);
+    const keyset = orderBy ? await this._keysetOrder(db, orderBy) : undefined;
+    let rows: SqlRow[];
+    if (!keyset) {
+      rows = await db.query(CacheDB._pageSql(where, orderBy, false), [...whereArgs, pagesize, (page - 1) * pagesize]);
+    } else {
+      const cursorKey = JSON.stringify([where ?? '', whereArgs, orderBy, pagesize], argText);
+      const cursor = CacheDB._cursors.get(cursorKey);
+      const follows = cursor !== undefined && cursor.page === page && cursor.generation === generation && cursor.db === db;
+      rows = follows
+        ? await db.query(CacheDB._keysetSql(where, keyset), [...whereArgs, ...cursor.last, pagesize])
+        : await db.query(CacheDB._pageSql(where, keyset.orderBy, keyset.columns), [...whereArgs, pagesize, (page - 1) * pagesize]);
+      CacheDB._cursors.delete(cursorKey);
+      // A full page is where a list goes on; a short one has nothing after it to continue to.
+      if (rows.length === pagesize && pagesize > 0) {
+        const lastRow = rows[rows.length - 1];
+        CacheDB._cursors.set(cursorKey, { db, page: page + 1, generation, last: keyset.columns.map((_, i) => lastRow[`k${i}`]) });
+        if (CacheDB._cursors.size > CacheDB.cursorsKept) CacheDB._cursors.delete(CacheDB._cursors.keys().next().value!);
+      }
+    }
     const key = AppConfig.aes_key;
-    return rows.map((row) => {
-      const record = JSON.parse(String(row.res)) as GameRecord;
+    const records = new Array<GameRecord>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const record = JSON.parse(row.res as string) as GameRecord;
       record.img = CacheDB._decrypt(key, String(record.img));
       record.resurl = CacheDB._decrypt(key, String(record.resurl));
       record.f_new = row.f_new;
-      return record;
-    });
+      records[i] = record;
+    }
+    return records;
   }
 
-  /** Decrypted fields already seen, oldest first; lists read the same rows again and again. */
-  static _clear = new Map<string, string>();
-  static _clearKey = '';
-  static readonly clearCacheSize = 8192;
+  // ---------------------------------------------------------------- keyset paging
+  // A list reads page after page of one condition and order. OFFSET makes SQLite
+  // step over every earlier row again, so the next page of a full one continues
+  // from the last row's order values instead. Any write, and any page other
+  // than the next one, goes back to OFFSET, which is always right.
 
+  /** Where each recent list's last full page ended, most recent last. */
+  static _cursors = new Map<string, { db: SqlConnection; page: number; generation: number; last: SqlValue[] }>();
+  static readonly cursorsKept = 32;
+  /** Moves on with every write, so that a cursor taken before the write is not followed after it. */
+  static _generation = 0;
+  /** NOT NULL columns of cache_list (id included), read once per connection. */
+  static _notNull = new WeakMap<SqlConnection, Promise<Set<string>>>();
+
+  static _pageSql(where: string | undefined, orderBy: string | undefined, keyColumns: string[] | false): string {
+    const keys = keyColumns ? keyColumns.map((c, i) => `, ${c} AS k${i}`).join('') : '';
+    let sql = `SELECT f_new, res${keys} FROM cache_list`;
+    if (where) sql += ` WHERE ${where}`;
+    if (orderBy) sql += ` ORDER BY ${orderBy}`;
+    return sql + ' LIMIT ? OFFSET ?';
+  }
+
+  static _keysetSql(where: string | undefined, keyset: KeysetOrder): string {
+    const keys = keyset.columns.map((c, i) => `, ${c} AS k${i}`).join('');
+    const after = `(${keyset.columns.join(', ')}) ${keyset.descending ? '<' : '>'} (${keyset.columns.map(() => '?').join(', ')})`;
+    return `SELECT f_new, res${keys} FROM cache_list WHERE ${where ? `(${where}) AND ` : ''}${after} ORDER BY ${keyset.orderBy} LIMIT ?`;
+  }
+
+  /**
+   * The order as a keyset when it can be one: plain NOT NULL columns, all in one
+   * direction, with id added last so that ties have one order every time.
+   */
+  async _keysetOrder(db: SqlConnection, orderBy: string): Promise<KeysetOrder | undefined> {
+    const terms = orderBy.split(',').map((t) => /^\s*([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?\s*$/i.exec(t));
+    if (terms.some((m) => m === null)) return undefined;
+    const columns = terms.map((m) => m![1].toLowerCase());
+    const directions = new Set(terms.map((m) => (m![2] ?? 'asc').toLowerCase()));
+    if (directions.size !== 1) return undefined;
+    let known = CacheDB._notNull.get(db);
+    if (!known) {
+      known = db.query("SELECT name, \"notnull\" AS nn, pk, type FROM pragma_table_info('cache_list')").then(
+      (info) =>
+        new Set(
+          info
+            .filter((c) => c.nn === 1 || (c.pk === 1 && String(c.type).toUpperCase() === 'INTEGER'))
+            .map((c) => String(c.name).toLowerCase()),
+        ),
+        // Without the column list every page is read by OFFSET, which is always right.
+        () => new Set<string>(),
+      );
+      CacheDB._notNull.set(db, known);
+    }
+    const notNull = await known;
+    if (!notNull.has('id') || columns.some((c) => !notNull.has(c)) || new Set(columns).size !== columns.length) return undefined;
+    const descending = directions.has('desc');
+    if (!columns.includes('id')) columns.push('id');
+    const direction = descending ? ' desc' : '';
+    return { columns, descending, orderBy: columns.map((c) => c + direction).join(', ') };
+  }
+
+  // No cache of decrypted fields: a field decrypts in under a microsecond, less than a
+  // map of recent fields cost to keep up on a long scroll, and it held memory.
   static _decrypt(key: string, data: string): string {
-    if (key !== CacheDB._clearKey) {
-      CacheDB._clear.clear();
-      CacheDB._clearKey = key;
-    }
-    let clear = CacheDB._clear.get(data);
-    if (clear === undefined) {
-      clear = Utils.aes_decrypt(key, data);
-      if (CacheDB._clear.size >= CacheDB.clearCacheSize) CacheDB._clear.delete(CacheDB._clear.keys().next().value!);
-      CacheDB._clear.set(data, clear);
-    }
-    return clear;
+    return Utils.aes_decrypt(key, data);
   }
 
   async updateCacheList(set: string, where: string, whereArgs: SqlValue[] = []): Promise<void> {
+    CacheDB._generation++;
     const db = await this.db;
-    await db.batch([{ sql: `UPDATE cache_list SET ${set} WHERE ${where}`, args: whereArgs }]);
+    try {
+      await db.batch([{ sql: `UPDATE cache_list SET ${set} WHERE ${where}`, args: whereArgs }]);
+    } finally {
+      CacheDB._generation++;
+    }
   }
 
   async selectCacheConfig(): Promise<CacheConfig> {
@@ -107,17 +191,29 @@ export class CacheDB {
     return { tags: decode(row.tags), rank: decode(row.rank), recom: decode(row.recom) };
   }
 
-  /** Runs the statements in one transaction: all of them take effect or none. */
+  /**
+   * Runs the statements in one transaction: all of them take effect or none.
+   * The catalogue update's batches are background work: a page read started
+   * while one runs may be answered first, from the catalogue as it was before.
+   */
   async execute(statements: SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
+    CacheDB._generation++;
     const db = await this.db;
-    await db.batch(statements);
+    try {
+      await db.batch(statements, { background: true });
+    } finally {
+      // Again at the end: a read that ran while the batch did took its cursor from before it.
+      CacheDB._generation++;
+    }
   }
 
   async close(): Promise<void> {
     const db = CacheDB._db;
     CacheDB._db = undefined;
     CacheDB._opening = undefined;
+    CacheDB._cursors.clear();
+    CacheDB._generation++;
     if (db) await db.close();
   }
 }

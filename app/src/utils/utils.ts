@@ -1,23 +1,24 @@
-import { ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
 import { PrefKeys, readText, writeText } from '../App/pref_keys';
-import { base64ToBytes, bytesToBase64 } from '../platform/shared/base64';
+import { aesKeyOf, ecbDecrypt, ecbDecryptBase64Text, ecbEncryptTextBase64 } from './aes_ecb';
 
 const utf8 = new TextEncoder();
 // Decrypted text that is not valid UTF-8 means a wrong key or wrong data: fail, do not guess.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-// Catalogue pages decrypt two fields per row with the same key: encode it once.
-let lastKey: { text: string; bytes: Uint8Array } | undefined;
-
-function aesKey(key: string): Uint8Array {
-  if (lastKey?.text === key) return lastKey.bytes;
-  const bytes = utf8.encode(key);
-  if (bytes.length !== 16) throw new Error(`an AES-128 key is 16 bytes, this one has ${bytes.length}`);
-  lastKey = { text: key, bytes };
-  return bytes;
+/** UTF-8 bytes → text; short ASCII (the catalogue's addresses) skips the decoder's call overhead. */
+function decodeUtf8(bytes: Uint8Array): string {
+  const n = bytes.length;
+  if (n > 256) return strictUtf8.decode(bytes);
+  let text = '';
+  for (let i = 0; i < n; i++) {
+    const b = bytes[i];
+    if (b > 0x7f) return strictUtf8.decode(bytes);
+    text += String.fromCharCode(b);
+  }
+  return text;
 }
 
 export class Utils {
@@ -28,17 +29,17 @@ export class Utils {
 
   /** Base64 data → AES-128/ECB/PKCS7 with the key's UTF-8 bytes → UTF-8 text. */
   static aes_decrypt(key: string, data: string): string {
-    return Utils.aes_decrypt_bytes(key, base64ToBytes(data));
+    return ecbDecryptBase64Text(aesKeyOf(key), data);
   }
 
   /** Raw AES-128/ECB/PKCS7 ciphertext → UTF-8 text. */
   static aes_decrypt_bytes(key: string, data: Uint8Array): string {
-    return strictUtf8.decode(ecb(aesKey(key)).decrypt(data));
+    return decodeUtf8(ecbDecrypt(aesKeyOf(key), data));
   }
 
   /** The inverse of aes_decrypt: UTF-8 text → AES-128/ECB/PKCS7 → Base64. */
   static aes_encrypt(key: string, text: string): string {
-    return bytesToBase64(ecb(aesKey(key)).encrypt(utf8.encode(text)));
+    return ecbEncryptTextBase64(aesKeyOf(key), text);
   }
 
   /** The device's fallback identifier: a stored UUID v1, made and stored on first need. */

@@ -3,11 +3,14 @@
 // a per-connection promise queue so callers see the same message order as on
 // the web worker and the native plugin. Integers come back as numbers, as
 // bigint only beyond Number.MAX_SAFE_INTEGER; blobs as plain Uint8Array.
+// A background batch runs in time slices inside its one transaction; reads
+// started meanwhile, with nothing else queued before them, are answered from a
+// second, read-only connection that sees the database as it was before it.
 
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { BatchOptions, OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
 import { checkDatabaseName, ConnectionRegistry, createIfNew, isSqliteImage, TaskQueue } from '../shared/sqlite_common';
 
 function toRow(raw: Record<string, unknown>): SqlRow {
@@ -26,9 +29,16 @@ function toRow(raw: Record<string, unknown>): SqlRow {
   return row;
 }
 
+/** How long a background batch runs before it lets waiting reads through. */
+const SLICE_MS = 2;
+const yieldToCallers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 class NodeSqlConnection implements SqlConnection {
   private readonly queue = new TaskQueue();
   private closed = false;
+  /** Set while a background batch runs; requests other than reads started meanwhile. */
+  private background: { queuedOthers: number } | undefined;
+  private reader: Database.Database | undefined;
 
   constructor(
     readonly name: string,
@@ -36,10 +46,29 @@ class NodeSqlConnection implements SqlConnection {
     private readonly onClose: (done: Promise<void>) => void,
   ) {}
 
-  private enqueue<T>(task: () => T): Promise<T> {
+  private enqueue<T>(task: () => T | Promise<T>): Promise<T> {
     // Checked when started: what was started before close() still runs, in order.
     if (this.closed) return Promise.reject(new Error(`database "${this.name}" is closed`));
+    const background = this.background;
+    if (!background) return this.queue.run(task);
+    // Whatever queues behind a running background batch keeps readers behind it too.
+    background.queuedOthers++;
     return this.queue.run(task);
+  }
+
+  /** A read that may go ahead of the running background batch, or undefined when it must wait its turn. */
+  private overtake(sql: string, args: SqlValue[]): Promise<SqlRow[]> | undefined {
+    if (!this.background || this.background.queuedOthers > 0 || this.closed) return undefined;
+    try {
+      this.reader ??= new Database(this.db.name, { readonly: true, fileMustExist: true, timeout: 0 });
+      const st = this.reader.prepare(sql).safeIntegers(true);
+      if (!st.reader || !st.readonly) return undefined;
+      return Promise.resolve((st.all(...args) as Record<string, unknown>[]).map(toRow));
+    } catch (error) {
+      // Busy: the batch took the lock that keeps readers out; the read runs after it.
+      if (error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY')) return undefined;
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   private statement(sql: string): Database.Statement {
@@ -48,6 +77,8 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    const ahead = this.overtake(sql, args);
+    if (ahead) return ahead;
     return this.enqueue(() => {
       const st = this.statement(sql);
       if (!st.reader) {
@@ -65,13 +96,37 @@ class NodeSqlConnection implements SqlConnection {
     });
   }
 
-  batch(statements: SqlStatement[]): Promise<void> {
+  batch(statements: SqlStatement[], options: BatchOptions = {}): Promise<void> {
+    if (options.background && !this.db.inTransaction) return this.enqueue(() => this.backgroundBatch(statements));
     return this.enqueue(() => {
       // Nested inside an open transaction (the creation step) this becomes a savepoint.
       this.db.transaction(() => {
         for (const s of statements) this.statement(s.sql).run(...(s.args ?? []));
       })();
     });
+  }
+
+  private async backgroundBatch(statements: SqlStatement[]): Promise<void> {
+    this.background = { queuedOthers: 0 };
+    this.db.exec('BEGIN');
+    try {
+      // Reads started in the same turn as the batch go first.
+      await yieldToCallers();
+      let sliceStart = performance.now();
+      for (const s of statements) {
+        this.statement(s.sql).run(...(s.args ?? []));
+        if (performance.now() - sliceStart >= SLICE_MS) {
+          await yieldToCallers();
+          sliceStart = performance.now();
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.background = undefined;
+    }
   }
 
   /** Raw statement text outside any wrapping, for the creation transaction. */
@@ -85,6 +140,7 @@ class NodeSqlConnection implements SqlConnection {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     const done = this.queue.run(() => {
+      this.reader?.close();
       this.db.close();
     });
     this.onClose(done);
@@ -133,6 +189,8 @@ export class NodeSqliteEngine implements SqliteEngine {
 
   private async connect(name: string, options: OpenOptions): Promise<NodeSqlConnection> {
     const db = new Database(join(this.dir, name));
+    // A set page cache, as on the web: room for a background batch to stay in memory until it commits.
+    db.pragma('cache_size = -4096');
     const conn = new NodeSqlConnection(name, db, (done) => this.registry.forget(name, done));
     try {
       const [{ user_version: current }] = (await conn.query('PRAGMA user_version')) as { user_version: number }[];

@@ -4,7 +4,7 @@
 // message that the worker handles in the order it was sent. One connection per
 // database name for the whole page, shared by every engine instance.
 
-import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { BatchOptions, OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
 import { checkDatabaseName, ConnectionRegistry, createIfNew } from '../shared/sqlite_common';
 import { DATABASES_DIR, type SqliteRequest, type SqliteRequestMessage, type SqliteResponseMessage, type SqliteResults } from './sqlite_protocol';
 
@@ -57,6 +57,11 @@ class SqliteWorkerClient {
 }
 
 const client = new SqliteWorkerClient();
+
+/** Memory the SQLite worker holds: its wasm heap and each connection's page cache. */
+export function sqliteWorkerStats(): Promise<SqliteResults['stats']> {
+  return client.call({ op: 'stats' });
+}
 const registry = new ConnectionRegistry<WebSqlConnection>();
 
 class WebSqlConnection implements SqlConnection {
@@ -77,8 +82,8 @@ class WebSqlConnection implements SqlConnection {
     return this.call({ op: 'run', name: this.name, sql, args });
   }
 
-  batch(statements: SqlStatement[]): Promise<void> {
-    return this.call({ op: 'batch', name: this.name, statements }).then(() => undefined);
+  batch(statements: SqlStatement[], options: BatchOptions = {}): Promise<void> {
+    return this.call({ op: 'batch', name: this.name, statements, background: options.background === true }).then(() => undefined);
   }
 
   exec(sql: string): Promise<void> {

@@ -1,7 +1,11 @@
 // The browser's SQLite engine: @sqlite.org/sqlite-wasm in this dedicated worker,
 // storing files in OPFS through the opfs-sahpool VFS (sync access handles, no
-// COOP/COEP headers needed). Requests are handled strictly one at a time in
-// arrival order, which is what gives the page its read-after-write ordering.
+// COOP/COEP headers needed). Requests are handled one at a time in arrival
+// order, which is what gives the page its read-after-write ordering. The one
+// exception is a batch sent as background work: it runs in time slices inside
+// its one transaction, and reads that arrive meanwhile, with no other request
+// queued before them, are answered between two slices from a second,
+// read-only connection that sees the database as it was before the batch.
 
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../types';
@@ -52,6 +56,16 @@ function ready(): Promise<Engine> {
 }
 
 const open = new Map<string, Database>();
+/** Read-only connections beside the open ones, made when a read first overtakes a background batch. */
+const readers = new Map<string, Database>();
+
+// Page cache per connection, set rather than left to the default: enough for a
+// background batch of a thousand rows to stay in memory until it commits (a
+// spill would take the lock that keeps readers out), small beside the wasm heap.
+const CACHE_KIB = 4096;
+const READER_CACHE_KIB = 1024;
+/** How long a background batch runs before it lets waiting reads through. */
+const SLICE_MS = 2;
 
 function pathOf(name: string): string {
   return `${DATABASES_DIR}/${name}`;
@@ -118,6 +132,7 @@ async function handle(request: SqliteRequest): Promise<unknown> {
       try {
         // The first read is where a damaged file shows; such a file must not stay open.
         const version = Number(step(db, 'PRAGMA user_version', undefined)[0].user_version);
+        step(db, `PRAGMA cache_size = -${CACHE_KIB}`, undefined);
         open.set(request.name, db);
         return version;
       } catch (error) {
@@ -128,6 +143,8 @@ async function handle(request: SqliteRequest): Promise<unknown> {
     case 'close': {
       const db = open.get(request.name);
       open.delete(request.name);
+      readers.get(request.name)?.close();
+      readers.delete(request.name);
       db?.close();
       return null;
     }
@@ -138,11 +155,22 @@ async function handle(request: SqliteRequest): Promise<unknown> {
     case 'batch': {
       const db = connection(request.name);
       const statements: SqlStatement[] = request.statements;
+      if (request.background) {
+        await backgroundBatch(db, request.name, statements);
+        return null;
+      }
       // A savepoint commits on its own, or nests inside the creation transaction.
       db.savepoint(() => {
         for (const s of statements) step(db, s.sql, s.args);
       });
       return null;
+    }
+    case 'stats': {
+      const caches: Record<string, number> = {};
+      for (const [name, db] of [...open, ...[...readers].map(([n, r]) => [`${n} (reader)`, r] as const)]) {
+        caches[name] = cacheUsed(sqlite3, db);
+      }
+      return { heapBytes: sqlite3.wasm.heap8u().byteLength, cacheUsedBytes: caches };
     }
     case 'exec':
       step(connection(request.name), request.sql, undefined);
@@ -150,19 +178,144 @@ async function handle(request: SqliteRequest): Promise<unknown> {
   }
 }
 
+/** Bytes of page cache the connection holds now. */
+function cacheUsed(sqlite3: Sqlite3Static, db: Database): number {
+  const { wasm, capi } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const cur = wasm.pstack.alloc(8);
+    const high = wasm.pstack.alloc(8);
+    capi.sqlite3_db_status(db.pointer!, capi.SQLITE_DBSTATUS_CACHE_USED, cur, high, 0);
+    return Number(wasm.peek32(cur));
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}
+
+/** Lets the worker take the messages that arrived, then goes on. */
+function yieldToMessages(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * One transaction, run in slices; between slices the reads waiting at the head
+ * of the queue are answered. All statements commit together or none does.
+ */
+async function backgroundBatch(db: Database, name: string, statements: SqlStatement[]): Promise<void> {
+  step(db, 'SAVEPOINT background_batch', undefined);
+  try {
+    // Reads sent in the same turn as the batch go first.
+    await yieldToMessages();
+    answerWaitingReads(name);
+    let sliceStart = performance.now();
+    for (const s of statements) {
+      step(db, s.sql, s.args);
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await yieldToMessages();
+        answerWaitingReads(name);
+        sliceStart = performance.now();
+      }
+    }
+    step(db, 'RELEASE background_batch', undefined);
+  } catch (error) {
+    step(db, 'ROLLBACK TO background_batch', undefined);
+    step(db, 'RELEASE background_batch', undefined);
+    throw error;
+  }
+}
+
+function reader(name: string): Database | undefined {
+  let db = readers.get(name);
+  if (db) return db;
+  const { pool } = engineNow!;
+  db = new pool.OpfsSAHPoolDb(pathOf(name));
+  step(db, `PRAGMA cache_size = -${READER_CACHE_KIB}`, undefined);
+  step(db, 'PRAGMA query_only = 1', undefined);
+  readers.set(name, db);
+  return db;
+}
+
+/** True for a statement that only reads (checked by SQLite, not guessed from its text). */
+function readsOnly(db: Database, sql: string): boolean {
+  const { sqlite3 } = engineNow!;
+  try {
+    const st = db.prepare(sql);
+    try {
+      return sqlite3.capi.sqlite3_stmt_readonly(st.pointer!) !== 0;
+    } finally {
+      st.finalize();
+    }
+  } catch {
+    return false;
+  }
+}
+
+/** Answers the queries at the head of the queue, stopping at the first other request. */
+function answerWaitingReads(batchName: string): void {
+  while (queue.length > 0) {
+    const { id, ...request } = queue[0];
+    if (request.op !== 'query') return;
+    let db = open.get(request.name);
+    if (!db) return;
+    if (request.name === batchName) {
+      if (!readsOnly(db, request.sql)) return;
+      db = reader(request.name);
+      if (!db) return;
+    }
+    let rows: SqlRow[];
+    try {
+      rows = step(db, request.sql, request.args);
+    } catch (error) {
+      // Busy (the batch spilled to the file) or failed: it runs in its turn after the batch.
+      if (error instanceof Error && /SQLITE_BUSY|database is locked/i.test(error.message)) return;
+      queue.shift();
+      respond(id, error);
+      continue;
+    }
+    queue.shift();
+    reply({ id, ok: true, result: rows });
+  }
+}
+
 function reply(message: SqliteResponseMessage): void {
   self.postMessage(message);
 }
 
-let tail: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<SqliteRequestMessage>) => {
-  const { id, ...request } = event.data;
-  tail = tail.then(async () => {
-    try {
-      reply({ id, ok: true, result: (await handle(request)) as never });
-    } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      reply({ id, ok: false, error: { name: e.name, message: e.message } });
+function respond(id: number, error: unknown): void {
+  const e = error instanceof Error ? error : new Error(String(error));
+  reply({ id, ok: false, error: { name: e.name, message: e.message } });
+}
+
+let engineNow: Engine | undefined;
+const queue: SqliteRequestMessage[] = [];
+let pumping = false;
+
+async function pump(): Promise<void> {
+  if (pumping) return;
+  pumping = true;
+  try {
+    while (queue.length > 0) {
+      const { id, ...request } = queue.shift()!;
+      try {
+        engineNow ??= await ready();
+        reply({ id, ok: true, result: (await handle(request)) as never });
+      } catch (error) {
+        respond(id, error);
+      }
     }
-  });
+  } finally {
+    pumping = false;
+  }
+}
+
+self.onmessage = (event: MessageEvent<SqliteRequestMessage>) => {
+  queue.push(event.data);
+  void pump();
 };

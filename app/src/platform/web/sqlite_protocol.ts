@@ -14,9 +14,17 @@ export type SqliteRequest =
   | { op: 'close'; name: string }
   | { op: 'query'; name: string; sql: string; args: SqlValue[] }
   | { op: 'run'; name: string; sql: string; args: SqlValue[] }
-  | { op: 'batch'; name: string; statements: SqlStatement[] }
+  /** background: reads that arrive while it runs may be answered first (from the state before it). */
+  | { op: 'batch'; name: string; statements: SqlStatement[]; background?: boolean }
+  /** Memory held by the engine: the wasm heap and each connection's page cache. */
+  | { op: 'stats' }
   /** Statement text without arguments, for BEGIN / COMMIT / ROLLBACK / PRAGMA. */
   | { op: 'exec'; name: string; sql: string };
+
+export interface SqliteStats {
+  heapBytes: number;
+  cacheUsedBytes: Record<string, number>;
+}
 
 export type SqliteRequestMessage = SqliteRequest & { id: number };
 
@@ -29,6 +37,7 @@ export interface SqliteResults {
   run: RunResult;
   batch: null;
   exec: null;
+  stats: SqliteStats;
 }
 
 export type SqliteResponseMessage =
