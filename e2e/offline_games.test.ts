@@ -3,7 +3,8 @@
 // not yet downloaded is refused with the network message, and the home grid
 // shows the pictures it showed before.
 import { test, expect, type Page, type BrowserContext } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
@@ -160,4 +161,51 @@ test('offline, the home grid shows the pictures it showed before', async ({ page
     Object.values(seen),
   );
   expect(offline).toEqual(Object.values(seen).map(() => true));
+});
+
+test('a new version of the app is taken on the next start, with the catalogue, history and downloaded games kept', async ({ page, context }) => {
+  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+  await installed(page);
+  await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
+  const played = (await cells(page).nth(0).getAttribute('data-game-id'))!;
+  await play(page, played, true);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+
+  // The next version, written over the built app for a moment: another start page, so another
+  // precache revision and another worker script. Put back once the browser has installed it.
+  const built = new URL(`../.local/app-${Number(process.env.E2E_APP_PORT ?? 5190)}/`, import.meta.url).pathname;
+  const builtSw = readFileSync(join(built, 'sw.js'), 'utf8');
+  const builtIndex = readFileSync(join(built, 'index.html'), 'utf8');
+  const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(builtSw)?.[1];
+  expect(revision).toBeTruthy();
+  const version = () => page.evaluate(() => document.querySelector('meta[name="plumora-version"]')?.getAttribute('content') ?? 'built');
+  try {
+    writeFileSync(join(built, 'index.html'), builtIndex.replace('<head>', '<head><meta name="plumora-version" content="next">'));
+    writeFileSync(join(built, 'sw.js'), builtSw.replace(revision!, `${revision!}0`));
+    // The start that finds the new version installs it in the background and stays on the old one.
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      for (let i = 0; i < 300 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+    });
+  } finally {
+    writeFileSync(join(built, 'index.html'), builtIndex);
+    writeFileSync(join(built, 'sw.js'), builtSw);
+  }
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);
+  expect(await version()).toBe('built');
+
+  // The next start takes it, offline even, and everything stored is still there.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(version, { timeout: 15_000 }).toBe('next');
+  await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
+  expect(await packageStored(page, played)).toBe(true);
+  await page.getByRole('tab', { name: 'History' }).tap();
+  await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
+  await play(page, played, false);
 });
