@@ -204,8 +204,42 @@ test('a new version of the app is taken on the next start, with the catalogue, h
   await expect.poll(version, { timeout: 15_000 }).toBe('next');
   await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
   expect(await packageStored(page, played)).toBe(true);
-  await page.getByRole('tab', { name: 'History' }).tap();
+  await page.getByRole('tab', { name: 'History', exact: true }).tap();
   await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
   await play(page, played, false);
+});
+
+test('the me page shows the space the downloaded games take, lists them, and a removed game downloads again', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+  await page.goto('/');
+  await expect(cells(page).nth(1)).toBeVisible({ timeout: 30_000 });
+  const ids = (await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-game-id')!))).slice(0, 2);
+  for (const id of ids) {
+    await pick(page, id);
+    await expect(page.getByTestId('play')).toBeVisible({ timeout: 60_000 });
+    await page.getByTestId('dialog-close').tap();
+    await expect(page.getByTestId('game-dialog')).toHaveCount(0);
+  }
+  await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+  const rows = page.getByTestId('downloaded-game');
+  await expect(rows).toHaveCount(2);
+  expect((await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-game-id')))).sort()).toEqual([...ids].sort());
+  const used = page.getByTestId('storage-used');
+  await expect(used).toHaveText(/^\d+(\.\d)? (KB|MB)$/);
+  const before = await used.textContent();
+  await page.screenshot({ path: `${ARTIFACTS}me_downloaded_games.png` });
+
+  await page.locator(`[data-testid="downloaded-game"][data-game-id="${ids[0]}"]`).getByTestId('remove-game').tap();
+  await expect(rows).toHaveCount(1);
+  await expect(used).not.toHaveText(before!);
+  expect(await packageStored(page, ids[0])).toBe(false);
+  expect(await packageStored(page, ids[1])).toBe(true);
+
+  // The next pick of the removed game downloads it again.
+  const downloads: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/wrap/') && downloads.push(r.url())));
+  await pick(page, ids[0]);
+  await expect(page.getByTestId('play')).toBeVisible({ timeout: 60_000 });
+  expect(downloads.length).toBeGreaterThan(0);
 });

@@ -39,6 +39,8 @@ export const PrefKeys = {
   user: text('user'),
   /** JSON state of the recommendation memory and lists. */
   ai: (name: AiName) => text('ai.' + name),
+  /** JSON object: package file name → the game it was downloaded for (id, title, picture). */
+  downloads: text('downloads'),
 } as const;
 
 function store() {

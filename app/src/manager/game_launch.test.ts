@@ -15,6 +15,7 @@ import { makeOpenAppEnv, resetAppState, type AppEnv } from '../../../test-suppor
 import { AppMgr } from './app_manager';
 import { HistoryMgr } from './history_manager';
 import { setUiPort } from './ui_port';
+import { formatBytes, listDownloads, removeDownload } from './downloads';
 import { isReadableZip, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
 
 vi.mock('../router/navigation', () => ({ pushNamed: vi.fn() }));
@@ -170,6 +171,46 @@ describe('AppMgr.downloadGame', () => {
     env.platform.appShell.setOnline(true);
     await AppMgr.downloadGame(missing);
     expect(existsSync(await storedPath(missing))).toBe(true);
+  });
+});
+
+describe('the downloaded games', () => {
+  it('lists each stored package with its game and size, and a removed one downloads again on the next pick', async () => {
+    const [a, b] = [gameOf(202012, { title: 'Twelve', img: 'http://res/12.png' }), gameOf(202013, { title: 'Thirteen' })];
+    await AppMgr.downloadGame(a);
+    await AppMgr.downloadGame(b);
+    // A package stored before downloads were recorded: counted and removable, by its file name.
+    const orphan = `${Utils.generateMd5('/h5/old/index.html')}.zip`;
+    await env.platform.files.writeFile(join(await env.platform.files.supportDir(), 'fg', orphan), new Uint8Array(1234));
+    const sizeOf = async (g: GameRecord) => readFileSync(await storedPath(g)).length;
+    const listed = await listDownloads();
+    expect(listed.map(({ id, title, img, size }) => ({ id, title, img, size })).sort((x, y) => String(x.id).localeCompare(String(y.id)))).toEqual([
+      { id: '202012', title: 'Twelve', img: 'http://res/12.png', size: await sizeOf(a) },
+      { id: '202013', title: 'Thirteen', img: '', size: await sizeOf(b) },
+      { id: undefined, title: undefined, img: undefined, size: 1234 },
+    ]);
+    expect(listed.map((g) => g.size)).toEqual([...listed.map((g) => g.size)].sort((x, y) => y - x));
+
+    await removeDownload(listed.find((g) => g.id === '202012')!.file);
+    await removeDownload(orphan);
+    expect((await listDownloads()).map((g) => g.id)).toEqual(['202013']);
+    expect(existsSync(await storedPath(a))).toBe(false);
+    seen.downloads.length = 0;
+    await AppMgr.downloadGame(a);
+    expect(seen.downloads).toHaveLength(1);
+    expect(existsSync(await storedPath(a))).toBe(true);
+    await expect(removeDownload('../local.db')).rejects.toThrow();
+  });
+
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [740 * 1024, '740 KB'],
+    [12.34 * 1024 * 1024, '12.3 MB'],
+    [1.2 * 1024 * 1024 * 1024, '1.20 GB'],
+  ])('shows %d bytes as %s', (bytes, shown) => {
+    expect(formatBytes(bytes)).toBe(shown);
   });
 });
 

@@ -13,6 +13,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { HistoryMgr } from './history_manager';
 import { uiPort } from './ui_port';
 import { requireOnline, serviceNotice } from './online_gate';
+import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
 
 configure({ useWebWorkers: false });
@@ -50,9 +51,9 @@ export { DownloadDialog, PlayDialog } from './game_dialog_state';
 /** Where the game's package is stored, and the paths of a download in progress. */
 export async function packagePaths(game: GameRecord): Promise<{ dir: string; packagePath: string; temp: string; url: string }> {
   const support = await platform().files.supportDir();
-  const m = Utils.generateMd5(String(game.resurl ?? ''));
-  const dir = joinPath(support, 'fg');
-  return { dir, packagePath: joinPath(dir, `${m}.zip`), temp: joinPath(support, 'dl.tmp'), url: `${AppConfig.resurl}/wrap/${m}.zip` };
+  const file = packageFileName(game);
+  const dir = await packagesDir();
+  return { dir, packagePath: joinPath(dir, file), temp: joinPath(support, 'dl.tmp'), url: `${AppConfig.resurl}/wrap/${file}` };
 }
 
 /** zip.js reads the archive through ranged reads of the file: the package never sits whole in memory. */
@@ -156,6 +157,7 @@ export class GameLaunch {
       // 7. A package only when what arrived is a readable zip: an error page or a cut file would break the game for good.
       if (result.written && (await files.exists(temp)) && (await isReadableZip(files, temp))) {
         await files.rename(temp, packagePath);
+        recordDownload(game);
         await sleep(100);
         shown.close();
         await this.showPlayGame(context, game, packagePath);

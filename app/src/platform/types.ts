@@ -45,6 +45,11 @@ export interface FileSystem {
   /** Size in bytes, or -1 when there is no such file. */
   size(path: string): Promise<number>;
   /**
+   * The files directly in a directory with their sizes, sorted by name; folders in
+   * it are left out. A missing directory lists nothing.
+   */
+  listFiles(dir: string): Promise<FileEntry[]>;
+  /**
    * Opens a file for appending chunks as they arrive (creating it when absent).
    * Every chunk whose append() resolved is on disk, even if the writer is never
    * closed because the transfer stalled or was cancelled.
@@ -67,6 +72,11 @@ export interface FileSystem {
    * Absent where the runtime can only append (Capacitor's Filesystem).
    */
   openRangeWriter?(path: string, at: number): Promise<FileAppender>;
+}
+
+export interface FileEntry {
+  name: string;
+  size: number;
 }
 
 export interface FileAppender {

@@ -3,6 +3,7 @@ import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
 import { useText } from '../../locale/use_text';
 import { AuthPageType, UserMgr } from '../../manager/user_manager';
 import { pushNamed } from '../../router/navigation';
+import { DownloadedGames } from '../../view/downloaded_games';
 import { LocalListView } from '../../view/listview_local';
 import { LocalListKind } from '../../view/local_list_state';
 import { authPageArgs } from '../auth/auth_page';
@@ -74,6 +75,8 @@ export function FrameMePage() {
           {text(29)}
         </button>
       )}
+      <div className="me-gap" />
+      <DownloadedGames />
       <div className="me-gap" />
       <h2 className="me-fav-title">{text(3)}</h2>
       <div className="me-fav-gap" />

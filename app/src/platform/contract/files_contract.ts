@@ -147,6 +147,34 @@ export const fileContract: ContractCase<FileSubject>[] = [
     },
   },
   {
+    name: 'listFiles gives the files of a directory with their sizes, by name, without its folders or what is below them',
+    async run({ fs }) {
+      const dir = await scratch(fs);
+      await fs.writeFile(joinPath(dir, 'b.zip'), pattern(70_000, 1));
+      await fs.writeFile(joinPath(dir, 'a.zip'), pattern(3, 2));
+      await fs.writeFile(joinPath(dir, 'empty'), new Uint8Array(0));
+      await fs.mkdir(joinPath(dir, 'sub'));
+      await fs.writeFile(joinPath(dir, 'sub', 'deep.zip'), pattern(9, 3));
+      // A file still being appended to is listed with what it holds so far.
+      const writer = await fs.openAppender(joinPath(dir, 'c.part'));
+      await writer.append(pattern(500, 4));
+      checkEqual(
+        await fs.listFiles(dir),
+        [
+          { name: 'a.zip', size: 3 },
+          { name: 'b.zip', size: 70_000 },
+          { name: 'c.part', size: 500 },
+          { name: 'empty', size: 0 },
+        ],
+        'the listing',
+      );
+      await writer.close();
+      await fs.remove(joinPath(dir, 'b.zip'));
+      checkEqual((await fs.listFiles(dir)).map((f) => f.name), ['a.zip', 'c.part', 'empty'], 'after a removal');
+      for (const missing of ['missing', 'a.zip']) checkEqual(await fs.listFiles(joinPath(dir, missing)), [], `listing of ${missing}`);
+    },
+  },
+  {
     name: 'mkdir creates missing parents and accepts an existing directory',
     async run({ fs }) {
       const dir = await scratch(fs);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileAppender, FileSystem } from '../types';
+import type { FileAppender, FileEntry, FileSystem } from '../types';
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { pathSegments } from '../shared/paths';
 
@@ -80,6 +80,16 @@ export class NativeFileSystem implements FileSystem {
     } catch {
       return -1;
     }
+  }
+
+  async listFiles(dir: string): Promise<FileEntry[]> {
+    const uri = await this.uri(dir);
+    if ((await this.stat(uri)) !== 'directory') return [];
+    const { files } = await Filesystem.readdir({ path: uri });
+    return files
+      .filter((f) => f.type === 'file')
+      .map((f) => ({ name: f.name, size: f.size }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async readRange(path: string, start: number, length: number): Promise<Uint8Array> {

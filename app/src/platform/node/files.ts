@@ -1,7 +1,7 @@
 import { constants, createReadStream, createWriteStream, promises as fsp, type promises } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
-import type { FileAppender, FileSystem } from '../types';
+import type { FileAppender, FileEntry, FileSystem } from '../types';
 
 /** The app's storage as folders under one root: root/support and root/databases. */
 export class NodeFileSystem implements FileSystem {
@@ -63,6 +63,23 @@ export class NodeFileSystem implements FileSystem {
       if (isMissing(error)) return -1;
       throw error;
     }
+  }
+
+  async listFiles(dir: string): Promise<FileEntry[]> {
+    const root = this.inside(dir);
+    let names: string[];
+    try {
+      names = await fsp.readdir(root);
+    } catch (error) {
+      if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTDIR') return [];
+      throw error;
+    }
+    const files: FileEntry[] = [];
+    for (const name of names) {
+      const stat = await fsp.stat(join(root, name)).catch(() => undefined);
+      if (stat?.isFile()) files.push({ name, size: stat.size });
+    }
+    return files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async openAppender(path: string): Promise<FileAppender> {

@@ -1,4 +1,4 @@
-import type { FileAppender, FileSystem } from '../types';
+import type { FileAppender, FileEntry, FileSystem } from '../types';
 import { pathSegments } from '../shared/paths';
 import type { FileRequest, FileRequestMessage, FileResponseMessage, FileResults } from './files_protocol';
 
@@ -67,6 +67,10 @@ export class WebFileSystem implements FileSystem {
 
   size(path: string): Promise<number> {
     return this.call({ op: 'size', path: this.segments(path) });
+  }
+
+  listFiles(dir: string): Promise<FileEntry[]> {
+    return this.call({ op: 'listFiles', path: this.segments(dir) });
   }
 
   readRange(path: string, start: number, length: number): Promise<Uint8Array> {

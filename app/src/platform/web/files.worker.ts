@@ -250,6 +250,24 @@ const operations: { [K in FileRequest['op']]: (r: Extract<FileRequest, { op: K }
     return (await (await fileHandle(path)).getFile()).size;
   },
 
+  async listFiles({ path }) {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await directory(path, false);
+    } catch (error) {
+      if (isMissing(error) || (error as Partial<Error> | undefined)?.name === 'TypeMismatchError') return [];
+      throw error;
+    }
+    const files: Array<{ name: string; size: number }> = [];
+    for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (entry.kind !== 'file') continue;
+      // A file being written through a sync handle is measured through that handle.
+      const open = openOn([...path, name]);
+      files.push({ name, size: open ? open.handle.getSize() : (await (entry as FileSystemFileHandle).getFile()).size });
+    }
+    return files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  },
+
   async openAppender({ path }) {
     // An appender left open by a cancelled transfer gives way to the new one.
     release(path);

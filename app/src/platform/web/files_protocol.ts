@@ -9,6 +9,7 @@ export type FileRequest =
   | { op: 'read'; path: string[] }
   | { op: 'write'; path: string[]; data: Uint8Array }
   | { op: 'size'; path: string[] }
+  | { op: 'listFiles'; path: string[] }
   | { op: 'openAppender'; path: string[] }
   | { op: 'openRangeWriter'; path: string[]; at: number }
   | { op: 'append'; appender: number; data: Uint8Array }
@@ -24,6 +25,7 @@ export interface FileResults {
   read: Uint8Array;
   write: null;
   size: number;
+  listFiles: Array<{ name: string; size: number }>;
   openAppender: { appender: number; length: number };
   openRangeWriter: { appender: number; length: number };
   append: null;

@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useText } from '../locale/use_text';
+import { formatBytes, listDownloads, onDownloadsChanged, removeDownload, type DownloadedGame } from '../manager/downloads';
+import { NetImage } from './net_image';
+import './downloaded_games.css';
+
+/** Text 108: "Downloaded games"; 109: "Remove". */
+const TITLE_TEXT = 108;
+const REMOVE_TEXT = 109;
+
+/** The me page's downloaded games: the space they take, and each one removable. */
+export function DownloadedGames() {
+  const text = useText();
+  const [games, setGames] = useState<DownloadedGame[] | undefined>(undefined);
+
+  const load = useCallback(() => {
+    listDownloads().then(setGames, () => setGames([]));
+  }, []);
+  useEffect(() => {
+    load();
+    return onDownloadsChanged(load);
+  }, [load]);
+
+  const remove = (game: DownloadedGame) => {
+    setGames((list) => list?.filter((g) => g.file !== game.file));
+    removeDownload(game.file).catch(() => undefined).finally(load);
+  };
+
+  const total = (games ?? []).reduce((n, g) => n + g.size, 0);
+  return (
+    <section className="downloads" aria-labelledby="downloads-title">
+      <div className="downloads-head">
+        <h2 id="downloads-title" className="downloads-title">
+          {text(TITLE_TEXT)}
+        </h2>
+        <span className="downloads-used" data-testid="storage-used">
+          {games ? formatBytes(total) : ''}
+        </span>
+      </div>
+      {games !== undefined && games.length > 0 && (
+        <ul className="downloads-list">
+          {(games ?? []).map((game) => (
+            <li key={game.file} className="downloads-row" data-testid="downloaded-game" data-game-id={game.id ?? ''}>
+              <NetImage className="downloads-picture" src={game.img} placeholder="/images/default.jpg" />
+              <span className="downloads-name">{game.title || game.file}</span>
+              <span className="downloads-size">{formatBytes(game.size)}</span>
+              <button type="button" className="downloads-remove" data-testid="remove-game" aria-label={`${text(REMOVE_TEXT)} ${game.title || game.file}`} onClick={() => remove(game)}>
+                {text(REMOVE_TEXT)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
