@@ -92,6 +92,8 @@ async function pickSort(page: Page, value: string): Promise<void> {
 
 test('home tab: head, super strip and the newest band, then page 3 from the next band', async ({ page }) => {
   const errors = await openScreen(page, 'screen=home');
+  // The start's refresh brings games and rebuilds the guide, which restarts the list at page 1.
+  await firstRefreshDone(page);
   const grid = page.getByTestId('grid');
   await expect(page.getByTestId('game-cell').first()).toBeVisible({ timeout: 30_000 });
   const strip = page.getByTestId('super-strip');
