@@ -4,12 +4,9 @@
 // the connection is back.
 import { platform } from '../platform';
 import { NetUtils } from '../utils/net_utils';
-import { Translations } from '../locale/translations';
 import { AppMgr } from './app_manager';
-import { uiPort } from './ui_port';
 
-/** Text 84: "Check your network connection". */
-const OFFLINE_TEXT = 84;
+export { requireOnline } from './online_gate';
 /** Text 107: the catalogue may be out of date. */
 export const SERVICE_NOTICE_TEXT = 107;
 const NOTICE_MS = 10_000;
@@ -83,11 +80,4 @@ export function resumeWhenOnline(): () => void {
       if (AppMgr._currentPass === running) await AppMgr.update();
     })();
   });
-}
-
-/** For what needs the network: false, after telling the user so, when the device is offline. */
-export function requireOnline(): boolean {
-  if (platform().appShell.isOnline()) return true;
-  uiPort().showToast(Translations.of().text(OFFLINE_TEXT));
-  return false;
 }

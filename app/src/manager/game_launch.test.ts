@@ -150,6 +150,27 @@ describe('AppMgr.downloadGame', () => {
     expect(existsSync(join(await env.platform.files.supportDir(), 'dl.tmp'))).toBe(false);
     expect([AppMgr.isPlaying, env.platform.wakeLock.held, seen.downloads[0]?.open]).toEqual([false, false, false]);
   });
+  it('offline: a stored package still opens the play dialog; a missing one is refused with text 84, nothing asked or stored', async () => {
+    const stored = gameOf(202010);
+    await AppMgr.downloadGame(stored);
+    seen.plays.length = 0;
+    env.platform.appShell.setOnline(false);
+    const download = vi.spyOn(env.platform.http, 'download');
+    await AppMgr.downloadGame(stored);
+    expect(seen.plays.map((d) => d.game.id)).toEqual(['202010']);
+
+    const missing = gameOf(202011);
+    await AppMgr.downloadGame(missing);
+    expect(seen.toasts).toEqual([Translations.of().text(84)]);
+    expect(download).not.toHaveBeenCalled();
+    expect(seen.downloads).toHaveLength(1);
+    expect(existsSync(await storedPath(missing))).toBe(false);
+    expect([AppMgr.isPlaying, env.platform.wakeLock.held]).toEqual([false, false]);
+    // Back online, the same tap downloads it.
+    env.platform.appShell.setOnline(true);
+    await AppMgr.downloadGame(missing);
+    expect(existsSync(await storedPath(missing))).toBe(true);
+  });
 });
 
 describe('isReadableZip', () => {

@@ -12,6 +12,7 @@ import { pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HistoryMgr } from './history_manager';
 import { uiPort } from './ui_port';
+import { requireOnline } from './online_gate';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
 
 configure({ useWebWorkers: false });
@@ -135,10 +136,15 @@ export class GameLaunch {
         this.app.setPlaying(false);
         return;
       }
-      // 4. A fresh start, with the screen kept on.
+      // 4. Only the download needs the network; a stored package plays offline.
+      if (!requireOnline()) {
+        this.app.setPlaying(false);
+        return;
+      }
+      // 5. A fresh start, with the screen kept on.
       await files.remove(temp);
       await platform().wakeLock.keepAwake();
-      // 5. The dialog and the transfer.
+      // 6. The dialog and the transfer.
       const shown = new DownloadDialog(game, () => {
         void platform().wakeLock.allowSleep();
         this.app.setPlaying(false);
@@ -147,7 +153,7 @@ export class GameLaunch {
       uiPort().showDownloadDialog(shown, context);
       const result = await downloadWithChunks(url, temp, shown.cancel, (received, total) => shown.setProgress(received, total));
       if (shown.cancel.cancelled) throw new CancelledError();
-      // 6. A package only when what arrived is a readable zip: an error page or a cut file would break the game for good.
+      // 7. A package only when what arrived is a readable zip: an error page or a cut file would break the game for good.
       if (result.written && (await files.exists(temp)) && (await isReadableZip(files, temp))) {
         await files.rename(temp, packagePath);
         await sleep(100);
@@ -161,7 +167,7 @@ export class GameLaunch {
       this.app.showToast(Translations.of().text(81));
       this.app.setPlaying(false);
     } catch (error) {
-      // 7. Cancelled by the dialog, or failed.
+      // 8. Cancelled by the dialog, or failed.
       const cancelled = error instanceof CancelledError || dialog?.cancel.cancelled === true;
       if (dialog?.open) dialog.close();
       if (cancelled) {

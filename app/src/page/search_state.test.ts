@@ -5,6 +5,10 @@ import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { SearchState } from './search_state';
+import { setUiPort } from '../manager/ui_port';
+import { Translations } from '../locale/translations';
+import { platform } from '../platform';
+import type { NodePlatform } from '../platform/node';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
 import { startScriptedService, type ScriptedAnswer, type ScriptedService } from '../../../test-support/scripted_service';
@@ -126,6 +130,25 @@ describe('SearchState results', () => {
     await until(() => state.words.length === 1, 'the saved word');
     expect(searches(service)).toHaveLength(1);
     expect(await new LocalDB().selectSearchWord(1, 12)).toEqual([{ word: 'rock' }]);
+  });
+
+  it('offline: neither searches nor saves the word, keeps the hits shown on a pull, and the same word works once back online', async () => {
+    const { service, state } = await setUp();
+    const toasts: string[] = [];
+    cleanups.push(setUiPort({ showToast: (t) => toasts.push(t) }));
+    service.on(SEARCH, [answer([hit(100)]), answer([hit(101)])]);
+    await state._search('first');
+    const shell = (platform() as NodePlatform).appShell;
+    shell.setOnline(false);
+    await state.refresh();
+    expect(ids(state)).toEqual(['100']);
+    expect(state._search('rock')).toBeUndefined();
+    expect(toasts).toEqual([Translations.of().text(84), Translations.of().text(84)]);
+    expect(searches(service)).toHaveLength(1);
+    expect(await new LocalDB().selectSearchWord(1, 12)).toEqual([{ word: 'first' }]);
+    shell.setOnline(true);
+    await state._search('rock');
+    expect(ids(state)).toEqual(['101']);
   });
 
   it('clears a started game\'s NEW flag here and in the catalogue, records the play and fires event 1', async () => {

@@ -6,6 +6,7 @@ import { Api } from '../api/api';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { Translations } from '../locale/translations';
 import { AppMgr } from '../manager/app_manager';
+import { requireOnline } from '../manager/online_gate';
 import { CacheDB, type GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { NetUtils } from '../utils/net_utils';
@@ -67,6 +68,8 @@ export class SearchState extends ViewStore {
   _search(text: string): Promise<void> | undefined {
     const word = text.trim();
     if (word === '' || word === this.currentWord) return undefined;
+    // Offline the word is kept in the box, neither searched nor saved, so the same tap works once back online.
+    if (!requireOnline()) return undefined;
     this.currentWord = word;
     this.request = undefined;
     this._resetPage();
@@ -88,6 +91,8 @@ export class SearchState extends ViewStore {
   }
 
   refresh(): Promise<void> {
+    // Offline the hits already shown stay.
+    if (this.currentWord !== '' && !requireOnline()) return Promise.resolve();
     this._resetPage();
     return this._requestList();
   }

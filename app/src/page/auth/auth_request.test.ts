@@ -5,6 +5,9 @@ import { AppMgr } from '../../manager/app_manager';
 import { UserMgr } from '../../manager/user_manager';
 import { setUiPort } from '../../manager/ui_port';
 import { sendAccountRequest, type AccountFields } from './auth_request';
+import { Translations } from '../../locale/translations';
+import { platform } from '../../platform';
+import type { NodePlatform } from '../../platform/node';
 import { makeOpenAppEnv } from '../../../../test-support/app_env';
 import { startTestStack, type TestStack } from '../../../../test-support/stack';
 
@@ -61,6 +64,19 @@ describe('sendAccountRequest against the reference service', () => {
     expect(await sendAccountRequest('register', fields({ pass2: 'other' }), ui)).toBe(false);
     expect(seen[1]).toMatch(/^toast \S/);
     expect(seen.slice(2)).toEqual(['progress closed']);
+    expect(UserMgr.instance.checkLogin()).toBe(false);
+  });
+
+  it('offline: says so, sends nothing and shows no progress', async () => {
+    await withService();
+    (platform() as NodePlatform).appShell.setOnline(false);
+    const { seen, ui } = recorder();
+    expect(await sendAccountRequest('register', fields(), ui)).toBe(false);
+    expect(seen).toEqual([`toast ${Translations.of().text(84)}`]);
+    // The refused registration never reached the service: signing in with it fails there.
+    (platform() as NodePlatform).appShell.setOnline(true);
+    expect(await sendAccountRequest('login', fields(), ui)).toBe(false);
+    expect(seen.slice(1, 3)).toEqual(['progress', expect.stringMatching(/^toast \S/)]);
     expect(UserMgr.instance.checkLogin()).toBe(false);
   });
 

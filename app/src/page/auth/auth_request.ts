@@ -5,6 +5,7 @@ import { AppEvent, EventBusManage, EventParam } from '../../eventbus/event_bus';
 import { Translations } from '../../locale/translations';
 import { AppMgr } from '../../manager/app_manager';
 import { UserMgr } from '../../manager/user_manager';
+import { requireOnline } from '../../manager/online_gate';
 import { NetUtils } from '../../utils/net_utils';
 
 export type AccountRequestKind = 'login' | 'register';
@@ -32,6 +33,7 @@ export function accountParams(kind: AccountRequestKind, f: AccountFields): Recor
 /** Sends the request; resolves true when the user is signed in. */
 export async function sendAccountRequest(kind: AccountRequestKind, fields: AccountFields, ui: AccountUi): Promise<boolean> {
   const url = kind === 'login' ? Api.getLoginUrl : Api.getRegisterUrl;
+  if (!requireOnline()) return false;
   let signedIn = false;
   ui.showProgress();
   await NetUtils.post(
