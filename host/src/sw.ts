@@ -1,7 +1,10 @@
 // Service worker of the web view host: serves the pages of the packages the
 // host page handed over, under /s/<key>/<entry path>, and puts the script
 // channels into every HTML page it serves. Navigation preload stays off, so
-// page requests never reach the server.
+// page requests never reach the server. It also keeps the host's own files
+// (its page, the wrapper pages and their scripts) so that a downloaded game
+// starts with the network gone: fetched from the server while it answers, so
+// a new host is taken at once, and from the copy when it does not.
 import { CURRENT_KEY, getPackage, type StoredPackage } from './package_store';
 import { PackageError, PackageIndex, contentType, injectScript, normaliseRequestPath } from './zip_core';
 import { APP_SCHEME_KEY, SERVE_PREFIX } from '../../app/src/webview/host_protocol';
@@ -21,6 +24,7 @@ interface MessageEventLike extends ExtendableEventLike {
 }
 interface WorkerScope {
   location: Location;
+  caches: CacheStorage;
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', h: (e: ExtendableEventLike) => void): void;
@@ -43,7 +47,37 @@ interface Opened {
 const handed = new Map<string, StoredPackage>();
 const opened = new Map<string, Opened>();
 
-scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
+/** The host's own files, kept for offline starts. The wrapper pages are asked for with a query, kept without. */
+const SHELL_FILES = ['/host.html', '/config.js', '/shell.js', '/channels.js', '/wrapper.js', '/images/pl.html', '/images/pp.html'];
+const SHELL_CACHE = 'plumora-host-shell-v1';
+
+/** The kept file that answers a path ('/' is the host page), if it is one. */
+function shellPath(pathname: string): string | undefined {
+  const path = pathname === '/' ? '/host.html' : pathname;
+  return SHELL_FILES.includes(path) ? path : undefined;
+}
+
+async function keepShell(): Promise<void> {
+  const cache = await scope.caches.open(SHELL_CACHE);
+  await cache.addAll(SHELL_FILES.map((path) => new Request(path, { cache: 'reload' })));
+}
+
+async function serveShell(request: Request, path: string): Promise<Response> {
+  const cache = await scope.caches.open(SHELL_CACHE);
+  try {
+    // The server marks these no-cache, so the browser asks it again each time.
+    const response = await fetch(request);
+    if (response.ok) await cache.put(path, response.clone());
+    return response;
+  } catch (error) {
+    const kept = await cache.match(path);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+// A worker whose copy of the host could not be made stays uninstalled; the one before it goes on serving.
+scope.addEventListener('install', (e) => e.waitUntil(keepShell().then(() => scope.skipWaiting())));
 // Without claim() the host page that registered the worker stays uncontrolled until it reloads.
 scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
 
@@ -120,7 +154,13 @@ async function serve(url: URL): Promise<Response> {
 
 scope.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
-  if (url.origin !== scope.location.origin || !url.pathname.startsWith(SERVE_PREFIX)) return;
+  if (url.origin !== scope.location.origin) return;
+  const shell = shellPath(url.pathname);
+  if (shell !== undefined && e.request.method === 'GET') {
+    e.respondWith(serveShell(e.request, shell));
+    return;
+  }
+  if (!url.pathname.startsWith(SERVE_PREFIX)) return;
   if (e.request.method !== 'GET' && e.request.method !== 'HEAD') {
     e.respondWith(answer(405, 'read only'));
     return;

@@ -6,47 +6,9 @@ import { platform } from '../platform';
 import { NetUtils } from '../utils/net_utils';
 import { AppMgr } from './app_manager';
 
-export { requireOnline } from './online_gate';
-/** Text 107: the catalogue may be out of date. */
-export const SERVICE_NOTICE_TEXT = 107;
-const NOTICE_MS = 10_000;
+import { serviceNotice } from './online_gate';
 
-type Listener = () => void;
-
-/** Whether the start-up notice is up; a plain store the notice view subscribes to. */
-class ServiceNotice {
-  private shown = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<Listener>();
-
-  isShown = (): boolean => this.shown;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  show(): void {
-    if (this.shown) return;
-    this.set(true);
-    this.timer = setTimeout(() => this.hide(), NOTICE_MS);
-  }
-
-  hide = (): void => {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.set(false);
-  };
-
-  private set(shown: boolean): void {
-    if (shown === this.shown) return;
-    this.shown = shown;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-export const serviceNotice = new ServiceNotice();
-
+export { requireOnline, serviceNotice, SERVICE_NOTICE_TEXT } from './online_gate';
 /**
  * Watches the first exchanges with the service: if the first one fails, or the
  * device is offline, the notice goes up and the app goes on with what it has

@@ -12,7 +12,7 @@ import { pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HistoryMgr } from './history_manager';
 import { uiPort } from './ui_port';
-import { requireOnline } from './online_gate';
+import { requireOnline, serviceNotice } from './online_gate';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
 
 configure({ useWebWorkers: false });
@@ -198,7 +198,8 @@ export class GameLaunch {
       await packageHost.openResFile(packagePath, String(game.resurl ?? ''));
       await packageHost.addHost(host);
     }
-    // 4. The game page.
+    // 4. The game page, with nothing of the app's over it.
+    serviceNotice.hide();
     pushNamed('/gamePage', { data: game, url });
     lastLaunch.current = { name: '/gamePage', url, id: String(game.id ?? '') };
     // 5-6. The usage event (not waited for) and the history.

@@ -1,7 +1,7 @@
 // The gate in front of what needs the network: offline, the user is told so in
-// the app language instead of waiting on a request that cannot succeed. Kept
-// apart from connectivity.ts, which needs AppMgr, so the managers that AppMgr
-// itself uses can call it.
+// the app language instead of waiting on a request that cannot succeed; and the
+// start-up notice's store. Kept apart from connectivity.ts, which needs AppMgr,
+// so the managers that AppMgr itself uses can reach them.
 import { platform } from '../platform';
 import { Translations } from '../locale/translations';
 import { uiPort } from './ui_port';
@@ -15,3 +15,43 @@ export function requireOnline(): boolean {
   uiPort().showToast(Translations.of().text(OFFLINE_TEXT));
   return false;
 }
+
+/** Text 107: the catalogue may be out of date. */
+export const SERVICE_NOTICE_TEXT = 107;
+const NOTICE_MS = 10_000;
+
+type Listener = () => void;
+
+/** Whether the start-up notice is up; a plain store the notice view subscribes to. */
+class ServiceNotice {
+  private shown = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  isShown = (): boolean => this.shown;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  show(): void {
+    if (this.shown) return;
+    this.set(true);
+    this.timer = setTimeout(() => this.hide(), NOTICE_MS);
+  }
+
+  hide = (): void => {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.set(false);
+  };
+
+  private set(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const serviceNotice = new ServiceNotice();

@@ -1,0 +1,211 @@
+// The installed web app with the network gone: a game downloaded before plays
+// from its stored package through the web view host's own offline copy, a game
+// not yet downloaded is refused with the network message, and the home grid
+// shows the pictures it showed before.
+import { test, expect, type Page, type BrowserContext } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
+
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ timeout: 150_000 });
+
+const hostOrigin = `http://127.0.0.1:${Number(process.env.E2E_APP_PORT ?? 5190) + 3}`;
+
+/** Opens the app and waits until its service worker has precached the app and controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+const cells = (page: Page) => page.locator('[data-testid="game-cell"]:visible');
+
+/** Whether the package of the game is stored in the app's files. */
+function packageStored(page: Page, id: string): Promise<boolean> {
+  return page.evaluate(async (gameId) => {
+    const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+    const launch = (await dev.import('/src/manager/game_launch.ts')) as { packagePaths(g: unknown): Promise<{ packagePath: string }> };
+    const { platform } = (await dev.import('/src/platform/index.ts')) as { platform(): { files: { exists(p: string): Promise<boolean> } } };
+    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+    const [game] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [gameId]);
+    return platform().files.exists((await launch.packagePaths(game)).packagePath);
+  }, id);
+}
+
+/** The game's catalogue record picked as a tap on its cell does (the grid's order changes between starts). */
+function pick(page: Page, id: string): Promise<void> {
+  return page.evaluate(async (gameId) => {
+    const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown>; downloadGame(g: unknown): Promise<void> } }).plumoraDev;
+    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+    const [game] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [gameId]);
+    void dev.downloadGame(game);
+  }, id);
+}
+
+/** Taps the cell (or picks the game), plays from the play dialog and waits for the game itself to run on the host origin. */
+async function play(page: Page, id: string, tap: boolean): Promise<void> {
+  if (tap) await page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).filter({ visible: true }).first().tap();
+  else await pick(page, id);
+  await page.getByTestId('play').tap({ timeout: 60_000 });
+  await expect
+    .poll(() => page.frames().some((f) => f.url().startsWith(`${hostOrigin}/s/`) && f.url().endsWith('index.html')), { timeout: 30_000 })
+    .toBe(true);
+  const game = page.frames().find((f) => f.url().startsWith(`${hostOrigin}/s/`) && f.url().endsWith('index.html'))!;
+  await game.waitForFunction(() => (window as unknown as { __game?: unknown }).__game !== undefined, undefined, { timeout: 30_000 });
+  await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Every address the app origin's caches hold. */
+function appCached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+}
+
+async function offlineStart(page: Page, context: BrowserContext): Promise<void> {
+  // A start from the offline copy while the network is still there, then the network goes.
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+}
+
+test('a game downloaded online plays offline; one not downloaded says to check the network and stores nothing', async ({ page, context }) => {
+  // No interstitial over the game: the screenshot shows the game itself.
+  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+  await installed(page);
+  await expect(cells(page).nth(1)).toBeVisible({ timeout: 30_000 });
+  const played = await cells(page).nth(0).getAttribute('data-game-id');
+  expect(played).toBeTruthy();
+
+  // Online: downloaded and played once, which installs the host's worker and its copy of the host.
+  await play(page, played!, true);
+  expect(await packageStored(page, played!)).toBe(true);
+
+  await offlineStart(page, context);
+  await play(page, played!, false);
+  // The notice that the catalogue may be old does not stay over the game.
+  await expect(page.getByTestId('service-notice')).toHaveCount(0);
+  await page.screenshot({ path: `${ARTIFACTS}offline_game_playing.png` });
+  // The app origin's worker keeps nothing of the host origin.
+  expect((await appCached(page)).filter((url) => url.startsWith(hostOrigin))).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await expect(cells(page).nth(1)).toBeVisible({ timeout: 30_000 });
+  const visible = await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-game-id')));
+  const other = visible.find((id) => id !== played)!;
+  await page.locator(`[data-testid="game-cell"][data-game-id="${other}"]`).filter({ visible: true }).first().tap();
+  await expect(page.getByText('Check your network connection')).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}offline_download_refused.png` });
+  await expect(page.getByTestId('game-dialog')).toHaveCount(0);
+  expect(await packageStored(page, other)).toBe(false);
+});
+
+/** The pictures the grid shows, by game id: only those that loaded (a failed one leaves the placeholder and no img). */
+function shownPictures(page: Page): Promise<Record<string, string>> {
+  return page.locator('[data-testid="game-cell"]:visible').evaluateAll((cells) => {
+    const shown: Record<string, string> = {};
+    for (const cell of cells) {
+      const img = cell.querySelector('img');
+      if (img && img.complete && img.naturalWidth > 0 && img.style.opacity !== '0') shown[cell.getAttribute('data-game-id')!] = img.src;
+    }
+    return shown;
+  });
+}
+
+test('offline, the home grid shows the pictures it showed before', async ({ page, context }) => {
+  await installed(page);
+  await expect(cells(page).nth(8)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => Object.keys(await shownPictures(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  // Settled: every picture on screen has had its chance to load.
+  await page.waitForLoadState('networkidle');
+  const seen = await shownPictures(page);
+
+  await offlineStart(page, context);
+  await expect(cells(page).nth(8)).toBeVisible({ timeout: 30_000 });
+  // The grid's head is shuffled at each start: the cells seen before show their pictures again,
+  await expect
+    .poll(async () => {
+      const now = await shownPictures(page);
+      const visibleIds = await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-game-id')!));
+      return visibleIds.filter((id) => id in seen && !(id in now));
+    }, { timeout: 15_000 })
+    .toEqual([]);
+  await page.screenshot({ path: `${ARTIFACTS}offline_home_pictures.png` });
+  // and every picture seen before loads from the offline copy, wherever the grid put its game now.
+  const offline = await page.evaluate(
+    (srcs) =>
+      Promise.all(
+        srcs.map(
+          (src) =>
+            new Promise<boolean>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve(img.naturalWidth > 0);
+              img.onerror = () => resolve(false);
+              img.src = src;
+            }),
+        ),
+      ),
+    Object.values(seen),
+  );
+  expect(offline).toEqual(Object.values(seen).map(() => true));
+});
+
+test('a new version of the app is taken on the next start, with the catalogue, history and downloaded games kept', async ({ page, context }) => {
+  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+  await installed(page);
+  await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
+  const played = (await cells(page).nth(0).getAttribute('data-game-id'))!;
+  await play(page, played, true);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+
+  // The next version, written over the built app for a moment: another start page, so another
+  // precache revision and another worker script. Put back once the browser has installed it.
+  const built = new URL(`../.local/app-${Number(process.env.E2E_APP_PORT ?? 5190)}/`, import.meta.url).pathname;
+  const builtSw = readFileSync(join(built, 'sw.js'), 'utf8');
+  const builtIndex = readFileSync(join(built, 'index.html'), 'utf8');
+  const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(builtSw)?.[1];
+  expect(revision).toBeTruthy();
+  const version = () => page.evaluate(() => document.querySelector('meta[name="plumora-version"]')?.getAttribute('content') ?? 'built');
+  try {
+    writeFileSync(join(built, 'index.html'), builtIndex.replace('<head>', '<head><meta name="plumora-version" content="next">'));
+    writeFileSync(join(built, 'sw.js'), builtSw.replace(revision!, `${revision!}0`));
+    // The start that finds the new version installs it in the background and stays on the old one.
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      for (let i = 0; i < 300 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+    });
+  } finally {
+    writeFileSync(join(built, 'index.html'), builtIndex);
+    writeFileSync(join(built, 'sw.js'), builtSw);
+  }
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);
+  expect(await version()).toBe('built');
+
+  // The next start takes it, offline even, and everything stored is still there.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(version, { timeout: 15_000 }).toBe('next');
+  await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
+  expect(await packageStored(page, played)).toBe(true);
+  await page.getByRole('tab', { name: 'History' }).tap();
+  await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
+  await play(page, played, false);
+});
