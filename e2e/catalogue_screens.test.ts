@@ -23,6 +23,26 @@ async function openScreen(page: Page, query: string): Promise<string[]> {
   return errors;
 }
 
+/**
+ * Waits for the start's first catalogue refresh to end. A refresh that brings
+ * games lights the "latest" dot again, so a test of the dot waits for it first.
+ */
+async function firstRefreshDone(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+          const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { _currentPass?: Promise<void> } };
+          if (!AppMgr._currentPass) return false;
+          await AppMgr._currentPass;
+          return true;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 async function cellIds(scope: Page | Locator): Promise<number[]> {
   return (await scope.getByTestId('game-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-game-id')))));
 }
@@ -72,6 +92,8 @@ async function pickSort(page: Page, value: string): Promise<void> {
 
 test('home tab: head, super strip and the newest band, then page 3 from the next band', async ({ page }) => {
   const errors = await openScreen(page, 'screen=home');
+  // The start's refresh brings games and rebuilds the guide, which restarts the list at page 1.
+  await firstRefreshDone(page);
   const grid = page.getByTestId('grid');
   await expect(page.getByTestId('game-cell').first()).toBeVisible({ timeout: 30_000 });
   const strip = page.getByTestId('super-strip');
@@ -101,6 +123,7 @@ test('home tab: head, super strip and the newest band, then page 3 from the next
 
 test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull-to-refresh resets the sort', async ({ page }) => {
   const errors = await openScreen(page, 'screen=home&dot=1');
+  await firstRefreshDone(page);
   await expect(page.getByTestId('super-strip')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('latest-dot')).toBeVisible();
   await page.getByTestId('sort-menu').tap();
@@ -204,7 +227,10 @@ test('super page: pages of 28 with NEW tags that go when the game is opened', as
   await expect(page.locator(`[data-testid="game-cell"][data-game-id="${newId}"] .new-tag`)).toHaveCount(0);
 
   await scrollToEnd(page, page.getByTestId('grid'), 29);
-  await expect(cells).toHaveCount(56);
+  // A fling still running when page 2 lands may reach the new end too: whole pages of 28 either way.
+  await expect.poll(() => cells.count()).toBeGreaterThanOrEqual(56);
+  await page.waitForTimeout(500);
+  expect((await cells.count()) % 28).toBe(0);
   await page.screenshot({ path: `${ARTIFACTS}lists_super_page2.png` });
   expect(errors).toEqual([]);
 });

@@ -98,6 +98,71 @@ test('a picked game downloads under the ring, a second pick is ignored, "Play" o
   await expect(dialog).toHaveCount(0);
 });
 
+test('the back key on a running game opens the pause menu; the menu\'s exit leaves through the interstitial', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ seconds: 0, loadMs: 50 })));
+  await openApp(page);
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_B));
+  await page.getByTestId('play').tap({ timeout: 30_000 });
+  // Opening the game page shows an interstitial first.
+  const ad = page.getByTestId('ad-overlay');
+  await expect(ad).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('ad-close').tap();
+  await expect(ad).toHaveCount(0);
+  const gamePage = page.locator('[data-testid="route-page"][data-route="/gamePage"]');
+  const frame = page.getByTestId('game-frame');
+  const menu = page.getByTestId('pause-menu');
+  await expect(frame).toBeVisible({ timeout: 30_000 });
+  // A closed page slides out for 260 ms before it goes: past that, the game page is still the top page.
+  const stays = async () => {
+    await page.waitForTimeout(400);
+    await expect(page.locator('.stack-page-top[data-route="/gamePage"]')).toHaveCount(1);
+    await expect(gamePage).toHaveCount(1);
+  };
+
+  // Escape: the menu over the hidden game; the page stays.
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeVisible();
+  await expect(frame).toBeHidden();
+  await stays();
+  await expect(menu).toBeVisible();
+  // The favourite label in red, bold, size 22.
+  const label = await page.getByTestId('menu-fav').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.color, s.fontSize, s.fontWeight];
+  });
+  expect(label).toEqual(['rgb(229, 57, 53)', '22px', '700']);
+  await page.screenshot({ path: `${ARTIFACTS}game_pause_menu_on_escape.png` });
+  // A second back closes the menu as a dialog's back does, and the game shows again.
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(frame).toBeVisible();
+  await stays();
+
+  // The browser's back button: the same menu, the same page.
+  await page.goBack();
+  await expect(menu).toBeVisible();
+  await expect(frame).toBeHidden();
+  await stays();
+  await page.goBack();
+  await expect(menu).toBeHidden();
+  await stays();
+
+  // Exit from the menu leaves the page, closes the web view and shows the interstitial
+  // (at most one a minute: the one shown on opening is taken as long ago).
+  await page.evaluate(async () => {
+    const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+    ((await dev.import('/src/manager/ad_manager.ts')) as { AdMgr: { instance: { _lastInterstitialTime: number } } }).AdMgr.instance._lastInterstitialTime = 0;
+  });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('menu-exit').tap();
+  await expect(gamePage).toHaveCount(0);
+  await expect(frame).toBeHidden();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/s/'))).toBe(false);
+  await expect(ad).toBeVisible();
+  await page.getByTestId('ad-close').tap();
+  await expect(page.getByTestId('home')).toBeVisible();
+});
+
 test('closing the download dialog cancels the download with a toast', async ({ page }) => {
   await page.route('**/wrap/*.zip', async (route: Route) => {
     if ((route.request().headers().range ?? '') !== 'bytes=0-101') await new Promise((r) => setTimeout(r, 60_000));

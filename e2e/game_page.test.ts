@@ -47,8 +47,8 @@ async function gameFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-const back = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } })));
+/** The back key as a keyboard gives it; the page stack hands it to the game page. */
+const back = (page: Page) => page.keyboard.press('Escape');
 
 test.describe('game page over the web view host', () => {
   test('a portrait game loads behind the loading view, is revealed, answers touch and sends a toast', async ({ page }) => {

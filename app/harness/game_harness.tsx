@@ -1,9 +1,10 @@
-// Development page that mounts the game page the way a play tap does, for the
-// browser tests and the benchmark until the "/gamePage" route lands: the
-// package (given to this page at /harness-package/<name>.zip) is stored in the
-// app's files, handed to the web view host, and the wrapper page is opened.
+// Development page that opens the game page the way a play tap does, for the
+// browser tests and the benchmark, without the catalogue: the package (given
+// to this page at /harness-package/<name>.zip) is stored in the app's files,
+// handed to the web view host, and the "/gamePage" route is pushed on the
+// page stack, which takes the back key as in the app.
 // ?name=<package>&id=<game id>&orientation=0|1&loadEvent=0|1&super=0|1
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -14,7 +15,9 @@ import { AppConfig } from '../src/App/app_config';
 import { LocalizationsProvider } from '../src/locale/translations_context';
 import { ToastHost } from '../src/view/toast_host';
 import { ReportDialogHost } from '../src/view/report_dialog';
-import { GamePage } from '../src/page/game_page';
+import { pageStack, pushNamed } from '../src/router/routers';
+import { PageStackView } from '../src/router/page_stack_view';
+import { useBackKey } from '../src/router/frame_hooks';
 import { WebViewHost } from '../src/webview/webview_host';
 import { setGameAds } from '../src/manager/game_play_port';
 import type { GamePageArgs } from '../src/router/routers';
@@ -82,23 +85,30 @@ async function prepare(): Promise<GamePageArgs> {
   return { data, url };
 }
 
+let pushed = false;
+
 function Harness() {
-  const [args, setArgs] = useState<GamePageArgs | undefined>(undefined);
   const [exited, setExited] = useState(false);
+  useBackKey(useCallback(() => undefined, []));
   useEffect(() => {
-    prepareOnce().then(setArgs, (e: unknown) => (window.__harness!.error = String(e)));
-    // The harness has no page stack: Exit unmounts the page as popPage would.
-    const onClick = (e: MouseEvent) => {
-      if ((e.target as Element | null)?.closest?.('[data-testid="menu-exit"]')) setTimeout(() => setExited(true), 0);
-    };
-    document.addEventListener('click', onClick, true);
-    return () => document.removeEventListener('click', onClick, true);
+    prepareOnce().then(
+      (args) => {
+        if (pushed) return;
+        pushed = true;
+        pushNamed('/gamePage', args);
+      },
+      (e: unknown) => (window.__harness!.error = String(e)),
+    );
+    // Once the game page has been closed (and has slid out), the harness says so.
+    return pageStack.subscribe(() => {
+      if (pushed && pageStack.snapshot().length === 0) setExited(true);
+    });
   }, []);
   if (exited) {
     window.__harness!.exited = true;
     return <p data-testid="harness-exited">closed</p>;
   }
-  return args ? <GamePage args={args} /> : null;
+  return <PageStackView />;
 }
 
 // The text table follows the platform's languages: the platform comes first, as in the app.

@@ -5,14 +5,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import type { GamePageArgs } from '../router/navigation';
 import { popPage } from '../router/navigation';
 import { WebViewHost, type WebViewRect } from '../webview/webview_host';
+import { useBackHandler } from '../router/page_stack_view';
 import { useText } from '../locale/use_text';
 import { GamePageModel, STEP_COLOURS } from './game_page_state';
 import './game_page.css';
-
-/** Ionic's back-button event: handlers register with a priority. */
-interface BackButtonDetail {
-  register(priority: number, handler: (next: () => void) => void): void;
-}
 
 /** Reports the box's rectangle (offset and size) whenever it differs from the last one. */
 function WebviewPlaceholder({ onRectChanged, children }: { onRectChanged: (rect: WebViewRect) => void; children: React.ReactNode }) {
@@ -138,18 +134,11 @@ export function GamePage({ args }: { args: GamePageArgs }) {
     const m = new GamePageModel(args, WebViewHost.instance);
     m.open();
     setModel(m);
-    const onBack = (e: Event) => (e as CustomEvent<BackButtonDetail>).detail?.register(100, () => m.onWillPop());
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') m.onWillPop();
-    };
-    document.addEventListener('ionBackButton', onBack);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      window.removeEventListener('keydown', onKey);
-      m.close();
-    };
+    return () => m.close();
   }, [args]);
+  // The page stack hands the back key (hardware back, browser back, Escape) to
+  // the top page: here it opens the pause menu instead of closing the page.
+  useBackHandler(() => model?.back());
 
   const onRect = useCallback((rect: WebViewRect) => model?.onRect(rect), [model]);
 

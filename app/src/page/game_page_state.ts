@@ -199,6 +199,12 @@ export class GamePageModel {
     if (this.view.loaded) void this.host.hide().catch(() => undefined);
   }
 
+  /** The back key on the page: opens the menu; with the menu open, closes it as a dialog's back does. */
+  back(): void {
+    if (this.view.menuOpen) this.closeMenu();
+    else this.onWillPop();
+  }
+
   closeMenu(): void {
     if (!this.view.menuOpen) return;
     this.set({ menuOpen: false });

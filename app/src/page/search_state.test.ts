@@ -71,6 +71,30 @@ describe('SearchState results', () => {
     expect(state.page).toBe(2);
   });
 
+  it('shows a page only once its request has ended, whatever redraws in between', async () => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, (fields) => answer(fields.p === '1' ? [hit(100), hit(101)] : [hit(102)]));
+    // The saved words reload while the favourites of the page are looked up: that redraw comes mid-request.
+    const local = state.local;
+    const selectFav = local.selectFav.bind(local);
+    vi.spyOn(local, 'selectFav').mockImplementation(async (...args) => {
+      await state.loadWords();
+      return selectFav(...args);
+    });
+    const drawn: Array<[number, boolean]> = [];
+    state.subscribe(() => drawn.push([state.items.length, state.loading]));
+    await state._search('rock');
+    await state._requestList();
+    expect(ids(state)).toEqual(['100', '101', '102']);
+    // Every redraw that showed more rows than the last also showed the request ended, so a scroll to the end could ask on.
+    let before = 0;
+    for (const [rows, loading] of drawn) {
+      if (rows > before) expect(loading).toBe(false);
+      before = rows;
+    }
+    expect(drawn.filter(([, loading]) => loading).length).toBeGreaterThan(1);
+  });
+
   it('pages on until an answer holds no hit, then asks nothing more', async () => {
     const { service, state } = await setUp();
     service.on(SEARCH, (fields) => answer(fields.p === '1' ? [hit(100), hit(101)] : fields.p === '2' ? [hit(102)] : []));

@@ -115,8 +115,14 @@ export class SearchState extends ViewStore {
       async (text) => {
         if (!current()) return;
         const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-        if (answer.code === 1) await this.onRequestMapList(answer.msg, current);
+        const landed = answer.code === 1 ? await this.onRequestMapList(answer.msg, current) : undefined;
         if (!current()) return;
+        // The rows join the list in the same step the request ends: a redraw in
+        // between would show the page while a scroll to its end is still refused.
+        if (landed) {
+          this.items = landed.items;
+          this.positions = landed.positions;
+        }
         this.page++;
         this.request = undefined;
         this.redraw();
@@ -125,13 +131,19 @@ export class SearchState extends ViewStore {
     );
   }
 
-  /** Appends the hits that are in the local catalogue, in the service's order. */
-  async onRequestMapList(msg: unknown, current: () => boolean = () => true): Promise<void> {
+  /**
+   * The list with the hits that are in the local catalogue appended, in the
+   * service's order, and their favourite marks; the shown list is left alone.
+   */
+  async onRequestMapList(
+    msg: unknown,
+    current: () => boolean = () => true,
+  ): Promise<{ items: GameRecord[]; positions: Map<string, number> } | undefined> {
     const body = (msg && typeof msg === 'object' ? msg : {}) as { list?: unknown; ids?: unknown };
     const list = Array.isArray(body.list) ? (body.list as SearchHit[]) : [];
     if (list.length === 0) {
       this.noMore = true;
-      return;
+      return undefined;
     }
     const ids = (typeof body.ids === 'string' ? body.ids.split(',') : list.map((hit) => String(hit.id)))
       .map((id) => id.trim())
@@ -143,14 +155,17 @@ export class SearchState extends ViewStore {
         found.set(String(record.id), record);
       }
     }
-    if (!current()) return;
-    const start = this.items.length;
+    if (!current()) return undefined;
+    const items = this.items.slice();
+    const positions = new Map(this.positions);
+    const start = items.length;
     for (const hit of list) {
       const record = found.get(String(hit.id));
       if (!record) continue;
-      this.items.push({ ...record, title2: first(hit.title), content2: first(hit.content) });
+      items.push({ ...record, title2: first(hit.title), content2: first(hit.content) });
     }
-    await markFavourites(this.local, this.items, start, this.positions);
+    await markFavourites(this.local, items, start, positions);
+    return { items, positions };
   }
 
   startGame(record: GameRecord, context?: unknown): void {

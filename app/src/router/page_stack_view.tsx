@@ -1,5 +1,5 @@
 import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { pageStack } from './routers';
+import { pageStack } from './navigation';
 import type { StackEntry } from './page_stack';
 import './page_stack_view.css';
 

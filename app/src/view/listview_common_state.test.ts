@@ -345,6 +345,32 @@ describe('CommonListState on the demo catalogue', () => {
     ]);
   });
 
+  it('shows a page only as its load ends, whatever redraws while its favourites are read', async () => {
+    await openDemo();
+    const state = opened(-1);
+    const drawn: Array<[number, boolean]> = [];
+    cleanups.push(state.redraw.subscribe(() => drawn.push([state.items.length, state.loading])));
+    // A heart tapped elsewhere redraws the grid while the page's favourites are being looked up.
+    const local = new LocalDB();
+    const selectFav = local.selectFav.bind(local);
+    vi.spyOn(state, 'localDB', 'get').mockReturnValue(local);
+    vi.spyOn(local, 'selectFav').mockImplementation(async (...args) => {
+      state.redraw.fire();
+      return selectFav(...args);
+    });
+    state.open();
+    await idle(state);
+    state.onReachEnd();
+    await idle(state);
+    expect(state.items.length).toBeGreaterThan(36);
+    let before = 0;
+    for (const [rows, loading] of drawn) {
+      if (rows > before) expect(loading).toBe(false);
+      before = rows;
+    }
+    expect(drawn.filter(([, loading]) => loading).length).toBeGreaterThan(2);
+  });
+
   it('shows seven super games from a random start with NEW tags, a new choice at each redraw, and the more tile fires event 9', async () => {
     await openDemo();
     const starts = [0.99, 0];

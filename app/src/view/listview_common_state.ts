@@ -171,6 +171,10 @@ export class CommonListState {
       const order = orderFor(this.sortKey);
       let headBuilt = false;
       const exclusion = new Set<string>();
+      // The page is built on copies and joins the list as the load ends, so a
+      // redraw meanwhile never shows rows while a scroll to their end is refused.
+      const items = this.items.slice();
+      const positions = new Map(this.positionMap);
       if (!isSorted(this.sortKey) && this.page === 1) {
         let head: string[];
         if (this.recommended) {
@@ -182,9 +186,9 @@ export class CommonListState {
         }
         const records = await this._readHead(head);
         if (stale()) return;
-        const start = this.items.length;
-        for (const record of records) this.items.push(record);
-        await this._updateFav(start);
+        const start = items.length;
+        for (const record of records) items.push(record);
+        await this._updateFav(items, positions, start);
         if (stale()) return;
       }
       const pageSize = headBuilt ? FIRST_PAGE_SIZE : PAGE_SIZE;
@@ -196,8 +200,10 @@ export class CommonListState {
         rows = await this.cacheDB.selectCacheList(this.page, pageSize, base.where, base.args, order);
       }
       if (stale()) return;
-      await this.onRequestMapList(rows, exclusion);
+      await this.onRequestMapList(rows, exclusion, items, positions);
       if (stale()) return;
+      this.items = items;
+      this.positionMap = positions;
       this.page += headBuilt ? 2 : 1;
       this.failed = false;
     } catch {
@@ -235,30 +241,36 @@ export class CommonListState {
     return out;
   }
 
-  async onRequestMapList(rows: GameRecord[] | undefined, exclusion: Set<string>): Promise<void> {
+  /** Appends the page's rows to items, leaving out the head's games, and marks their favourites. */
+  async onRequestMapList(
+    rows: GameRecord[] | undefined,
+    exclusion: Set<string>,
+    items: GameRecord[] = this.items,
+    positions: Map<string, number> = this.positionMap,
+  ): Promise<void> {
     if (!rows || rows.length === 0) {
       this.noMore = true;
       return;
     }
-    const start = this.items.length;
-    for (const row of rows) if (!exclusion.has(String(row.id))) this.items.push(row);
-    await this._updateFav(start);
+    const start = items.length;
+    for (const row of rows) if (!exclusion.has(String(row.id))) items.push(row);
+    await this._updateFav(items, positions, start);
   }
 
-  async _updateFav(start: number): Promise<void> {
+  async _updateFav(items: GameRecord[], positions: Map<string, number>, start: number): Promise<void> {
     const ids: string[] = [];
-    for (let i = start; i < this.items.length; i++) {
-      const item = this.items[i];
+    for (let i = start; i < items.length; i++) {
+      const item = items[i];
       const id = String(item.id);
-      this.positionMap.set(id, i);
+      positions.set(id, i);
       item.fav = 0;
       ids.push(id);
     }
     if (ids.length === 0) return;
     const favs = await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', ids.length), ids);
     for (const fav of favs ?? []) {
-      const position = this.positionMap.get(String(fav.id));
-      if (position !== undefined && this.items[position]) this.items[position].fav = 1;
+      const position = positions.get(String(fav.id));
+      if (position !== undefined && items[position]) items[position].fav = 1;
     }
   }
 
