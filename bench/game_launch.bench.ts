@@ -1,21 +1,33 @@
-// Time from the play tap to the game's page having loaded for a game whose
-// package is already stored, through the game page and the web view host,
-// against loading the same game page directly from a plain static server.
-// Both are read in the page's own clock (epoch ms): play = the moment the
-// harness starts what AppMgr.playGame does; loaded = the game document's load
-// event. Left out: the loading view's deliberate 2.5 s before the reveal, and
-// the first host start (the host page is warmed up as the app can do at start).
+// Time from the "Play" tap to the game's page having loaded, for a game whose
+// package is already stored, through the real app: the play dialog, playGame
+// (package to the web view host), the "/gamePage" route and its page, the host
+// frame and the wrapper page; against loading the same game page directly from
+// a plain static server. The two alternate in order, each in a fresh tab of one
+// browser context (so the stored package and the host's installed service
+// worker are there, as on a phone that played before).
+// Both are read in the page's own clock (epoch ms): tap = the first touch on
+// "Play"; loaded = the game document's load event. The app tab is given the
+// time a user spends on the home screen before a tap (network idle), so what
+// the app prepares at start is counted as ready. Left out of the main figure:
+// the loading view's fixed 2510 ms between the page's load and the reveal; the
+// second row counts it (tap to the web view shown).
+// BENCH_LAUNCH_PORT (default 6430) is the app port; the stack takes the next three.
+// BENCH_LAUNCH_PHASES=1 also prints where the time goes.
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
-import { buildPackage, gameManifest } from '../content/packages';
+import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import { contentType } from '../host/src/zip_core';
 import { median, type BenchModule } from './bench_types';
+import type { PlumoraDevHooks } from '../app/src/dev_hooks';
 
-const APP_PORT = 6430;
+const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
+const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const RUNS = 7;
+const GAME_ID = DEFAULT_RECOM_IDS[0];
+const GAME = { id: String(GAME_ID), title: `Game ${GAME_ID}`, img: '', resurl: `/h5/${GAME_ID}/index.html`, orientation: '0' };
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const end = Date.now() + ms;
@@ -42,61 +54,179 @@ async function staticServer(zip: Uint8Array): Promise<{ server: Server; origin: 
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-const RECORD_LOAD = () => addEventListener('load', () => ((window as unknown as { __loadedAt: number }).__loadedAt = performance.timeOrigin + performance.now()));
+/**
+ * In every frame: the load time of the document; in the app: the first touch
+ * on "Play" and the moment the web view shows. A string, as tsx would wrap a
+ * function's inner functions in a helper the page does not have.
+ */
+function recordTimes(appOrigin: string): string {
+  return `(() => {
+    const now = () => performance.timeOrigin + performance.now();
+    addEventListener('load', () => (window.__loadedAt = now()));
+    if (location.origin !== ${JSON.stringify(appOrigin)}) return;
+    const push = history.pushState.bind(history);
+    // The page stack pushes a history entry when it opens a page: the route's moment.
+    history.pushState = (...a) => {
+      if (window.__tapAt !== undefined && window.__pushAt === undefined) window.__pushAt = now();
+      return push(...a);
+    };
+    // No test ad loads while the bench runs, so no interstitial covers the game.
+    localStorage.setItem('plumora.test-ads', JSON.stringify({ loadMs: 3600000 }));
+    // Past the seventh play: the rating prompt would open over the play dialog.
+    localStorage.setItem('pref:play.count', 'i:100');
+    const onTouch = (e) => {
+      if (window.__tapAt === undefined && e.target?.closest?.('[data-testid="play"]')) window.__tapAt = now();
+    };
+    for (const type of ['touchstart', 'pointerdown', 'click']) addEventListener(type, onTouch, true);
+    new MutationObserver(() => {
+      const frame = document.querySelector('[data-testid="game-frame"]');
+      if (window.__shownAt === undefined && window.__tapAt !== undefined && frame?.style.visibility === 'visible') window.__shownAt = now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'], childList: true });
+  })();`;
+}
 
 async function loadedAt(page: Page, match: (url: string) => boolean): Promise<number> {
-  for (let i = 0; i < 600; i++) {
+  for (let i = 0; i < 1200; i++) {
     for (const f of page.frames()) {
       if (!match(f.url())) continue;
       const t = await f.evaluate(() => (window as unknown as { __loadedAt?: number }).__loadedAt).catch(() => undefined);
       if (t) return t;
     }
-    await page.waitForTimeout(25);
+    await page.waitForTimeout(10);
   }
-  throw new Error(`the game did not load: ${JSON.stringify(await page.evaluate(() => (window as unknown as { __harness?: unknown }).__harness).catch(() => undefined))} ${page.frames().map((f) => f.url()).join(' ')}`);
+  const states = await Promise.all(page.frames().map((f) => f.evaluate(() => `${location.href} ${document.readyState} ${document.title}`).catch((e: unknown) => `${f.url()} ${String(e)}`)));
+  throw new Error(`the game did not load: ${states.join(' | ')}`);
+}
+
+function dev(page: Page, source: string, arg?: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([src, a]) => {
+      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
+      return (new Function('hooks', 'arg', `return (${src})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => unknown)(hooks, a);
+    },
+    [source, arg] as const,
+  );
+}
+
+/** The app's home screen, idle, with the play dialog of the stored game open. */
+async function appAtPlayDialog(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('home').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  void dev(page, '(h, g) => h.downloadGame(g)', GAME);
+  await page.getByTestId('play').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** Whether something answers at url already (a stack left running would be measured instead of this build). */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops the stack's process group: SIGTERM, then SIGKILL if it has not gone within five seconds. */
+async function stopGroup(pid: number | undefined): Promise<void> {
+  if (!pid) return;
+  const alive = () => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!alive()) return;
+  process.kill(-pid, 'SIGTERM');
+  for (let i = 0; i < 50 && alive(); i++) await new Promise((r) => setTimeout(r, 100));
+  if (alive()) process.kill(-pid, 'SIGKILL');
 }
 
 const bench: BenchModule = {
   title: 'game launch',
   async run() {
-    const game = gameManifest().find((g) => g.name === '2048')!;
-    const zip = await buildPackage(game.name, game.theme, 'h5/1001');
-    const direct = await staticServer(zip);
+    if (await answers(`${APP_ORIGIN}/`)) throw new Error(`${APP_ORIGIN} is already taken: set BENCH_LAUNCH_PORT to a free port (it uses the next three as well)`);
     const stack: ChildProcess = spawn('npx', ['tsx', 'scripts/start.ts', '--e2e'], { env: { ...process.env, E2E_APP_PORT: String(APP_PORT) }, stdio: 'ignore', detached: true });
     let browser: Browser | undefined;
+    let direct: { server: Server; origin: string } | undefined;
     try {
-      await waitFor(`http://127.0.0.1:${APP_PORT}/`, 300_000);
+      await waitFor(`${APP_ORIGIN}/`, 300_000);
       const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
       browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-      await context.addInitScript(RECORD_LOAD);
-      await context.route('**/harness-package/*.zip', (route) => route.fulfill({ body: Buffer.from(zip), contentType: 'application/zip' }));
-      const viaHost: number[] = [];
-      const plain: number[] = [];
-      for (let i = 0; i < RUNS + 1; i++) {
-        const a = await context.newPage();
-        await a.goto(`http://127.0.0.1:${APP_PORT}/harness/game.html?name=b2048&id=1001&wait=1&warm=1`);
-        await a.waitForFunction(() => (window as unknown as { __harness?: { ready?: boolean } }).__harness?.ready === true, null, { timeout: 60_000 });
-        await a.evaluate(() => (window as unknown as { play(): void }).play());
-        const playAt = (await a.evaluate(() => (window as unknown as { __harness: { playAt: number } }).__harness.playAt));
-        const hostMs = (await loadedAt(a, (u) => u.includes('/s/ai/h5/1001/index.html'))) - playAt;
-        await a.close();
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+      await context.addInitScript({ content: recordTimes(APP_ORIGIN) });
+      let packageUrl: string | undefined;
+      context.on('request', (r) => {
+        if (/\/wrap\/[^/]+\.zip$/.test(new URL(r.url()).pathname)) packageUrl ??= r.url();
+      });
 
+      // Once: the download, so every run below plays a stored package.
+      const first = await appAtPlayDialog(context);
+      await first.close();
+      if (!packageUrl) throw new Error('the app did not download the package');
+      direct = await staticServer(new Uint8Array(await (await fetch(packageUrl)).arrayBuffer()));
+      const directOrigin = direct.origin;
+
+      const viaApp: number[] = [];
+      const toShown: number[] = [];
+      const plain: number[] = [];
+      const phases: number[][] = [];
+      const runApp = async () => {
+        const a = await appAtPlayDialog(context);
+        await a.getByTestId('play').tap();
+        const tapAt = (await a.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt))!;
+        const loaded = await loadedAt(a, (u) => u.includes('/s/') && u.endsWith(GAME.resurl));
+        await a.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 30_000 });
+        const shown = (await a.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
+        // Where the time goes: the route opened, the wrapper page and the game page started.
+        const pushAt = (await a.evaluate(() => (window as unknown as { __pushAt?: number }).__pushAt)) ?? NaN;
+        const startOf = async (match: (u: string) => boolean) => (await a.frames().find((f) => match(f.url()))?.evaluate(() => performance.timeOrigin)) ?? NaN;
+        const wrapperAt = await startOf((u) => /\/images\/p[lp]\.html/.test(u));
+        const gameAt = await startOf((u) => u.includes('/s/') && u.endsWith(GAME.resurl));
+        phases.push([pushAt - tapAt, wrapperAt - tapAt, gameAt - tapAt, loaded - tapAt]);
+        await a.close();
+        return [loaded - tapAt, shown - tapAt];
+      };
+      const runPlain = async () => {
         const b = await context.newPage();
         const start = await b.evaluate(() => performance.timeOrigin + performance.now());
-        await b.goto(`${direct.origin}/h5/1001/index.html`);
-        const plainMs = (await loadedAt(b, (u) => u.startsWith(direct.origin))) - start;
+        await b.goto(`${directOrigin}${GAME.resurl}`);
+        const ms = (await loadedAt(b, (u) => u.startsWith(directOrigin))) - start;
         await b.close();
-        if (i > 0) {
-          viaHost.push(hostMs);
-          plain.push(plainMs);
+        return ms;
+      };
+      for (let i = 0; i < RUNS + 1; i++) {
+        let app: number[];
+        let ref: number;
+        if (i % 2 === 0) {
+          app = await runApp();
+          ref = await runPlain();
+        } else {
+          ref = await runPlain();
+          app = await runApp();
         }
+        if (i === 0) continue;
+        viaApp.push(app[0]);
+        toShown.push(app[1]);
+        plain.push(ref);
       }
-      return [{ name: 'play tap to game loaded, stored package (host)', medianMs: median(viaHost), reference: 'same page loaded directly', referenceMs: median(plain), goal: 1.5 }];
+      if (process.env.BENCH_LAUNCH_PHASES) {
+        const at = (i: number) => median(phases.slice(1).map((p) => p[i])).toFixed(0);
+        console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, game page started ${at(2)}, game loaded ${at(3)}`);
+      }
+      const note = 'the app tab idles on the home screen before the tap; the second row includes the loading view\'s fixed 2510 ms before the reveal';
+      return [
+        { name: 'play tap to game loaded, stored package', medianMs: median(viaApp), reference: 'same page loaded directly', referenceMs: median(plain), goal: 1.5, note },
+        { name: 'play tap to game shown (with loading view)', medianMs: median(toShown), reference: 'same page loaded directly', referenceMs: median(plain), note },
+      ];
     } finally {
       await browser?.close();
-      direct.server.close();
-      if (stack.pid) process.kill(-stack.pid, 'SIGTERM');
+      direct?.server.close();
+      await stopGroup(stack.pid);
     }
   },
 };

@@ -45,8 +45,13 @@ export async function buildHostFiles(config: HostConfig): Promise<Map<string, [s
     }),
   );
   files.set('/config.js', [js, new TextEncoder().encode(`self.__plumoraHostConfig = ${JSON.stringify(config)};\n`)]);
+  // The wrapper pages carry their script inline: a game starts one request sooner.
+  const wrapperTag = '<script src="/wrapper.js"></script>';
+  const wrapper = new TextDecoder().decode(files.get('/wrapper.js')![1]).replaceAll('</script', '<\\/script');
   for (const [path, page] of Object.entries(PAGES)) {
-    files.set(path, ['text/html; charset=utf-8', new Uint8Array(await readFile(join(HOST_DIR, 'pages', page)))]);
+    let html = await readFile(join(HOST_DIR, 'pages', page), 'utf8');
+    if (html.includes(wrapperTag)) html = html.replace(wrapperTag, () => `<script>\n${wrapper}</script>`);
+    files.set(path, ['text/html; charset=utf-8', new TextEncoder().encode(html)]);
   }
   return files;
 }

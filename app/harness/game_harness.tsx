@@ -54,7 +54,7 @@ async function prepare(): Promise<GamePageArgs> {
   const path = `${dir}/${q.get('name') ?? 'game'}.zip`;
   const bytes = new Uint8Array(await (await fetch(`/harness-package/${q.get('name')}.zip`)).arrayBuffer());
   await files.writeFile(path, bytes);
-  if (q.get('warm') === '1') await (platform().webView as unknown as { warmUp?: () => Promise<void> }).warmUp?.();
+  if (q.get('warm') === '1') await platform().webView.warmUp?.();
   window.__harness!.ready = true;
   await new Promise<void>((resolve) => {
     if (q.get('wait') !== '1') resolve();

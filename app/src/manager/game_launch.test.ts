@@ -9,7 +9,7 @@ import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
 import { platform } from '../platform';
 import { Translations } from '../locale/translations';
-import { pushNamed } from '../router/navigation';
+import { prefetchNamed, pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { makeOpenAppEnv, resetAppState, type AppEnv } from '../../../test-support/app_env';
 import { AppMgr } from './app_manager';
@@ -18,7 +18,7 @@ import { setUiPort } from './ui_port';
 import { formatBytes, listDownloads, removeDownload } from './downloads';
 import { isReadableZip, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
 
-vi.mock('../router/navigation', () => ({ pushNamed: vi.fn() }));
+vi.mock('../router/navigation', () => ({ pushNamed: vi.fn(), prefetchNamed: vi.fn() }));
 
 const HTML_GAME = 202003;
 const zipped = testBuilder(600_000);
@@ -250,14 +250,20 @@ describe('play dialog and launch', () => {
     setPackageHost({
       openResFile: async (p, u) => void calls.push(`openResFile ${p} ${u}`),
       addHost: async (h) => void calls.push(`addHost ${h}`),
+      prepare: () => void calls.push('prepare'),
     });
     const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
     const history = vi.spyOn(HistoryMgr, 'insert');
     const game = gameOf(202010);
+    vi.mocked(prefetchNamed).mockClear();
     await AppMgr.showPlayGame(undefined, game, '/pkg.zip');
+    // While the dialog is open, the host and the game page's code get ready.
+    expect(calls).toEqual(['prepare']);
+    expect(vi.mocked(prefetchNamed).mock.calls).toEqual([['/gamePage']]);
+    expect(vi.mocked(pushNamed)).not.toHaveBeenCalled();
     const dialog = seen.plays[0];
     await Promise.all([dialog.pressPlay(), dialog.pressPlay()]);
-    expect(calls).toEqual(['openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
+    expect(calls).toEqual(['prepare', 'openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
     expect(vi.mocked(pushNamed).mock.calls).toEqual([['/gamePage', { data: game, url: launchOf(game, false).url }]]);
     expect(track.mock.calls).toEqual([['play', '202010']]);
     expect(history.mock.calls).toEqual([['normal', game]]);

@@ -8,7 +8,7 @@ import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
 import { Translations } from '../locale/translations';
 import { downloadWithChunks } from '../utils/download_chunks';
-import { pushNamed } from '../router/navigation';
+import { prefetchNamed, pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HistoryMgr } from './history_manager';
 import { uiPort } from './ui_port';
@@ -24,6 +24,8 @@ configure({ useWebWorkers: false });
 export interface PackageHost {
   openResFile(resPath: string, resUrl: string): Promise<void>;
   addHost(host: string): Promise<void>;
+  /** A launch is likely soon: start what the first call would otherwise wait for. */
+  prepare?(): void;
 }
 
 let packageHost: PackageHost | undefined;
@@ -182,6 +184,9 @@ export class GameLaunch {
   }
 
   async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
+    // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
+    prefetchNamed('/gamePage');
+    packageHost?.prepare?.();
     this.app.updatePlayCount(context);
     const dialog = new PlayDialog(
       game,

@@ -1,7 +1,7 @@
 // The screen one game runs on: the web view host lies over a placeholder that
 // reports its rectangle; underneath, the loading view; the back key opens the
 // pause menu.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { GamePageArgs } from '../router/navigation';
 import { popPage } from '../router/navigation';
 import { WebViewHost, type WebViewRect } from '../webview/webview_host';
@@ -130,7 +130,8 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
 export function GamePage({ args }: { args: GamePageArgs }) {
   const [model, setModel] = useState<GamePageModel | undefined>(undefined);
 
-  useEffect(() => {
+  // Before the first paint: the placeholder then reports its rectangle, and the game starts, a frame sooner.
+  useLayoutEffect(() => {
     const m = new GamePageModel(args, WebViewHost.instance);
     m.open();
     setModel(m);

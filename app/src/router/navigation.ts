@@ -48,6 +48,11 @@ export function pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): vo
   if (route) pageStack.push(route);
 }
 
+/** Fetches the named page's code now, so that opening it soon does not wait for it. Failures are left to the opening. */
+export function prefetchNamed(name: RouteName): void {
+  void routeSource({ name })?.preload?.().catch(() => undefined);
+}
+
 /** Closes the top page of the stack, if any. */
 export function popPage(): void {
   pageStack.pop();

@@ -5,6 +5,8 @@ export interface PageRoute {
   readonly name: string;
   /** Builds the page; called once, when the route is pushed. */
   build(): ReactNode;
+  /** Fetches the page's code ahead of its opening, where it is loaded on first use. */
+  preload?(): Promise<unknown>;
 }
 
 export interface StackEntry {

@@ -30,6 +30,15 @@ describe('routers.generateRoute', () => {
     expect(props(route).args).toBe(args);
   });
 
+  it('draws the game page itself, not a lazy stand-in that would suspend, once its code was fetched ahead', async () => {
+    const args = { data: { id: '1' } as GameRecord, url: 'u' };
+    const route = () => routers.generateRoute({ name: '/gamePage', arguments: args });
+    expect(routers.generateRoute({ name: '/rankPage' })?.preload).toBeUndefined();
+    await route()!.preload!();
+    const { GamePage } = await import('../page/game_page');
+    expect((route()!.build() as ReactElement).type).toBe(GamePage);
+  });
+
   it('builds pages without arguments when none were given', () => {
     expect(props(routers.generateRoute({ name: '/rankPage' }))).toEqual({});
     expect(props(routers.generateRoute({ name: '/authPage' })).args).toBeUndefined();

@@ -50,6 +50,11 @@ export class WebViewHost {
     return this.channel.assetFolderUrl;
   }
 
+  /** Gets the host ready for a launch that is likely to follow soon (the play dialog is open). */
+  async warmUp(): Promise<void> {
+    await this.channel.warmUp?.();
+  }
+
   onStateChanged(listener: Listener<WebViewStateEvent>): () => void {
     this._stateListeners.add(listener);
     return () => this._stateListeners.delete(listener);
