@@ -114,6 +114,54 @@ test.describe('game page menus, orientation and isolation', () => {
     await expect.poll(() => page.frames().some((f) => f.url().includes('/s/'))).toBe(false);
   });
 
+  test('the menu\'s report: "Report Error" with five reasons, a reason required, one report sent with it', async ({ page }) => {
+    await openGame(page, { name: '2048-h5', id: 1001 });
+    await expect(page.getByTestId('loading-view')).toBeVisible();
+    await back(page);
+    await page.getByTestId('menu-report').click();
+    const dialog = page.getByTestId('report-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.report-title')).toHaveText('Report Error');
+    const title = await dialog.locator('.report-title').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+    expect(title).toEqual(['rgb(244, 67, 54)', '22px', '700']);
+    const choices = dialog.getByRole('radio');
+    await expect(dialog.locator('.report-choice')).toHaveText(['Game Loading too slow', 'Playing lag and slow', 'Game error and crash', 'Game is boring', 'Other']);
+    for (let i = 0; i < 5; i++) await expect(choices.nth(i)).not.toBeChecked();
+
+    const reports: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/service/report.do')) reports.push(r.postData() ?? '');
+    });
+    // Without a reason: a toast, and the dialog stays.
+    await page.getByTestId('report-submit').click();
+    await expect(page.getByText('Please select the error reason.')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    // At most one reason is chosen.
+    await choices.nth(0).check();
+    await choices.nth(2).check();
+    await expect(choices.nth(0)).not.toBeChecked();
+    await page.screenshot({ path: `${ARTIFACTS}game_report_dialog.png` });
+    const sent = page.waitForRequest((r) => r.url().endsWith('/service/report.do'));
+    await page.getByTestId('report-submit').click();
+    const body = (await sent).postData() ?? '';
+    expect(body).toMatch(/name="id"\r\n\r\n1001\r\n/);
+    expect(body).toMatch(/name="type"\r\n\r\n3\r\n/);
+    await expect(page.getByText('Thanks for your report !')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    // The dialog closed after the first report: nothing more was sent, and the pause menu is still there.
+    expect(reports).toHaveLength(1);
+    await expect(page.getByTestId('pause-menu')).toBeVisible();
+
+    // The second button and a tap outside close it without a report.
+    await page.getByTestId('menu-report').click();
+    await page.getByTestId('report-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByTestId('menu-report').click();
+    await page.mouse.click(5, 5);
+    await expect(dialog).toHaveCount(0);
+    expect(reports).toHaveLength(1);
+  });
+
   test('refresh before the game is shown only tells it is loading', async ({ page }) => {
     await openGame(page, { name: '2048-h5', id: 1001 });
     await expect(page.getByTestId('loading-view')).toBeVisible();

@@ -26,7 +26,9 @@ async function step(page: Page, name: 'write' | 'read'): Promise<StepReport> {
 }
 
 test.describe('web platform seam in Chromium', () => {
-  test('preference, file and platform contracts pass', async ({ page }) => {
+  test('preference, file, wake lock, clipboard, share and platform contracts pass', async ({ page, context }) => {
+    // The clipboard cases read the system clipboard back.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'screen-wake-lock']);
     await page.goto(HARNESS);
     await page.waitForFunction(() => window.__platformContract !== undefined, null, { timeout: 60_000 });
     const report = (await page.evaluate(() => window.__platformContract)) as Record<string, CaseResult[]>;

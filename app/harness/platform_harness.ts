@@ -7,6 +7,8 @@ import { checkEqual, checkRejects, runCases, type CaseResult, type ContractCase 
 import { fileContract, pattern, type FileSubject } from '../src/platform/contract/files_contract';
 import { preferenceContract, type PreferenceSubject } from '../src/platform/contract/preferences_contract';
 import { wakeLockContract, type WakeLockSubject } from '../src/platform/contract/wake_lock_contract';
+import { clipboardContract, shareContract, type ClipboardSubject, type ShareSubject } from '../src/platform/contract/share_contract';
+import { WebClipboard, WebShareSheet } from '../src/platform/web/share';
 import type { Platform } from '../src/platform/types';
 import { WebWakeLock } from '../src/platform/web/wake_lock';
 import { WebFileSystem } from '../src/platform/web/files';
@@ -17,6 +19,8 @@ interface ContractReport {
   preferences: CaseResult[];
   files: CaseResult[];
   wakeLock: CaseResult[];
+  clipboard: CaseResult[];
+  share: CaseResult[];
   platform: CaseResult[];
 }
 
@@ -121,6 +125,70 @@ const webWakeLockCases: ContractCase<WakeLockSubject>[] = [
   },
 ];
 
+/** The system clipboard itself (the test grants the page clipboard-read). */
+function clipboardSubject(): Promise<ClipboardSubject> {
+  return Promise.resolve({ clipboard: new WebClipboard(), readBack: () => navigator.clipboard.readText() });
+}
+
+const webClipboardCases: ContractCase<ClipboardSubject>[] = [
+  {
+    name: 'when the async clipboard refuses, the copy command still puts the text there',
+    async run({ clipboard, readBack }) {
+      const api = navigator.clipboard;
+      const refuse = () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
+      Object.defineProperty(api, 'writeText', { value: refuse, configurable: true });
+      try {
+        await clipboard.writeText('copied by the fallback');
+      } finally {
+        delete (api as { writeText?: unknown }).writeText;
+      }
+      checkEqual(await readBack(), 'copied by the fallback', 'clipboard after the fallback');
+    },
+  },
+];
+
+// Chromium on Linux has no system share sheet, so navigator.share is put in
+// for each case: it records what it was opened with and can be closed unshared
+// (an AbortError, as the browser reports a dismissed sheet).
+let shareOpened: string[] = [];
+let dismissShare = false;
+
+function installShareSheet(): void {
+  shareOpened = [];
+  dismissShare = false;
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => {
+      shareOpened.push(String(data.text));
+      if (dismissShare) {
+        dismissShare = false;
+        throw new DOMException('Share canceled', 'AbortError');
+      }
+    },
+  });
+}
+
+function shareSubject(): Promise<ShareSubject> {
+  installShareSheet();
+  return Promise.resolve({
+    sheet: new WebShareSheet(),
+    opened: async () => [...shareOpened],
+    dismissNext: () => void (dismissShare = true),
+  });
+}
+
+const webShareCases: ContractCase<ShareSubject>[] = [
+  {
+    name: 'without the Web Share API, share resolves and opens nothing',
+    async run({ sheet }) {
+      delete (navigator as { share?: unknown }).share;
+      checkEqual(typeof navigator.share, 'undefined', 'no navigator.share in this browser');
+      await sheet.share('nowhere to go');
+      checkEqual(shareOpened, [], 'nothing opened');
+    },
+  },
+];
+
 const platformCases: ContractCase<Platform>[] = [
   {
     name: 'the web platform reports itself, its package and a device identifier',
@@ -210,9 +278,12 @@ async function main(): Promise<void> {
   const files = await runCases(fileContract, fileSubject);
   current?.dispose();
   const wakeLock = await runCases([...wakeLockContract, ...webWakeLockCases], wakeLockSubject);
+  const clipboard = await runCases([...clipboardContract, ...webClipboardCases], clipboardSubject);
+  const share = await runCases([...shareContract, ...webShareCases], shareSubject);
+  delete (navigator as { share?: unknown }).share;
   const platform = await runCases(platformCases, async () => createWebPlatform());
-  window.__platformContract = { preferences, files, wakeLock, platform };
-  const all = [...preferences, ...files, ...wakeLock, ...platform];
+  window.__platformContract = { preferences, files, wakeLock, clipboard, share, platform };
+  const all = [...preferences, ...files, ...wakeLock, ...clipboard, ...share, ...platform];
   show(`${all.filter((r) => r.ok).length} of ${all.length} passed`, all);
 }
 
