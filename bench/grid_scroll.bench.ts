@@ -51,7 +51,16 @@ async function openGrid(browser: Browser, screen: string): Promise<Page> {
       while (state.items.length < cells && !state.noMore) await state.requestMapList({ showLoading: false });
     }, CELLS);
   }
-  await page.waitForFunction((cells) => document.querySelectorAll('[data-testid="grid"] .list-grid > *, [data-testid="grid"] > div > div').length >= cells, CELLS);
+  // The grid draws only the rows near the screen and tells how many it holds; the reference draws all its blocks.
+  await page.waitForFunction(
+    (cells) => {
+      const grid = document.querySelector<HTMLElement>('[data-testid="grid"]');
+      if (!grid) return false;
+      const held = grid.dataset.count === undefined ? grid.querySelectorAll(':scope > div > div').length : Number(grid.dataset.count);
+      return held >= cells;
+    },
+    CELLS,
+  );
   await page.waitForTimeout(1500);
   return page;
 }

@@ -47,6 +47,68 @@ async function cellIds(scope: Page | Locator): Promise<number[]> {
   return (await scope.getByTestId('game-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-game-id')))));
 }
 
+/**
+ * Every game the catalogue grid holds, in order. The grid keeps only the rows near the screen in
+ * the document, so this scrolls it through (stopping short of its end, which would read the next
+ * page), reads each cell's position and id, and puts the scroll position back.
+ */
+async function gridIds(page: Page): Promise<number[]> {
+  return page.getByTestId('grid').evaluate(async (grid) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const held = () => Number(grid.dataset.count);
+    const kept = grid.scrollTop;
+    const last = () => grid.scrollHeight - grid.clientHeight - 10;
+    let drawn = 0;
+    // A page may land, or the grid first take its measurements, during a pass: then it goes again.
+    for (let pass = 0; pass < 20; pass++) {
+      const before = held();
+      const byIndex = new Map<number, number>();
+      for (let top = 0; ; top += grid.clientHeight / 2) {
+        grid.scrollTop = Math.min(top, Math.max(0, last()));
+        await frames();
+        for (const cell of grid.querySelectorAll<HTMLElement>('[data-testid="game-cell"]')) byIndex.set(Number(cell.dataset.index), Number(cell.dataset.gameId));
+        if (top >= last()) break;
+      }
+      const ids = Array.from({ length: before }, (_, i) => byIndex.get(i));
+      drawn = byIndex.size;
+      if (held() === before && drawn === before && ids.every((id) => id !== undefined)) {
+        grid.scrollTop = kept;
+        await frames();
+        return ids as number[];
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error(`grid holds ${held()} games, ${drawn} drawn while scrolling through`);
+  });
+}
+
+/** How many games the catalogue grid holds (its drawn cells are only those near the screen). */
+async function gridCount(page: Page): Promise<number> {
+  const grid = page.getByTestId('grid');
+  const held = await grid.getAttribute('data-count');
+  return held === null ? grid.getByTestId('game-cell').count() : Number(held);
+}
+
+/** Scrolls the catalogue grid until the cell of a game is drawn, and returns it. */
+async function revealCell(page: Page, id: number): Promise<Locator> {
+  await expect
+    .poll(() =>
+      page.getByTestId('grid').evaluate(async (grid, wanted) => {
+        const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const find = () => grid.querySelector(`[data-testid="game-cell"][data-game-id="${wanted}"]`);
+        for (let top = 0; !find() && top < grid.scrollHeight - grid.clientHeight - 10; top += grid.clientHeight / 2) {
+          grid.scrollTop = top;
+          await frames();
+        }
+        find()?.scrollIntoView({ block: 'center' });
+        await frames();
+        return find() !== null;
+      }, id),
+    )
+    .toBe(true);
+  return page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).first();
+}
+
 /** A touch drag inside the element, from one height to another (fractions of its box). */
 async function drag(page: Page, target: Locator, fromY: number, toY: number, steps = 8): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -65,24 +127,45 @@ async function drag(page: Page, target: Locator, fromY: number, toY: number, ste
 
 /** Flings the grid until its end is reached and a new page has arrived. */
 async function scrollToEnd(page: Page, grid: Locator, minCells: number): Promise<void> {
-  for (let i = 0; i < 40 && (await page.getByTestId('game-cell').count()) < minCells; i++) {
+  for (let i = 0; i < 40 && (await gridCount(page)) < minCells; i++) {
     await drag(page, grid, 0.85, 0.1, 6);
     await page.waitForTimeout(150);
   }
 }
 
+/**
+ * Waits for the first catalogue refresh after start-up: when it changes anything it reloads the
+ * lists (event 7) and may set the "latest" dot again.
+ */
+async function firstRefresh(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+          const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { _currentPass?: Promise<void> } };
+          if (!AppMgr._currentPass) return false;
+          await AppMgr._currentPass;
+          return true;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 /** Waits for the first page: more cells than the head alone can hold. */
 async function firstPage(page: Page, min: number): Promise<number[]> {
-  await expect.poll(async () => (await cellIds(page)).length, { timeout: 30_000 }).toBeGreaterThan(min);
+  await expect.poll(() => gridCount(page), { timeout: 30_000 }).toBeGreaterThan(min);
+  await firstRefresh(page);
   // Answers arriving after the first read (recommendations, the memory sync) redraw the head: wait for it to settle.
   let last = '';
   for (let i = 0; i < 20; i++) {
     await page.waitForTimeout(400);
-    const now = JSON.stringify(await cellIds(page));
+    const now = JSON.stringify(await gridIds(page));
     if (now === last) break;
     last = now;
   }
-  return cellIds(page);
+  return gridIds(page);
 }
 
 async function pickSort(page: Page, value: string): Promise<void> {
@@ -111,8 +194,8 @@ test('home tab: head, super strip and the newest band, then page 3 from the next
 
   await scrollToEnd(page, grid, first.length + 1);
   // Reaching the end reads the next sub-page of 18, from the next band; a quick second touch may read more.
-  await expect.poll(async () => (await cellIds(page)).filter((id) => id > 211800 && id <= 213500).length).toBeGreaterThanOrEqual(18);
-  const after = await cellIds(page);
+  await expect.poll(async () => (await gridIds(page)).filter((id) => id > 211800 && id <= 213500).length).toBeGreaterThanOrEqual(18);
+  const after = await gridIds(page);
   expect(after.slice(0, first.length - 36)).toEqual(first.slice(0, first.length - 36));
   await page.screenshot({ path: `${ARTIFACTS}lists_home_page3.png` });
 
@@ -125,6 +208,7 @@ test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull
   const errors = await openScreen(page, 'screen=home&dot=1');
   await firstRefreshDone(page);
   await expect(page.getByTestId('super-strip')).toBeVisible({ timeout: 30_000 });
+  await firstRefresh(page);
   await expect(page.getByTestId('latest-dot')).toBeVisible();
   await page.getByTestId('sort-menu').tap();
   await expect(page.getByTestId('latest-item-dot')).toBeVisible();
@@ -132,14 +216,14 @@ test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull
   await page.screenshot({ path: `${ARTIFACTS}lists_sort_menu_dot.png` });
   await page.locator('[data-testid="sort-item"][data-value="hot"]').tap();
   await expect(page.getByTestId('super-strip')).toHaveCount(0);
-  await expect(page.getByTestId('game-cell')).toHaveCount(18);
-  const hot = await cellIds(page);
+  await expect.poll(() => gridIds(page)).toHaveLength(18);
+  const hot = await gridIds(page);
   await page.screenshot({ path: `${ARTIFACTS}lists_sort_hot.png` });
 
   await pickSort(page, 'latest');
   await expect(page.getByTestId('latest-dot')).toHaveCount(0);
-  await expect(page.getByTestId('game-cell')).toHaveCount(18);
-  await expect.poll(() => cellIds(page)).not.toEqual(hot);
+  await expect.poll(() => gridIds(page)).toHaveLength(18);
+  await expect.poll(() => gridIds(page)).not.toEqual(hot);
   await page.getByTestId('sort-menu').tap();
   await expect(page.getByTestId('latest-item-dot')).toHaveCount(0);
   await expect(page.locator('[data-testid="sort-item"][aria-checked="true"]')).toHaveAttribute('data-value', 'latest');
@@ -150,7 +234,7 @@ test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull
   // Pull the grid down from its top.
   await drag(page, page.getByTestId('grid'), 0.15, 0.75, 12);
   await expect(page.getByTestId('super-strip')).toBeVisible();
-  await expect.poll(async () => (await cellIds(page)).length).toBeGreaterThan(36);
+  await expect.poll(() => gridCount(page)).toBeGreaterThan(36);
   await page.getByTestId('sort-menu').tap();
   await expect(page.locator('[data-testid="sort-item"][aria-checked="true"]')).toHaveAttribute('data-value', '');
   expect(await page.evaluate(() => window.__screens!.events.map((e) => e[0]))).toContain(5);
@@ -163,7 +247,7 @@ test('a favourite toggled in the grid is marked there and in a list opened later
   const ids = await firstPage(page, 36);
   // A game of the band part, which every opening of the list shows again.
   const id = ids[ids.length - 36];
-  const cell = page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).first();
+  const cell = await revealCell(page, id);
   const heart = cell.getByTestId('heart');
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await expect(heart).toHaveAccessibleName(/.+: .+/);
@@ -174,7 +258,7 @@ test('a favourite toggled in the grid is marked there and in a list opened later
 
   await openScreen(page, 'screen=home');
   await firstPage(page, 36);
-  const again = page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).first();
+  const again = await revealCell(page, id);
   await expect(again).toHaveAttribute('data-fav', '1', { timeout: 30_000 });
   await again.getByTestId('heart').tap();
   await expect(again).toHaveAttribute('data-fav', '0');

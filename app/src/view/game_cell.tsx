@@ -34,7 +34,7 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
   const fav = Number(game.fav) === 1;
   const isNew = game.f_new !== undefined && Number(game.f_new) !== 0;
   return (
-    <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={String(game.id)} data-fav={fav ? 1 : 0}>
+    <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={String(game.id)} data-index={index} data-fav={fav ? 1 : 0}>
       <button type="button" className="game-cell-pic" aria-label={title} onClick={() => onTap?.(game)}>
         <NetImage src={game.img} placeholder="/images/default.jpg" />
       </button>

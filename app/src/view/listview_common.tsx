@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { Virtualizer } from 'virtua';
 import type { GameRecord } from '../sqlite/cache_db';
 import { useText } from '../locale/use_text';
 import { CommonListState } from './listview_common_state';
@@ -19,14 +20,44 @@ export function atEnd(el: HTMLElement): boolean {
   return el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
 }
 
-/** The catalogue grid: header (super strip), three-column grid, progress row, inside pull-to-refresh. */
+/** Heights of the list header with and without the super strip (listview_common.css). */
+const HEADER_HEIGHT = { strip: 135, plain: 5 } as const;
+/** Grid rows drawn beyond the visible ones, in pixels, so a fast fling seldom meets an empty row. */
+const ROW_BUFFER = 600;
+
+/** The items in rows of three, the grid's columns. */
+export function gridRows<T>(items: readonly T[], columns = 3): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+/**
+ * The catalogue grid: header (super strip), three-column grid, progress row, inside pull-to-refresh.
+ * Only the rows near the visible part are in the document: a grid that paged to a thousand games
+ * scrolls as lightly as its first page.
+ */
 export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   const [state] = useState(() => given ?? new CommonListState(tagid));
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
   useEffect(() => state.open(), [state]);
+  const scroller = useRef<HTMLDivElement>(null);
 
-  const onScroll = useCallback((e: UIEvent<HTMLDivElement>) => {
-    if (atEnd(e.currentTarget)) state.onReachEnd();
+  const end = useRef<HTMLDivElement>(null);
+  // The end of the grid coming into view reads the next page. An observer instead of a scroll
+  // handler: measuring the scroll extent at every scroll event forced a layout per event.
+  useEffect(() => {
+    const scrollEl = scroller.current;
+    const endEl = end.current;
+    if (!scrollEl || !endEl) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting) && scrollEl.scrollHeight > scrollEl.clientHeight) state.onReachEnd();
+      },
+      { root: scrollEl },
+    );
+    observer.observe(endEl);
+    return () => observer.disconnect();
   }, [state]);
   const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
   const onFav = useCallback((game: GameRecord) => void state.toggleFav(game).catch(() => undefined), [state]);
@@ -44,22 +75,39 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="list-scroller ion-content-scroll-host" data-testid="grid" onScroll={onScroll}>
+        <div
+          ref={scroller}
+          className="list-scroller ion-content-scroll-host"
+          data-testid="grid"
+          data-count={state.items.length}
+        >
           <ListHeader state={state} />
           {state.showsFirstSpinner ? (
             <div className="list-first-spinner">
               <IonSpinner name="circular" />
             </div>
           ) : (
-            <div className="list-grid">
-              {state.items.map((game, i) => (
-                <GameCell key={`${String(game.id)}:${i}`} game={game} index={i} onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />
-              ))}
-            </div>
+            <Virtualizer
+              scrollRef={scroller}
+              startMargin={state.showsSuperStrip ? HEADER_HEIGHT.strip : HEADER_HEIGHT.plain}
+              bufferSize={ROW_BUFFER}
+              data={gridRows(state.items)}
+            >
+              {(row, r) => (
+                <div key={r} className="list-grid-row">
+                  {row.map((game, j) => {
+                    const i = r * 3 + j;
+                    return <GameCell key={`${String(game.id)}:${i}`} game={game} index={i} onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />;
+                  })}
+                </div>
+              )}
+            </Virtualizer>
           )}
-          <div className="list-progress" style={{ opacity: state.showsProgressRow ? 1 : 0 }} aria-hidden={!state.showsProgressRow}>
-            <IonSpinner name="circular" />
+          {/* The row keeps its height; its spinner is there only while shown, as a hidden one would still animate every frame. */}
+          <div className="list-progress" aria-hidden={!state.showsProgressRow}>
+            {state.showsProgressRow && <IonSpinner name="circular" />}
           </div>
+          <div ref={end} className="list-end" />
         </div>
       </IonContent>
     </div>

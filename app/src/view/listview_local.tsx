@@ -57,8 +57,9 @@ export function LocalListView({ kind }: LocalListViewProps) {
           ))}
         </div>
       )}
-      <div className="local-list-progress" style={{ opacity: state.showsMoreProgress ? 1 : 0 }} aria-hidden={!state.showsMoreProgress}>
-        <IonSpinner name="circular" color="primary" />
+      {/* A hidden spinner would still animate every frame: it is there only while shown. */}
+      <div className="local-list-progress" aria-hidden={!state.showsMoreProgress}>
+        {state.showsMoreProgress && <IonSpinner name="circular" color="primary" />}
       </div>
     </IonContent>
   );

@@ -33,9 +33,7 @@ export function RankListView({ rank_type }: { rank_type: string }) {
             <GameCell key={String(game.id)} game={game} index={i} onTap={onTap} titleLines={1} marks={String(game.f_new)} />
           ))}
         </div>
-        <div className="list-progress" style={{ opacity: state.loading ? 1 : 0 }}>
-          <IonSpinner name="circular" />
-        </div>
+        <div className="list-progress">{state.loading && <IonSpinner name="circular" />}</div>
       </div>
     </div>
   );

@@ -8,11 +8,17 @@ export interface NetImageProps {
   alt?: string;
 }
 
+/**
+ * Pictures this page has loaded: a cell that scrolls back into a virtualised grid draws its
+ * picture at once instead of the placeholder for a frame and a second render.
+ */
+const loadedUrls = new Set<string>();
+
 /** A network picture over its asset placeholder, loaded lazily; a failed picture leaves the placeholder. */
 export function NetImage({ src, placeholder, className, alt = '' }: NetImageProps) {
   const url = typeof src === 'string' && src !== '' ? src : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const [loaded, setLoaded] = useState<string | undefined>(() => (url !== undefined && loadedUrls.has(url) ? url : undefined));
   const show = url !== undefined && failed !== url;
   return (
     <span className={`net-image ${className ?? ''}`} style={{ backgroundImage: loaded === url && show ? undefined : `url(${placeholder})` }}>
@@ -24,7 +30,10 @@ export function NetImage({ src, placeholder, className, alt = '' }: NetImageProp
           decoding="async"
           draggable={false}
           style={loaded === url ? undefined : { opacity: 0 }}
-          onLoad={() => setLoaded(url)}
+          onLoad={() => {
+            loadedUrls.add(url);
+            setLoaded(url);
+          }}
           onError={() => setFailed(url)}
         />
       )}
