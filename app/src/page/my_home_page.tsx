@@ -121,7 +121,7 @@ export function MyHomePage() {
                   aria-hidden="true"
                   style={{ backgroundColor: colour, WebkitMaskImage: `url(${src})`, maskImage: `url(${src})` }}
                 />
-                <span className="home-tab-title">{typeof tab.title === 'number' ? text(tab.title) : tab.title}</span>
+                <span className={`home-tab-title${selected ? ' selected' : index === 1 ? ' hot' : ''}`}>{typeof tab.title === 'number' ? text(tab.title) : tab.title}</span>
               </button>
             );
           })}
