@@ -50,10 +50,27 @@ function pick(page: Page, id: string): Promise<void> {
   }, id);
 }
 
-/** Taps the cell (or picks the game), plays from the play dialog and waits for the game itself to run on the host origin. */
-async function play(page: Page, id: string, tap: boolean): Promise<void> {
-  if (tap) await page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).filter({ visible: true }).first().tap();
-  else await pick(page, id);
+/**
+ * Taps the first game of the home grid, as a user does (which also records the play in the
+ * history), and gives its id. The grid is drawn again when start-up's refresh stores its
+ * batch, so a tap that lost its cell tries the new first one.
+ */
+async function tapFirstGame(page: Page): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    await page.waitForLoadState('networkidle');
+    const id = (await cells(page).first().getAttribute('data-game-id', { timeout: 30_000 }))!;
+    try {
+      await page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).filter({ visible: true }).first().tap({ timeout: 5_000 });
+      return id;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+/** Picks the game (unless it was just tapped), plays from the play dialog and waits for the game itself to run on the host origin. */
+async function play(page: Page, id: string, tapped = false): Promise<void> {
+  if (!tapped) await pick(page, id);
   await page.getByTestId('play').tap({ timeout: 60_000 });
   await expect
     .poll(() => page.frames().some((f) => f.url().startsWith(`${hostOrigin}/s/`) && f.url().endsWith('index.html')), { timeout: 30_000 })
@@ -86,15 +103,14 @@ test('a game downloaded online plays offline; one not downloaded says to check t
   await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
   await installed(page);
   await expect(cells(page).nth(1)).toBeVisible({ timeout: 30_000 });
-  const played = await cells(page).nth(0).getAttribute('data-game-id');
-  expect(played).toBeTruthy();
 
   // Online: downloaded and played once, which installs the host's worker and its copy of the host.
-  await play(page, played!, true);
-  expect(await packageStored(page, played!)).toBe(true);
+  const played = await tapFirstGame(page);
+  await play(page, played, true);
+  expect(await packageStored(page, played)).toBe(true);
 
   await offlineStart(page, context);
-  await play(page, played!, false);
+  await play(page, played);
   // The notice that the catalogue may be old does not stay over the game.
   await expect(page.getByTestId('service-notice')).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}offline_game_playing.png` });
@@ -167,7 +183,7 @@ test('a new version of the app is taken on the next start, with the catalogue, h
   await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
   await installed(page);
   await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
-  const played = (await cells(page).nth(0).getAttribute('data-game-id'))!;
+  const played = await tapFirstGame(page);
   await play(page, played, true);
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
@@ -207,7 +223,7 @@ test('a new version of the app is taken on the next start, with the catalogue, h
   await page.getByRole('tab', { name: 'History', exact: true }).tap();
   await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
-  await play(page, played, false);
+  await play(page, played);
 });
 
 test('the me page shows the space the downloaded games take, lists them, and a removed game downloads again', async ({ page }) => {

@@ -25,25 +25,30 @@ export interface HostServer {
 const SCRIPTS = { '/shell.js': 'shell.ts', '/sw.js': 'sw.ts', '/channels.js': 'channels.ts', '/wrapper.js': 'wrapper.ts' } as const;
 const PAGES: Record<string, string> = { '/': 'host.html', '/host.html': 'host.html', '/images/pl.html': 'pl.html', '/images/pp.html': 'pp.html' };
 
+/** Files the service worker answers from its own code: every launch asks for them. */
+const BUILT_INTO_WORKER = ['/channels.js', '/images/pl.html', '/images/pp.html'];
+
+async function bundle(source: string, define?: Record<string, string>): Promise<Uint8Array> {
+  const out = await build({
+    entryPoints: [join(HOST_DIR, 'src', source)],
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    minify: false,
+    legalComments: 'none',
+    logLevel: 'silent',
+    define,
+  });
+  return out.outputFiles[0].contents;
+}
+
 /** The host's files, ready to serve: path → [content type, bytes]. */
 export async function buildHostFiles(config: HostConfig): Promise<Map<string, [string, Uint8Array]>> {
   const files = new Map<string, [string, Uint8Array]>();
   const js = 'text/javascript; charset=utf-8';
-  await Promise.all(
-    Object.entries(SCRIPTS).map(async ([path, source]) => {
-      const out = await build({
-        entryPoints: [join(HOST_DIR, 'src', source)],
-        bundle: true,
-        format: 'iife',
-        target: 'es2022',
-        write: false,
-        minify: false,
-        legalComments: 'none',
-        logLevel: 'silent',
-      });
-      files.set(path, [js, out.outputFiles[0].contents]);
-    }),
-  );
+  const { '/sw.js': worker, ...scripts } = SCRIPTS;
+  await Promise.all(Object.entries(scripts).map(async ([path, source]) => files.set(path, [js, await bundle(source)])));
   files.set('/config.js', [js, new TextEncoder().encode(`self.__plumoraHostConfig = ${JSON.stringify(config)};\n`)]);
   // The wrapper pages carry their script inline: a game starts one request sooner.
   const wrapperTag = '<script src="/wrapper.js"></script>';
@@ -53,6 +58,8 @@ export async function buildHostFiles(config: HostConfig): Promise<Map<string, [s
     if (html.includes(wrapperTag)) html = html.replace(wrapperTag, () => `<script>\n${wrapper}</script>`);
     files.set(path, ['text/html; charset=utf-8', new TextEncoder().encode(html)]);
   }
+  const builtIn = Object.fromEntries(BUILT_INTO_WORKER.map((path) => [path, new TextDecoder().decode(files.get(path)![1])]));
+  files.set('/sw.js', [js, await bundle(worker, { __PLUMORA_BUILT_IN__: JSON.stringify(builtIn) })]);
   return files;
 }
 

@@ -19,14 +19,13 @@ export interface PlumoraDevHooks {
   import(path: string): Promise<unknown>;
 }
 
-// Lazy: each module is only fetched when a test asks for it, and one the app
-// already loaded resolves to that same instance.
-const appModules = import.meta.glob(['./**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/*.worker.ts', '!./platform/node/**', '!./platform/contract/**', '!./main.tsx', '!./dev_hooks.ts']);
-
 export function installDevHooks(): void {
-  // Development servers, and the builds the browser tests run (VITE_E2E_HOOKS), only.
-  const env = (import.meta as ImportMeta & { env?: { DEV?: boolean; VITE_E2E_HOOKS?: string } }).env;
-  if (!env?.DEV && env?.VITE_E2E_HOOKS !== '1') return;
+  // Development servers, and the builds the browser tests run (VITE_E2E_HOOKS), only: the
+  // condition is fixed at build time, so other builds leave this out altogether.
+  if (!import.meta.env.DEV && import.meta.env.VITE_E2E_HOOKS !== '1') return;
+  // Lazy: each module is only fetched when a test asks for it, and one the app
+  // already loaded resolves to that same instance.
+  const appModules = import.meta.glob(['./**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/*.worker.ts', '!./platform/node/**', '!./platform/contract/**', '!./main.tsx', '!./dev_hooks.ts']);
   const hooks: PlumoraDevHooks = {
     downloadGame: (game) => AppMgr.downloadGame(game),
     isPlaying: () => AppMgr.isPlaying,

@@ -39,6 +39,22 @@ scope.importScripts('/config.js');
 const config: HostConfig = scope.__plumoraHostConfig ?? { appOrigins: [] };
 const CHANNEL_TAG = '<script src="/channels.js"></script>';
 
+/** Files built into the worker by the host server: path → text. */
+declare const __PLUMORA_BUILT_IN__: Record<string, string> | undefined;
+const builtIn: Record<string, string> = typeof __PLUMORA_BUILT_IN__ === 'object' && __PLUMORA_BUILT_IN__ ? __PLUMORA_BUILT_IN__ : {};
+
+function serveBuiltIn(path: string, text: string): Response {
+  const html = path.endsWith('.html');
+  const headers: Record<string, string> = {
+    'Content-Type': html ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  // The wrapper pages are framed by the host page only.
+  if (html) headers['Content-Security-Policy'] = `frame-ancestors ${frameAncestors(config)}`;
+  return new Response(text, { status: 200, headers });
+}
+
 interface Opened {
   stamp: string;
   index: Promise<PackageIndex>;
@@ -131,13 +147,6 @@ async function serve(url: URL): Promise<Response> {
   const sKey = storeKey(key);
   const pkg = handed.get(sKey) ?? (await getPackage(sKey).catch(() => undefined));
   if (!pkg) return answer(404, 'no package for this host');
-  let bytes: Uint8Array | undefined;
-  try {
-    bytes = await (await indexOf(sKey, pkg)).read(name);
-  } catch (error) {
-    return answer(error instanceof PackageError ? 422 : 500, error instanceof Error ? error.message : 'unreadable package');
-  }
-  if (!bytes) return answer(404, 'not found');
   const type = contentType(name);
   const headers: Record<string, string> = {
     'Content-Type': type,
@@ -145,11 +154,21 @@ async function serve(url: URL): Promise<Response> {
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': `frame-ancestors ${frameAncestors(config)}`,
   };
-  if (type.startsWith('text/html')) {
-    const html = injectScript(new TextDecoder().decode(bytes), CHANNEL_TAG);
-    return new Response(html, { status: 200, headers });
+  try {
+    const index = await indexOf(sKey, pkg);
+    if (type.startsWith('text/html')) {
+      const bytes = await index.read(name);
+      if (!bytes) return answer(404, 'not found');
+      return new Response(injectScript(new TextDecoder().decode(bytes), CHANNEL_TAG), { status: 200, headers });
+    }
+    // Everything else streams as it is read: the page gets the first bytes at once. A stream that fails
+    // its bounds midway errors, so the page sees a failed load, never a short file.
+    const entry = await index.stream(name);
+    if (!entry) return answer(404, 'not found');
+    return new Response(entry.body, { status: 200, headers: { ...headers, 'Content-Length': String(entry.size) } });
+  } catch (error) {
+    return answer(error instanceof PackageError ? 422 : 500, error instanceof Error ? error.message : 'unreadable package');
   }
-  return new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers });
 }
 
 scope.addEventListener('fetch', (e) => {
@@ -157,7 +176,8 @@ scope.addEventListener('fetch', (e) => {
   if (url.origin !== scope.location.origin) return;
   const shell = shellPath(url.pathname);
   if (shell !== undefined && e.request.method === 'GET') {
-    e.respondWith(serveShell(e.request, shell));
+    const text = Object.hasOwn(builtIn, shell) ? builtIn[shell] : undefined;
+    e.respondWith(text !== undefined ? serveBuiltIn(shell, text) : serveShell(e.request, shell));
     return;
   }
   if (!url.pathname.startsWith(SERVE_PREFIX)) return;

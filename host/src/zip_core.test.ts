@@ -156,6 +156,86 @@ describe('PackageIndex against hostile packages', () => {
   });
 });
 
+/** Writes 32-bit fields of every central (and local) header: [offset in the header, value]. */
+function patchHeaders(bytes: Uint8Array, central: Array<[number, number]>, local: Array<[number, number]> = []): Uint8Array {
+  const out = bytes.slice();
+  const view = new DataView(out.buffer);
+  for (let i = 0; i + 4 <= out.length; i++) {
+    const sig = view.getUint32(i, true);
+    const fields = sig === 0x02014b50 ? central : sig === 0x04034b50 ? local : [];
+    for (const [at, value] of fields) view.setUint32(i + at, value, true);
+  }
+  return out;
+}
+
+/** Reads a stream to its end: the bytes that came through before it ended or failed, and the failure. */
+async function drain(body: ReadableStream<Uint8Array>): Promise<{ delivered: number; failure?: string }> {
+  const reader = body.getReader();
+  let delivered = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { delivered };
+      delivered += value.length;
+    }
+  } catch (error) {
+    return { delivered, failure: error instanceof PackageError ? error.failure : `other: ${String(error)}` };
+  }
+}
+
+describe('PackageIndex.stream', () => {
+  // Hardly compressible, so cutting its compressed data short leaves a real deflate stream without its end.
+  let seed = 1;
+  const pattern = new Uint8Array(300_000).map(() => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24);
+  const opened = (index: PackageIndex, name: string) => index.stream(name).then((s) => drain(s!.body), (error: unknown) => ({ delivered: 0, failure: (error as PackageError).failure }));
+  const halfCompressed = (b: Uint8Array) => {
+    const view = new DataView(b.buffer, b.byteOffset);
+    const at = b.findIndex((_, i) => i + 4 <= b.length && view.getUint32(i, true) === 0x02014b50);
+    const half = view.getUint32(at + 20, true) >> 1;
+    return patchHeaders(b, [[20, half]], [[18, half]]);
+  };
+
+  it('streams stored and deflated entries byte for byte', async () => {
+    const index = await PackageIndex.open(blob(await zip([
+      { name: 'h5/1/stored.bin', data: pattern, level: 0 },
+      { name: 'h5/1/deflated.bin', data: pattern, level: 9 },
+      { name: 'h5/1/empty.txt', data: '' },
+    ])));
+    for (const name of ['h5/1/stored.bin', 'h5/1/deflated.bin']) {
+      const opened = (await index.stream(name))!;
+      expect(opened.size).toBe(pattern.length);
+      expect(new Uint8Array(await new Response(opened.body).arrayBuffer())).toEqual(pattern);
+    }
+    expect((await index.read('h5/1/empty.txt'))!.length).toBe(0);
+    expect(await index.stream('h5/1/missing.bin')).toBeUndefined();
+  });
+
+  it('stops a bomb mid-stream: an entry inflating far past its declared size never gets past it', async () => {
+    const zeros = new Uint8Array(32 * 1024 * 1024);
+    const honest = await zip([{ name: 'h5/1/bomb.bin', data: zeros, level: 9 }]);
+    const index = await PackageIndex.open(blob(lieAboutSizes(honest, 100_000)));
+    const result = await drain((await index.stream('h5/1/bomb.bin'))!.body);
+    expect(result.failure).toBe('size-mismatch');
+    expect(result.delivered).toBeLessThanOrEqual(100_000);
+  });
+
+  it.each([
+    ['declares more bytes than it holds', (b: Uint8Array) => lieAboutSizes(b, 400_000), 'size-mismatch'],
+    ['has its compressed data cut short', halfCompressed, /unreadable|other/],
+    ['points at no local header', (b: Uint8Array) => patchHeaders(b, [[42, 7]]), 'unreadable'],
+  ])('errors a deflated entry that %s instead of serving it as whole', async (_label, spoil, expected) => {
+    const index = await PackageIndex.open(blob(spoil(await zip([{ name: 'h5/1/data.bin', data: pattern, level: 9 }]))));
+    expect((await opened(index, 'h5/1/data.bin')).failure).toMatch(expected);
+    expect(await failure(index.read('h5/1/data.bin'))).toMatch(expected);
+  });
+
+  it('refuses a stored entry that runs past the end of the package', async () => {
+    const bytes = await zip([{ name: 'h5/1/a.bin', data: pattern, level: 0 }]);
+    const index = await PackageIndex.open(blob(patchHeaders(bytes, [[20, bytes.length + 10], [24, bytes.length + 10]])));
+    expect(await failure(index.stream('h5/1/a.bin'))).toBe('unreadable');
+  });
+});
+
 describe('injectScript', () => {
   it.each([
     ['<!doctype html><html><head><title>t</title></head></html>', '<!doctype html><html><head><S></S><title>t</title></head></html>'],

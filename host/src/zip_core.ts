@@ -110,12 +110,63 @@ export interface PackageEntryInfo {
   compressedSize: number;
 }
 
+/** An entry being read: its declared size and its bytes. */
+export interface EntryStream {
+  size: number;
+  body: ReadableStream<Uint8Array>;
+}
+
+const STORED = 0;
+const DEFLATED = 8;
+const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+const LOCAL_HEADER_BYTES = 30;
+const INFLATE_STEP = 16 * 1024;
+
+/** Passes at most `declared` bytes and errors the stream past them, or at the end when fewer came. */
+function boundedTo(name: string, declared: number): TransformStream<Uint8Array, Uint8Array> {
+  let length = 0;
+  return new TransformStream({
+    transform(chunk, controller) {
+      length += chunk.length;
+      if (length > declared) throw new PackageError('size-mismatch', `${name} yields more than its declared ${declared} bytes`);
+      controller.enqueue(chunk);
+    },
+    flush() {
+      if (length !== declared) throw new PackageError('size-mismatch', `${name} yields ${length} of its declared ${declared} bytes`);
+    },
+  });
+}
+
+/** Cuts chunks into pieces of at most `step` bytes (views, not copies). */
+function rechunk(step: number): TransformStream<Uint8Array, Uint8Array> {
+  return new TransformStream({
+    transform(chunk, controller) {
+      for (let at = 0; at < chunk.length; at += step) controller.enqueue(chunk.subarray(at, Math.min(chunk.length, at + step)));
+    },
+  });
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 /** Entries of one package that may be served, found by their normalised names. */
 export class PackageIndex {
   /** Names that were refused when the package was opened, with the reason. */
   readonly refused: Array<{ raw: string; reason: string }> = [];
 
+  /** Data offsets of the entries read so far. */
+  private readonly starts = new Map<string, number>();
+
   private constructor(
+    private readonly blob: Blob,
     private readonly reader: ZipReader<unknown>,
     private readonly entries: Map<string, FileEntry>,
     private readonly limits: PackageLimits,
@@ -131,7 +182,7 @@ export class PackageIndex {
       throw new PackageError('unreadable', error instanceof Error ? error.message : String(error));
     }
     if (all.length > limits.maxEntries) throw new PackageError('too-many-entries', `${all.length} entries (at most ${limits.maxEntries})`);
-    const index = new PackageIndex(reader, new Map(), limits);
+    const index = new PackageIndex(blob, reader, new Map(), limits);
     const ambiguous = new Set<string>();
     let total = 0;
     for (const entry of all) {
@@ -185,13 +236,72 @@ export class PackageIndex {
   }
 
   /**
-   * The entry's bytes, or undefined when no servable entry has that name.
-   * Decompression stops with PackageError as soon as it yields more than the
-   * entry declared, so a lying header cannot blow up memory.
+   * The entry's bytes as a stream, or undefined when no servable entry has
+   * that name. The stream errors with PackageError as soon as the entry
+   * yields more than it declared (so a lying header cannot blow up memory),
+   * and at its end when it yielded less or its compressed data is cut short:
+   * a reader never takes a truncated entry for a whole one.
    */
-  async read(name: string): Promise<Uint8Array | undefined> {
+  async stream(name: string): Promise<EntryStream | undefined> {
     const entry = this.entries.get(name);
     if (!entry) return undefined;
+    const declared = entry.uncompressedSize;
+    const method = entry.compressionMethod;
+    const native = method === STORED || (method === DEFLATED && typeof DecompressionStream === 'function');
+    if (!native) {
+      // Anything else goes through the zip library's own codecs, whole.
+      const bytes = await this.readWithLibrary(name, entry);
+      return { size: declared, body: new Blob([bytes as Uint8Array<ArrayBuffer>]).stream() };
+    }
+    if (method === STORED && entry.compressedSize !== declared) {
+      throw new PackageError('size-mismatch', `${name} is stored with ${entry.compressedSize} bytes but declares ${declared}`);
+    }
+    const start = await this.dataStart(name, entry);
+    const end = start + entry.compressedSize;
+    if (end > this.blob.size) throw new PackageError('unreadable', `${name} runs past the end of the package`);
+    let body: ReadableStream<Uint8Array> = this.blob.slice(start, end).stream();
+    if (method === DEFLATED) {
+      // Small input steps: one step can expand at most about a thousandfold before the bound below sees it.
+      body = body.pipeThrough(rechunk(INFLATE_STEP)).pipeThrough(new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>);
+    }
+    return { size: declared, body: body.pipeThrough(boundedTo(name, declared)) };
+  }
+
+  /** The entry's bytes whole, or undefined when no servable entry has that name; failures as for stream(). */
+  async read(name: string): Promise<Uint8Array | undefined> {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    try {
+      const opened = await this.stream(name);
+      if (!opened) return undefined;
+      const reader = opened.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        length += value.length;
+      }
+    } catch (error) {
+      if (error instanceof PackageError) throw error;
+      throw new PackageError('unreadable', `${name}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return concat(chunks, length);
+  }
+
+  /** Where the entry's data starts: after its local header, whose name and extra field lengths may differ from the central directory's. */
+  private async dataStart(name: string, entry: FileEntry): Promise<number> {
+    const known = this.starts.get(name);
+    if (known !== undefined) return known;
+    const at = entry.offset;
+    if (!Number.isSafeInteger(at) || at < 0 || at + LOCAL_HEADER_BYTES > this.blob.size) throw new PackageError('unreadable', `${name} has no local header`);
+    const view = new DataView(await this.blob.slice(at, at + LOCAL_HEADER_BYTES).arrayBuffer());
+    if (view.byteLength < LOCAL_HEADER_BYTES || view.getUint32(0, true) !== LOCAL_HEADER_SIGNATURE) throw new PackageError('unreadable', `${name} has no local header`);
+    const start = at + LOCAL_HEADER_BYTES + view.getUint16(26, true) + view.getUint16(28, true);
+    this.starts.set(name, start);
+    return start;
+  }
+
+  private async readWithLibrary(name: string, entry: FileEntry): Promise<Uint8Array> {
     const declared = entry.uncompressedSize;
     const chunks: Uint8Array[] = [];
     let length = 0;
@@ -209,13 +319,7 @@ export class PackageIndex {
       throw new PackageError('unreadable', `${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (length !== declared) throw new PackageError('size-mismatch', `${name} yields ${length} of its declared ${declared} bytes`);
-    const out = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
+    return concat(chunks, length);
   }
 
   async close(): Promise<void> {

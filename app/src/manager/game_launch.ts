@@ -1,7 +1,6 @@
 // Getting a picked game running: its package found on the device or
 // downloaded under the download dialog, the play dialog, and the launch.
 // AppMgr's downloadGame, showPlayGame and playGame delegate here.
-import { Reader, ZipReader, configure } from '@zip.js/zip.js';
 import { CancelledError, joinPath, platform } from '../platform';
 import type { FileSystem } from '../platform';
 import { AppConfig } from '../App/app_config';
@@ -15,8 +14,6 @@ import { uiPort } from './ui_port';
 import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
-
-configure({ useWebWorkers: false });
 
 // ------------------------------------------------------------------ the seams
 
@@ -58,26 +55,38 @@ export async function packagePaths(game: GameRecord): Promise<{ dir: string; pac
   return { dir, packagePath: joinPath(dir, file), temp: joinPath(support, 'dl.tmp'), url: `${AppConfig.resurl}/wrap/${file}` };
 }
 
+type ZipJs = typeof import('@zip.js/zip.js');
+let zipJs: Promise<ZipJs> | undefined;
+
+/** zip.js, loaded with the first package checked: the home screen does not need it. */
+function loadZipJs(): Promise<ZipJs> {
+  zipJs ??= import('@zip.js/zip.js').then((zip) => {
+    zip.configure({ useWebWorkers: false });
+    return zip;
+  });
+  return zipJs;
+}
+
 /** zip.js reads the archive through ranged reads of the file: the package never sits whole in memory. */
-class FileRangeReader extends Reader<string> {
-  constructor(
-    private readonly files: FileSystem,
-    private readonly path: string,
-    private readonly length: number,
-  ) {
-    super(path);
-    this.size = length;
+function fileRangeReader(zip: ZipJs, files: FileSystem, path: string, length: number) {
+  class FileRangeReader extends zip.Reader<string> {
+    constructor() {
+      super(path);
+      this.size = length;
+    }
+    override async readUint8Array(index: number, count: number): Promise<Uint8Array> {
+      return files.readRange(path, index, count);
+    }
   }
-  override async readUint8Array(index: number, length: number): Promise<Uint8Array> {
-    return this.files.readRange(this.path, index, length);
-  }
+  return new FileRangeReader();
 }
 
 /** True when the file is a zip archive whose directory lists at least one entry. */
 export async function isReadableZip(files: FileSystem, path: string): Promise<boolean> {
   const size = await files.size(path);
   if (size < 22) return false;
-  const reader = new ZipReader(new FileRangeReader(files, path, size));
+  const zip = await loadZipJs();
+  const reader = new zip.ZipReader(fileRangeReader(zip, files, path, size));
   try {
     const entries = await reader.getEntries();
     return entries.length > 0;

@@ -1,15 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppColor, argbToCss } from '../App/app_color';
 import { useText } from '../locale/use_text';
 import { EventBusManage, AppEvent } from '../eventbus/event_bus';
 import { PageStackView, usePageDepth } from '../router/page_stack_view';
 import { useBackKey, useDeepLinks } from '../router/frame_hooks';
-import { ExitDialog } from './exit_dialog';
 import { GameListPage } from './game_list_page';
-import { FrameSuperPage } from './frame/frame_super_page';
-import { FrameTagPage } from './frame/frame_tag_page';
-import { FrameHistoryPage } from './frame/frame_history_page';
-import { FrameMePage } from './frame/frame_me_page';
 import './my_home_page.css';
 
 interface TabSpec {
@@ -26,6 +21,14 @@ const TABS: readonly TabSpec[] = [
   { title: 77, image: 'ic_me' },
 ];
 
+// The first tab is loaded with the frame; the other tabs and the exit dialog come in their own
+// chunks, fetched once the first tab is up (or when one is asked for first).
+const FrameSuperPage = lazy(() => import('./frame/frame_super_page').then((m) => ({ default: m.FrameSuperPage })));
+const FrameTagPage = lazy(() => import('./frame/frame_tag_page').then((m) => ({ default: m.FrameTagPage })));
+const FrameHistoryPage = lazy(() => import('./frame/frame_history_page').then((m) => ({ default: m.FrameHistoryPage })));
+const FrameMePage = lazy(() => import('./frame/frame_me_page').then((m) => ({ default: m.FrameMePage })));
+const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
+
 /** Made once: the frame owns its five pages for the life of the process. */
 function makeTabPages(): ReactNode[] {
   return [
@@ -37,11 +40,29 @@ function makeTabPages(): ReactNode[] {
   ];
 }
 
+/** False until the browser is first idle after the frame is up (at most a second and a half). */
+function useAfterFirstIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => setIdle(true), { timeout: 1500 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => setIdle(true), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  return idle;
+}
+
 /** The home frame: five tab pages kept alive behind a bottom tab bar, the exit dialog on back, deep links. */
 export function MyHomePage() {
   const [current, setCurrent] = useState(0);
   const [exitOpen, setExitOpen] = useState(false);
   const [pages] = useState(makeTabPages);
+  // The other tabs mount once the first one is up, or at once when picked first; then they stay.
+  const afterIdle = useAfterFirstIdle();
+  const visited = useRef(new Set<number>());
+  visited.current.add(current);
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
   const depth = usePageDepth();
   const text = useText();
@@ -89,7 +110,7 @@ export function MyHomePage() {
               inert={index !== current}
               data-tab={index}
             >
-              {page}
+              {(index === 0 || afterIdle || visited.current.has(index)) && <Suspense fallback={null}>{page}</Suspense>}
             </section>
           ))}
         </main>
@@ -121,14 +142,18 @@ export function MyHomePage() {
                   aria-hidden="true"
                   style={{ backgroundColor: colour, WebkitMaskImage: `url(${src})`, maskImage: `url(${src})` }}
                 />
-                <span className="home-tab-title">{typeof tab.title === 'number' ? text(tab.title) : tab.title}</span>
+                <span className={`home-tab-title${selected ? ' selected' : index === 1 ? ' hot' : ''}`}>{typeof tab.title === 'number' ? text(tab.title) : tab.title}</span>
               </button>
             );
           })}
         </div>
       </div>
       <PageStackView />
-      <ExitDialog open={exitOpen} onClose={() => setExitOpen(false)} />
+      {(afterIdle || exitOpen) && (
+        <Suspense fallback={null}>
+          <ExitDialog open={exitOpen} onClose={() => setExitOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

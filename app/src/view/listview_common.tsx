@@ -128,6 +128,7 @@ function ListHeader({ state }: { state: CommonListState }) {
             className="super-tile"
             data-testid="super-tile"
             data-game-id={String(record.id)}
+            aria-label={`${text(32)} ${String(record.id)}`}
             onClick={() => state.tapSuper(record)}
           >
             <NetImage src={record.img} placeholder="/images/default_s.jpg" />

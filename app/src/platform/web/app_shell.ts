@@ -5,6 +5,7 @@ import { browserOnline, onBrowserOnlineChange } from '../shared/connectivity';
 // Set for the one reload that takes a waiting version, so a worker that fails to
 // take control cannot send the page round in a loop.
 const TAKING_UPDATE = 'plumora.takingUpdate';
+const TAKE_OVER_MS = 4000;
 
 /**
  * The browser app's offline copy: a service worker that precaches the shell, the
@@ -30,7 +31,16 @@ export class WebAppShell implements AppShell {
     // installs during this visit waits for the next start.
     if (!registration?.waiting || !navigator.serviceWorker.controller || alreadyTaking) return 'ready';
     sessionStorage.setItem(TAKING_UPDATE, '1');
-    workbox.addEventListener('controlling', () => window.location.reload());
+    let reloading = false;
+    const reload = () => {
+      if (reloading) return;
+      reloading = true;
+      window.location.reload();
+    };
+    workbox.addEventListener('controlling', reload);
+    // A worker that never takes over (it went redundant, or the browser held it back) must not
+    // leave the start-up screen up for good: the next start runs the version that controls it.
+    setTimeout(reload, TAKE_OVER_MS);
     workbox.messageSkipWaiting();
     return 'reloading';
   }
