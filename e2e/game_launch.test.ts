@@ -177,6 +177,45 @@ test('closing the download dialog cancels the download with a toast', async ({ p
   expect(await dev(page, (h) => h.isPlaying())).toBe(false);
 });
 
+test('the back key closes the topmost dialog first: the download dialog as its cancel, the play dialog without the exit dialog beneath', async ({ page }) => {
+  let hold = true;
+  await page.route('**/wrap/*.zip', async (route: Route) => {
+    if (hold && (route.request().headers().range ?? '') !== 'bytes=0-101') await new Promise((r) => setTimeout(r, 60_000));
+    await route.continue().catch(() => undefined);
+  });
+  await openApp(page);
+  const dialog = page.getByTestId('game-dialog');
+  const exitDialog = page.getByTestId('exit-dialog');
+
+  // Escape on the download dialog cancels the download, as its close button does.
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_B));
+  await expect(page.getByTestId('progress')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Loading Canceled')).toBeVisible();
+  expect(await dev(page, (h) => h.isPlaying())).toBe(false);
+  await expect(exitDialog).toBeHidden();
+  await page.screenshot({ path: `${ARTIFACTS}game_back_download_cancelled.png` });
+
+  // A stored game: its play dialog closes on Escape and on the browser's back, and the home screen stays as it was.
+  hold = false;
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_A));
+  await expect(page.getByTestId('play')).toBeVisible({ timeout: 30_000 });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(exitDialog).toBeHidden();
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_A));
+  await expect(page.getByTestId('play')).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(exitDialog).toBeHidden();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}game_back_play_dialog_closed.png` });
+  // With no dialog left, back at the root asks to leave as before.
+  await page.keyboard.press('Escape');
+  await expect(exitDialog).toBeVisible();
+});
+
 test('a rewarded ad shows as an overlay, pays out after its countdown and reports 1; with no fill it reports -1', async ({ page }) => {
   await page.addInitScript(() => {
     if (!localStorage.getItem('plumora.test-ads')) localStorage.setItem('plumora.test-ads', JSON.stringify({ seconds: 1, loadMs: 50 }));

@@ -162,6 +162,20 @@ test.describe('game page menus, orientation and isolation', () => {
     expect(reports).toHaveLength(1);
   });
 
+  test('the back key closes the report dialog before the pause menu beneath it', async ({ page }) => {
+    await openGame(page, { name: '2048-h5', id: 1001 });
+    await expect(page.getByTestId('loading-view')).toBeVisible();
+    await back(page);
+    await page.getByTestId('menu-report').click();
+    await expect(page.getByTestId('report-dialog')).toBeVisible();
+    await back(page);
+    await expect(page.getByTestId('report-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('pause-menu')).toBeVisible();
+    await page.screenshot({ path: `${ARTIFACTS}game_back_report_closed.png` });
+    await back(page);
+    await expect(page.getByTestId('pause-menu')).toBeHidden();
+  });
+
   test('refresh before the game is shown only tells it is loading', async ({ page }) => {
     await openGame(page, { name: '2048-h5', id: 1001 });
     await expect(page.getByTestId('loading-view')).toBeVisible();

@@ -34,7 +34,7 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     setPackageHost({
       openResFile: (resPath, resUrl) => WebViewHost.instance.openResFile(resPath, resUrl),
       addHost: (host) => WebViewHost.instance.addHost(host),
-      prepare: () => void WebViewHost.instance.warmUp().catch(() => undefined),
+      prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(() => undefined),
     });
   }
   await AppMgr.init(first, second);

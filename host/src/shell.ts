@@ -84,6 +84,16 @@ async function handToWorker(key: string, pkg: StoredPackage): Promise<void> {
   void putPackage(key, pkg).catch(() => undefined);
 }
 
+/**
+ * What tells packages apart for the worker. A stored file handed over again
+ * unchanged (same path, size and time of change) keeps its stamp, so the
+ * worker goes on using the index it read at the last launch.
+ */
+function stampOf(blob: Blob, resPath: string): string {
+  if (blob instanceof File && resPath) return `file:${resPath}:${blob.size}:${blob.lastModified}`;
+  return `${Date.now()}-${Math.random()}`;
+}
+
 function startLoad(url: string): void {
   event('onState', { type: 'startLoad', url, navigationType: 0 });
   event('onProgressChanged', { progress: 0.1 });
@@ -127,7 +137,7 @@ async function call(method: string, args: HostArgs): Promise<unknown> {
   switch (method) {
     case 'openResFile': {
       if (!(args.blob instanceof Blob)) throw new Error('openResFile needs the package bytes');
-      current = { blob: args.blob, stamp: `${Date.now()}-${Math.random()}`, resUrl: String(args.resUrl ?? '') };
+      current = { blob: args.blob, stamp: stampOf(args.blob, String(args.resPath ?? '')), resUrl: String(args.resUrl ?? '') };
       await handToWorker(CURRENT_KEY, current);
       return null;
     }

@@ -250,7 +250,7 @@ describe('play dialog and launch', () => {
     setPackageHost({
       openResFile: async (p, u) => void calls.push(`openResFile ${p} ${u}`),
       addHost: async (h) => void calls.push(`addHost ${h}`),
-      prepare: () => void calls.push('prepare'),
+      prepare: (p) => void calls.push(`prepare ${p}`),
     });
     const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
     const history = vi.spyOn(HistoryMgr, 'insert');
@@ -258,12 +258,12 @@ describe('play dialog and launch', () => {
     vi.mocked(prefetchNamed).mockClear();
     await AppMgr.showPlayGame(undefined, game, '/pkg.zip');
     // While the dialog is open, the host and the game page's code get ready.
-    expect(calls).toEqual(['prepare']);
+    expect(calls).toEqual(['prepare /pkg.zip']);
     expect(vi.mocked(prefetchNamed).mock.calls).toEqual([['/gamePage']]);
     expect(vi.mocked(pushNamed)).not.toHaveBeenCalled();
     const dialog = seen.plays[0];
     await Promise.all([dialog.pressPlay(), dialog.pressPlay()]);
-    expect(calls).toEqual(['prepare', 'openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
+    expect(calls).toEqual(['prepare /pkg.zip', 'openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
     expect(vi.mocked(pushNamed).mock.calls).toEqual([['/gamePage', { data: game, url: launchOf(game, false).url }]]);
     expect(track.mock.calls).toEqual([['play', '202010']]);
     expect(history.mock.calls).toEqual([['normal', game]]);

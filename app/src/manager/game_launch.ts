@@ -21,8 +21,8 @@ import { DownloadDialog, PlayDialog } from './game_dialog_state';
 export interface PackageHost {
   openResFile(resPath: string, resUrl: string): Promise<void>;
   addHost(host: string): Promise<void>;
-  /** A launch is likely soon: start what the first call would otherwise wait for. */
-  prepare?(): void;
+  /** A launch of the package at resPath is likely soon: start what its first call would otherwise wait for. */
+  prepare?(resPath: string): void;
 }
 
 let packageHost: PackageHost | undefined;
@@ -195,7 +195,7 @@ export class GameLaunch {
   async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
     prefetchNamed('/gamePage');
-    packageHost?.prepare?.();
+    packageHost?.prepare?.(packagePath);
     this.app.updatePlayCount(context);
     const dialog = new PlayDialog(
       game,

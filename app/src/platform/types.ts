@@ -425,8 +425,11 @@ export interface WebViewChannel {
   /** Address of the folder of the app assets that the web view reads (the wrapper pages), ending in "/". */
   readonly assetFolderUrl: string;
   invoke(method: string, args: WebViewArgs): Promise<unknown>;
-  /** Gets the host ready ahead of a launch (where starting it takes time), so the launch does not wait for it. */
-  warmUp?(): Promise<void>;
+  /**
+   * Gets the host ready ahead of a launch (where starting it takes time), so the launch does not wait for it;
+   * given the package the launch is likely to open, starts reading it too.
+   */
+  warmUp?(resPath?: string): Promise<void>;
   /** Receives the host's calls; returns what unsubscribes. */
   listen(handler: (method: string, args: WebViewArgs) => void): () => void;
 }

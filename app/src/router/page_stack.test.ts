@@ -74,4 +74,43 @@ describe('PageStack bound to the window history', () => {
     expect(rootBack).toHaveBeenCalledTimes(1);
     expect(window.history.length).toBe(length);
   });
+
+  it('gives the back key (back(), and a step back in history) to the newest open dialog first, then to what lies beneath', async () => {
+    const page = stack.push(route('game'));
+    const pause = vi.fn();
+    stack.interceptBack(page.key, pause);
+    const closed: string[] = [];
+    const removeMenu = stack.pushLayer(() => closed.push('menu'));
+    const removeReport = stack.pushLayer(() => closed.push('report'));
+    stack.back();
+    await historyBack();
+    expect(closed).toEqual(['report', 'report']);
+    removeReport();
+    await historyBack();
+    removeMenu();
+    expect(closed).toEqual(['report', 'report', 'menu']);
+    expect(open(stack)).toEqual(['game']);
+    expect(pause).not.toHaveBeenCalled();
+    stack.back();
+    expect(pause).toHaveBeenCalledTimes(1);
+    // pop() closes the page whatever dialog is open.
+    stack.pushLayer(() => closed.push('late'));
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    stack.pop();
+    await moved;
+    expect(open(stack)).toEqual([]);
+    expect(closed).not.toContain('late');
+  });
+
+  it('at the root, closes an open dialog instead of asking the root', async () => {
+    const close = vi.fn();
+    const remove = stack.pushLayer(close);
+    stack.back();
+    await historyBack();
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(rootBack).not.toHaveBeenCalled();
+    remove();
+    stack.back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+  });
 });

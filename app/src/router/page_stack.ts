@@ -44,6 +44,8 @@ export class PageStack {
   private history: History | undefined;
   private rootBack: BackHandler | undefined;
   private readonly interceptors = new Map<number, BackHandler>();
+  /** Dialogs open over the pages, newest last: the back key closes the newest before anything else. */
+  private readonly layers: BackHandler[] = [];
   /** History steps back asked for by pop(): they close pages whatever the pages' own back handlers say. */
   private ownPops = 0;
 
@@ -79,8 +81,13 @@ export class PageStack {
     } else this.popTo(this.depth - 1);
   }
 
-  /** The back key: the top page's own handler, else a pop, else the root's handler. */
+  /** The back key: the newest dialog's close, else the top page's own handler, else a pop, else the root's handler. */
   back(): void {
+    const layer = this.layers.at(-1);
+    if (layer) {
+      layer();
+      return;
+    }
     const top = this.top();
     const intercept = top && this.interceptors.get(top.key);
     if (intercept) intercept();
@@ -93,6 +100,19 @@ export class PageStack {
     this.interceptors.set(key, handler);
     return () => {
       if (this.interceptors.get(key) === handler) this.interceptors.delete(key);
+    };
+  }
+
+  /**
+   * A dialog drawn over the pages (not one of them): while it is open the back
+   * key calls its close instead. Returns what takes it away again.
+   */
+  pushLayer(close: BackHandler): () => void {
+    const layer: BackHandler = () => close();
+    this.layers.push(layer);
+    return () => {
+      const at = this.layers.lastIndexOf(layer);
+      if (at >= 0) this.layers.splice(at, 1);
     };
   }
 
@@ -135,15 +155,23 @@ export class PageStack {
     const own = this.ownPops > 0;
     if (own) this.ownPops -= 1;
     const depth = this.depth;
+    const layer = own ? undefined : this.layers.at(-1);
     if (target < 0) {
-      // Back from the root reached the guard: stay in the app and ask the root.
+      // Back from the root reached the guard: stay in the app and ask the open dialog, else the root.
       history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
-      this.rootBack?.();
+      if (layer) layer();
+      else this.rootBack?.();
       return;
     }
     if (target > depth) {
       // Forward to a page that was closed: it cannot be rebuilt, so return to where we are.
       history.go(depth - target);
+      return;
+    }
+    if (layer && target < depth) {
+      // A step back with a dialog open closes the dialog, not the page under it.
+      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      layer();
       return;
     }
     const top = this.top();

@@ -34,6 +34,18 @@ export function useBackHandler(handler: () => void): void {
   useEffect(() => (key === undefined ? undefined : pageStack.interceptBack(key, () => latest.current())), [key]);
 }
 
+/**
+ * While `open`, the calling dialog (one drawn over the pages, not a page of
+ * the stack) is the first to take the back key: hardware back, browser back
+ * and Escape call `close` instead of reaching the page or the frame under it.
+ * The dialog opened last is closed first.
+ */
+export function useBackLayer(close: () => void, open = true): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => (open ? pageStack.pushLayer(() => latest.current()) : undefined), [open]);
+}
+
 function StackPage({ entry, covered }: { entry: StackEntry; covered: boolean }): ReactNode {
   // Only the first appearance slides in; a page uncovered again is simply there.
   const [entering, setEntering] = useState(true);

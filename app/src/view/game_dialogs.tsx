@@ -6,6 +6,7 @@ import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
 import { setUiPort } from '../manager/ui_port';
 import { useText } from '../locale/use_text';
+import { useBackLayer } from '../router/page_stack_view';
 import type { GameRecord } from '../sqlite/cache_db';
 import './game_dialogs.css';
 
@@ -29,18 +30,12 @@ function GamePicture({ game }: { game: GameRecord }) {
   );
 }
 
-/** Backdrop and box; a tap on the backdrop closes when allowed, the back key (Escape, Ionic's back button) always. */
+/**
+ * Backdrop and box; a tap on the backdrop closes when allowed, the back key
+ * (hardware back, browser back, Escape) always, before it reaches anything beneath.
+ */
 function Modal({ onClose, closeOnOutside, className, children }: { onClose: () => void; closeOnOutside: boolean; className: string; children: ReactNode }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    const onBack = (e: Event) => (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(200, onClose);
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [onClose]);
+  useBackLayer(onClose);
   return (
     <div className="game-dialog-backdrop" onClick={(e) => closeOnOutside && e.target === e.currentTarget && onClose()}>
       <div className={`game-dialog ${className}`} data-testid="game-dialog" role="dialog" aria-modal="true">

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { setReportPresenter, type ReportSubmit } from '../manager/feedback_port';
 import { REPORT_REASONS } from '../manager/app_manager';
 import { useText } from '../locale/use_text';
+import { useBackLayer } from '../router/page_stack_view';
 import './report_dialog.css';
 
 export function ReportDialogHost() {
@@ -22,8 +23,11 @@ export function ReportDialogHost() {
     [],
   );
 
-  if (!submit) return null;
   const close = () => setSubmit(undefined);
+  // Over the pause menu: the back key closes this dialog first.
+  useBackLayer(close, submit !== undefined);
+
+  if (!submit) return null;
   return (
     <div className="report-backdrop" onClick={close}>
       <div className="report-dialog" data-testid="report-dialog" role="dialog" onClick={(e) => e.stopPropagation()}>

@@ -50,9 +50,9 @@ export class WebViewHost {
     return this.channel.assetFolderUrl;
   }
 
-  /** Gets the host ready for a launch that is likely to follow soon (the play dialog is open). */
-  async warmUp(): Promise<void> {
-    await this.channel.warmUp?.();
+  /** Gets the host ready for a launch of the package at resPath that is likely to follow soon (the play dialog is open). */
+  async warmUp(resPath?: string): Promise<void> {
+    await this.channel.warmUp?.(resPath);
   }
 
   onStateChanged(listener: Listener<WebViewStateEvent>): () => void {

@@ -21,6 +21,7 @@ export class WebHostChannel implements WebViewChannel {
   private readonly handlers = new Set<(method: string, args: WebViewArgs) => void>();
   private nextId = 1;
   private onReady: (() => void) | undefined;
+  private ahead: { path: string; blob: Promise<Blob> } | undefined;
 
   constructor(
     private readonly hostOrigin: string,
@@ -38,9 +39,32 @@ export class WebHostChannel implements WebViewChannel {
     return () => this.handlers.delete(handler);
   }
 
-  /** Loads the host page ahead of the first game, so the first launch does not wait for it. */
-  warmUp(): Promise<void> {
+  /**
+   * Loads the host page ahead of the first game, so the first launch does not
+   * wait for it; with a package path, also looks up its file (a few OPFS
+   * handle steps) for the openResFile that follows.
+   */
+  warmUp(resPath?: string): Promise<void> {
+    if (resPath) {
+      const blob = this.blobOf(resPath);
+      blob.catch(() => undefined);
+      this.ahead = { path: resPath, blob };
+    }
     return this.ensureReady();
+  }
+
+  /** The package's file: the one looked up ahead for this path (taken once), else a fresh lookup. */
+  private async packageBlob(path: string): Promise<Blob> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead?.path === path) {
+      try {
+        return await ahead.blob;
+      } catch {
+        // Looked up too early (the file was still being stored): look again.
+      }
+    }
+    return this.blobOf(path);
   }
 
   async invoke(method: string, args: WebViewArgs): Promise<unknown> {
@@ -68,7 +92,7 @@ export class WebHostChannel implements WebViewChannel {
         return this.call('close', {});
       case 'openResFile': {
         await this.ensureReady();
-        const blob = await this.blobOf(String(args.resPath ?? ''));
+        const blob = await this.packageBlob(String(args.resPath ?? ''));
         return this.call('openResFile', { resPath: args.resPath, resUrl: args.resUrl, blob });
       }
       default:
