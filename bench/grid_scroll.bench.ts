@@ -47,8 +47,12 @@ async function openGrid(browser: Browser, screen: string): Promise<Page> {
     await page.waitForFunction(() => (window as unknown as { __screens: { list?: { redraw: { shown: boolean } } } }).__screens.list?.redraw.shown === true);
     await page.evaluate(async (cells) => {
       const state = (window as unknown as { __screens: { list: { items: unknown[]; noMore: boolean; loading: boolean; requestMapList(options?: { showLoading?: boolean }): Promise<void> } } }).__screens.list;
-      while (state.loading) await new Promise((r) => setTimeout(r, 20));
-      while (state.items.length < cells && !state.noMore) await state.requestMapList({ showLoading: false });
+      // A load the grid started itself (its end in view, a reload after the first catalogue refresh)
+      // makes requestMapList return at once: wait for it rather than spin without yielding.
+      while (state.items.length < cells && !state.noMore) {
+        if (state.loading) await new Promise((r) => setTimeout(r, 20));
+        else await state.requestMapList({ showLoading: false });
+      }
     }, CELLS);
   }
   // The grid draws only the rows near the screen and tells how many it holds; the reference draws all its blocks.

@@ -40,18 +40,25 @@ function makeTabPages(): ReactNode[] {
   ];
 }
 
-/** False until the browser is first idle after the frame is up (at most a second and a half). */
-function useAfterFirstIdle(): boolean {
-  const [idle, setIdle] = useState(false);
+/**
+ * False until the first tab has had its start to itself: two seconds after the frame is up, at
+ * the browser's next idle moment. Mounting the other tabs reads their data from the same
+ * database worker the first tab's first page waits for.
+ */
+function useAfterFirstTab(): boolean {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(() => setIdle(true), { timeout: 1500 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(() => setIdle(true), 1000);
-    return () => clearTimeout(timer);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setReady(true), { timeout: 1000 });
+      else setReady(true);
+    }, 2000);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
-  return idle;
+  return ready;
 }
 
 /** The home frame: five tab pages kept alive behind a bottom tab bar, the exit dialog on back, deep links. */
@@ -60,7 +67,7 @@ export function MyHomePage() {
   const [exitOpen, setExitOpen] = useState(false);
   const [pages] = useState(makeTabPages);
   // The other tabs mount once the first one is up, or at once when picked first; then they stay.
-  const afterIdle = useAfterFirstIdle();
+  const afterIdle = useAfterFirstTab();
   const visited = useRef(new Set<number>());
   visited.current.add(current);
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);

@@ -14,6 +14,8 @@ export interface GameCellProps {
   titleLines?: 1 | 2;
   /** The record's "fav" and "f_new" as the list last drew them: the memoised cell draws again when they change. */
   marks?: string;
+  /** The cell is drawn only near the screen (a virtualised grid): its picture loads at once. */
+  eager?: boolean;
 }
 
 function EyeIcon() {
@@ -28,7 +30,7 @@ function EyeIcon() {
 }
 
 /** One catalogue grid cell: picture, title, views, heart and the NEW tag. */
-export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2 }: GameCellProps) {
+export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2, eager = false }: GameCellProps) {
   const text = useText();
   const title = String(game.title ?? '');
   const fav = Number(game.fav) === 1;
@@ -36,7 +38,7 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
   return (
     <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={String(game.id)} data-index={index} data-fav={fav ? 1 : 0}>
       <button type="button" className="game-cell-pic" aria-label={title} onClick={() => onTap?.(game)}>
-        <NetImage src={game.img} placeholder="/images/default.jpg" />
+        <NetImage src={game.img} placeholder="/images/default.jpg" loading={eager ? 'eager' : 'lazy'} />
       </button>
       <span className={`game-cell-title${titleLines === 1 ? ' one-line' : ''}`} data-testid="game-name">
         {title}

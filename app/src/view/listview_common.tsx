@@ -97,7 +97,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
                 <div key={r} className="list-grid-row">
                   {row.map((game, j) => {
                     const i = r * 3 + j;
-                    return <GameCell key={`${String(game.id)}:${i}`} game={game} index={i} onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />;
+                    return <GameCell key={`${String(game.id)}:${i}`} game={game} index={i} eager onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />;
                   })}
                 </div>
               )}

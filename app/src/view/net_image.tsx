@@ -6,6 +6,8 @@ export interface NetImageProps {
   placeholder: string;
   className?: string;
   alt?: string;
+  /** "eager" where only pictures near the screen are drawn anyway (a virtualised grid): no wait for layout before loading. */
+  loading?: 'lazy' | 'eager';
 }
 
 /**
@@ -15,7 +17,7 @@ export interface NetImageProps {
 const loadedUrls = new Set<string>();
 
 /** A network picture over its asset placeholder, loaded lazily; a failed picture leaves the placeholder. */
-export function NetImage({ src, placeholder, className, alt = '' }: NetImageProps) {
+export function NetImage({ src, placeholder, className, alt = '', loading = 'lazy' }: NetImageProps) {
   const url = typeof src === 'string' && src !== '' ? src : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [loaded, setLoaded] = useState<string | undefined>(() => (url !== undefined && loadedUrls.has(url) ? url : undefined));
@@ -26,7 +28,7 @@ export function NetImage({ src, placeholder, className, alt = '' }: NetImageProp
         <img
           src={url}
           alt={alt}
-          loading="lazy"
+          loading={loading}
           decoding="async"
           draggable={false}
           style={loaded === url ? undefined : { opacity: 0 }}
