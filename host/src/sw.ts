@@ -165,6 +165,10 @@ async function serve(url: URL): Promise<Response> {
     // its bounds midway errors, so the page sees a failed load, never a short file.
     const entry = await index.stream(name);
     if (!entry) return answer(404, 'not found');
+    if (entry.stored) {
+      void entry.body.cancel().catch(() => undefined);
+      return new Response(entry.stored, { status: 200, headers });
+    }
     return new Response(entry.body, { status: 200, headers: { ...headers, 'Content-Length': String(entry.size) } });
   } catch (error) {
     return answer(error instanceof PackageError ? 422 : 500, error instanceof Error ? error.message : 'unreadable package');

@@ -206,6 +206,10 @@ describe('PackageIndex.stream', () => {
       expect(opened.size).toBe(pattern.length);
       expect(new Uint8Array(await new Response(opened.body).arrayBuffer())).toEqual(pattern);
     }
+    // A stored entry also comes as the exact slice of the package that holds it.
+    const stored = (await index.stream('h5/1/stored.bin'))!.stored!;
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(pattern);
+    expect((await index.stream('h5/1/deflated.bin'))!.stored).toBeUndefined();
     expect((await index.read('h5/1/empty.txt'))!.length).toBe(0);
     expect(await index.stream('h5/1/missing.bin')).toBeUndefined();
   });

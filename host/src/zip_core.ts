@@ -114,6 +114,12 @@ export interface PackageEntryInfo {
 export interface EntryStream {
   size: number;
   body: ReadableStream<Uint8Array>;
+  /**
+   * For an entry stored without compression: its bytes as a slice of the
+   * package, exactly its declared size. A response can carry the slice
+   * itself, so the browser copies it without a script in between.
+   */
+  stored?: Blob;
 }
 
 const STORED = 0;
@@ -259,12 +265,15 @@ export class PackageIndex {
     const start = await this.dataStart(name, entry);
     const end = start + entry.compressedSize;
     if (end > this.blob.size) throw new PackageError('unreadable', `${name} runs past the end of the package`);
-    let body: ReadableStream<Uint8Array> = this.blob.slice(start, end).stream();
-    if (method === DEFLATED) {
-      // Small input steps: one step can expand at most about a thousandfold before the bound below sees it.
-      body = body.pipeThrough(rechunk(INFLATE_STEP)).pipeThrough(new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>);
-    }
-    return { size: declared, body: body.pipeThrough(boundedTo(name, declared)) };
+    const slice = this.blob.slice(start, end);
+    if (method === STORED) return { size: declared, body: slice.stream().pipeThrough(boundedTo(name, declared)), stored: slice };
+    // Small input steps: one step can expand at most about a thousandfold before the bound below sees it.
+    const body = slice
+      .stream()
+      .pipeThrough(rechunk(INFLATE_STEP))
+      .pipeThrough(new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>)
+      .pipeThrough(boundedTo(name, declared));
+    return { size: declared, body };
   }
 
   /** The entry's bytes whole, or undefined when no servable entry has that name; failures as for stream(). */
