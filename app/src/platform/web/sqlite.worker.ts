@@ -14,8 +14,10 @@ import { DATABASES_DIR, type SqliteRequest, type SqliteRequestMessage, type Sqli
 declare const self: DedicatedWorkerGlobalScope;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
-// A page reload starts this worker while the old one may still hold the pool's handles.
-const INSTALL_ATTEMPTS = 6;
+// A page reload starts this worker while the old one may still hold the pool's handles;
+// on a slow or busy device letting them go can take seconds (waits of 150 ms, 300 ms, …,
+// about 5 s in all before another tab is taken to hold them).
+const INSTALL_ATTEMPTS = 9;
 const INSTALL_RETRY_MS = 150;
 // Each database needs a slot for itself and one for its journal.
 const SPARE_SLOTS = 4;
