@@ -271,8 +271,7 @@ export class AppMgr {
     const cache = AppMgr.cacheDB ?? new CacheDB();
     const pass: PassState = { ut: 0, done: false, changed: false, result: false };
     while (!pass.done) {
-      const [newest] = await cache.selectCacheList(1, 1, undefined, [], 'update_time desc');
-      const u = numberOrNull(newest?.update_time) ?? 0;
+      const u = await cache.newestUpdateTime();
       if (u === 0) break;
       if (u === pass.ut) {
         pass.result = true;

@@ -106,6 +106,18 @@ export class CacheDB {
     return records;
   }
 
+  /**
+   * The newest update_time in the catalogue, 0 when it holds no game: the watermark a refresh
+   * pass sends. Read from the update_time index alone; a page ordered by update_time and id
+   * may instead be sorted from a scan of every row, which holds the database worker up.
+   */
+  async newestUpdateTime(): Promise<number> {
+    const db = await this.db;
+    const [row] = await db.query('SELECT update_time FROM cache_list ORDER BY update_time DESC LIMIT 1');
+    const value = Number(row?.update_time ?? 0);
+    return Number.isFinite(value) ? value : 0;
+  }
+
   // ---------------------------------------------------------------- keyset paging
   // A list reads page after page of one condition and order. OFFSET makes SQLite
   // step over every earlier row again, so the next page of a full one continues

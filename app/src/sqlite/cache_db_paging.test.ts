@@ -180,13 +180,17 @@ describe('query plans of the list screens on the shipped catalogue', () => {
 
   it('reads the watermark and games by id without scanning the table', async () => {
     const { cache, db, sent } = await openShipped();
-    await cache.selectCacheList(1, 1, undefined, [], 'update_time desc');
+    const newest = await cache.newestUpdateTime();
+    const [{ m }] = await db.query('SELECT max(update_time) AS m FROM cache_list');
+    expect(newest).toBe(m);
+    expect(newest).toBeGreaterThan(0);
     await cache.selectCacheList(1, 200, `id IN (?, ?, ?) and ${hide}1`, [202002, 202003, 202010], BOOST);
-    const [watermark, byId] = sent.filter((s) => s.startsWith('SELECT f_new'));
+    const watermark = sent.find((s) => s.includes('update_time'))!;
+    const [byId] = sent.filter((s) => s.startsWith('SELECT f_new'));
     const plan = async (sql: string) =>
       (await db.query(`EXPLAIN QUERY PLAN ${sql}`, new Array<SqlValue>((sql.match(/\?/g) ?? []).length).fill(1))).map((r) => String(r.detail)).join(' ; ');
-    // Only the games of the newest update_time are sorted by id.
-    expect(await plan(watermark)).toMatch(/^SCAN cache_list USING INDEX cache_list_latest( ; USE TEMP B-TREE FOR LAST TERM OF ORDER BY)?$/);
+    // The newest entry of the update_time index, no row read.
+    expect(await plan(watermark)).toMatch(/^SCAN cache_list USING COVERING INDEX cache_list_(latest|recom_latest)$/);
     // At most 200 games looked up by key; sorting those few is cheaper than any index.
     expect(await plan(byId)).toMatch(/^SEARCH cache_list USING INTEGER PRIMARY KEY \(rowid=\?\)/);
   });

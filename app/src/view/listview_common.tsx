@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { Virtualizer } from 'virtua';
 import type { GameRecord } from '../sqlite/cache_db';
@@ -40,8 +40,18 @@ export function gridRows<T>(items: readonly T[], columns = 3): T[][] {
 export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   const [state] = useState(() => given ?? new CommonListState(tagid));
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
-  useEffect(() => state.open(), [state]);
+  // Before the browser paints the frame around the grid: the first page's read then runs in the
+  // database worker while that frame is drawn, instead of starting after it.
+  useLayoutEffect(() => state.open(), [state]);
   const scroller = useRef<HTMLDivElement>(null);
+  // The grid's row height before any row is measured: cells are square, a third of the width
+  // each, 1px apart. Without it the virtualiser takes rows for 40px high and mounts every row
+  // of the first page at once, to drop most of them a frame later.
+  const [rowEstimate, setRowEstimate] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const width = scroller.current?.clientWidth ?? 0;
+    if (width > 0) setRowEstimate(Math.round((width - 2) / 3) + 1);
+  }, []);
 
   const end = useRef<HTMLDivElement>(null);
   // The end of the grid coming into view reads the next page. An observer instead of a scroll
@@ -91,6 +101,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
               scrollRef={scroller}
               startMargin={state.showsSuperStrip ? HEADER_HEIGHT.strip : HEADER_HEIGHT.plain}
               bufferSize={ROW_BUFFER}
+              itemSize={rowEstimate}
               data={gridRows(state.items)}
             >
               {(row, r) => (

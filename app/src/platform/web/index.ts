@@ -21,12 +21,14 @@ import { setting } from '../../App/settings';
 
 export function createWebPlatform(): Platform {
   const files = new WebFileSystem();
+  const sqlite = new WebSqliteEngine();
+  sqlite.start();
   let webView: WebHostChannel | undefined;
   return {
     kind: 'web',
     preferences: new WebPreferenceBackend(),
     files,
-    sqlite: new WebSqliteEngine(),
+    sqlite,
     http: new FetchHttpClient(),
     clock: new SystemClock(),
     random: new MathRandom(),
