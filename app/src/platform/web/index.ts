@@ -22,7 +22,6 @@ import { setting } from '../../App/settings';
 export function createWebPlatform(): Platform {
   const files = new WebFileSystem();
   const sqlite = new WebSqliteEngine();
-  sqlite.start();
   let webView: WebHostChannel | undefined;
   return {
     kind: 'web',
