@@ -1,6 +1,8 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { fileContract } from '../contract/files_contract';
 import { NodeFileSystem } from './files';
@@ -20,5 +22,33 @@ describe('NodeFileSystem', () => {
     expect(await fs.supportDir()).toBe(join(root, 'support'));
     expect(await fs.databasesDir()).toBe(join(root, 'databases'));
     expect([existsSync(join(root, 'support')), existsSync(join(root, 'databases'))]).toEqual([true, true]);
+  });
+
+  it('closes the descriptor of a range writer dropped without close, and the process lives on', () => {
+    // Node ends a process that collects an open FileHandle; a cancelled download drops its writers.
+    const root = mkdtempSync(join(tmpdir(), 'files-'));
+    const files = fileURLToPath(new URL('./files.ts', import.meta.url));
+    const script = `
+      const { NodeFileSystem } = await import(${JSON.stringify(files)});
+      const { readdirSync } = await import('node:fs');
+      const fs = new NodeFileSystem(${JSON.stringify(root)});
+      const dir = await fs.supportDir();
+      const fds = () => readdirSync('/proc/self/fd').length;
+      const before = fds();
+      const drop = async (i) => {
+        const writer = await fs.openRangeWriter(dir + '/p' + i + '.part', 0);
+        await writer.append(new Uint8Array(1000).fill(i));
+      };
+      for (let i = 0; i < 5; i++) await drop(i);
+      const open = fds();
+      for (let i = 0; i < 20 && fds() > before; i++) {
+        globalThis.gc();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      console.log(JSON.stringify({ opened: open - before, left: fds() - before }));
+    `;
+    const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual({ opened: 5, left: 0 });
+    expect(readdirSync(join(root, 'support')).sort()).toEqual(['p0.part', 'p1.part', 'p2.part', 'p3.part', 'p4.part']);
   });
 });

@@ -172,6 +172,15 @@ class NodeAppender implements FileAppender {
 }
 
 /**
+ * Descriptors of range writers dropped without close(), closed once the writer
+ * is collected. Node ends the process when it collects an open FileHandle, and
+ * the registry holds the handle itself, so that never happens.
+ */
+const abandonedWriters = new FinalizationRegistry<promises.FileHandle>((handle) => {
+  handle.close().catch(() => undefined);
+});
+
+/**
  * Positional writes on one descriptor held until close(). Each write goes to
  * the kernel before append() resolves, so a writer dropped without close()
  * loses nothing; the chunk is written from the caller's buffer, not copied.
@@ -188,6 +197,7 @@ class NodeRangeWriter implements FileAppender {
     at: number,
   ) {
     this.position = at;
+    abandonedWriters.register(this, handle, this);
   }
 
   get length(): number {
@@ -212,6 +222,7 @@ class NodeRangeWriter implements FileAppender {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    abandonedWriters.unregister(this);
     await this.tail;
     await this.handle.close();
   }
