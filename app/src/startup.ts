@@ -9,31 +9,11 @@ import { setPackageHost } from './manager/game_launch';
 import { WebViewHost } from './webview/webview_host';
 
 let booting: Promise<Platform> | undefined;
-let shell: Promise<'ready' | 'reloading'> | undefined;
 
 /** Picks and installs the runtime's platform implementations, once. */
 export function bootPlatform(): Promise<Platform> {
-  if (!booting) {
-    booting = choosePlatform();
-    // The offline copy and the database engine start as soon as the platform is in place, while
-    // the text table loads; a start that is about to take a new version leaves the engine alone.
-    booting.then(
-      (p) =>
-        startShell(p).then(
-          (state) => {
-            if (state === 'ready') p.sqlite.start?.();
-          },
-          () => undefined,
-        ),
-      () => undefined,
-    );
-  }
+  if (!booting) booting = choosePlatform();
   return booting;
-}
-
-function startShell(p: Platform): Promise<'ready' | 'reloading'> {
-  shell ??= p.appShell.start();
-  return shell;
 }
 
 /** The root view's on-open step: the start-up sequence, once the platform is in place. */
@@ -42,7 +22,7 @@ export async function startApp(first: () => void, second: () => void): Promise<v
   if (!shellStarted) {
     shellStarted = true;
     // A version that installed during an earlier visit is taken now, before anything runs.
-    if ((await startShell(p)) === 'reloading') return new Promise<void>(() => undefined);
+    if ((await p.appShell.start()) === 'reloading') return new Promise<void>(() => undefined);
     // Downloaded games and the databases must not be evicted under storage pressure.
     void p.appShell.persistStorage();
     watchServiceAtStart();

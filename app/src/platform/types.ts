@@ -138,8 +138,6 @@ export interface SqliteEngine {
   importDatabase(name: string, bytes: Uint8Array): Promise<void>;
   /** Opens (or creates) a database; concurrent opens of one name share one connection. */
   open(name: string, options: OpenOptions): Promise<SqlConnection>;
-  /** Starts loading the engine ahead of the first request, where loading it takes a while. */
-  start?(): void;
 }
 
 // ----------------------------------------------------------------------- http

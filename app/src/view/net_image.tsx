@@ -16,11 +16,7 @@ export interface NetImageProps {
  */
 const loadedUrls = new Set<string>();
 
-/**
- * A network picture over its asset placeholder, loaded lazily; a failed picture leaves the placeholder.
- * The picture draws itself over the placeholder as soon as it is decoded, not a render later; the
- * placeholder is dropped once it is covered.
- */
+/** A network picture over its asset placeholder, loaded lazily; a failed picture leaves the placeholder. */
 export function NetImage({ src, placeholder, className, alt = '', loading = 'lazy' }: NetImageProps) {
   const url = typeof src === 'string' && src !== '' ? src : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -35,6 +31,7 @@ export function NetImage({ src, placeholder, className, alt = '', loading = 'laz
           loading={loading}
           decoding="async"
           draggable={false}
+          style={loaded === url ? undefined : { opacity: 0 }}
           onLoad={() => {
             loadedUrls.add(url);
             setLoaded(url);

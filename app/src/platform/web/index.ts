@@ -21,13 +21,12 @@ import { setting } from '../../App/settings';
 
 export function createWebPlatform(): Platform {
   const files = new WebFileSystem();
-  const sqlite = new WebSqliteEngine();
   let webView: WebHostChannel | undefined;
   return {
     kind: 'web',
     preferences: new WebPreferenceBackend(),
     files,
-    sqlite,
+    sqlite: new WebSqliteEngine(),
     http: new FetchHttpClient(),
     clock: new SystemClock(),
     random: new MathRandom(),

@@ -119,15 +119,6 @@ async function connect(name: string, options: OpenOptions): Promise<WebSqlConnec
 }
 
 export class WebSqliteEngine implements SqliteEngine {
-  /**
-   * Starts the worker, its wasm and its storage pool now, while the page is still loading its
-   * first screen, instead of with the first database request. A failure here is left to that
-   * request, which meets the same failure and reports it.
-   */
-  start(): void {
-    client.call({ op: 'start' }).catch(() => undefined);
-  }
-
   async databasesDir(): Promise<string> {
     return DATABASES_DIR;
   }

@@ -7,8 +7,6 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../types';
 export const DATABASES_DIR = '/databases';
 
 export type SqliteRequest =
-  /** Loads the engine and opens the storage pool ahead of the first database request. */
-  | { op: 'start' }
   | { op: 'exists'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   /** Opens the file; answers its user_version. */
@@ -31,7 +29,6 @@ export interface SqliteStats {
 export type SqliteRequestMessage = SqliteRequest & { id: number };
 
 export interface SqliteResults {
-  start: null;
   exists: boolean;
   import: null;
   open: number;
