@@ -19,7 +19,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import appConfig from '../app/vite.config';
-import { median, type BenchModule, type BenchRow } from './bench_types';
+import { median, type BenchModule, type BenchRow, waitForUrl } from './bench_types';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.BENCH_START_PORT ?? 5390);
@@ -53,18 +53,6 @@ function startStack(): ChildProcess {
   });
 }
 
-async function waitFor(url: string, ms = 600_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 /** Gzip size in bytes of the scripts a built page loads before it runs: its module entry and the modules it preloads. */
 export function initialScriptBytes(outDir: string): number {
@@ -149,7 +137,7 @@ const bench: BenchModule = {
         build: { outDir: EMPTY_OUT },
         preview: { port: EMPTY_PORT, host: '127.0.0.1', strictPort: true },
       });
-      await waitFor(`http://127.0.0.1:${PORT}/`);
+      await waitForUrl(`http://127.0.0.1:${PORT}/`);
       const scriptRow: BenchRow = {
         name: 'initial JavaScript, gzip KiB (goal ≤ 1.15×)',
         medianMs: initialScriptBytes(APP_OUT) / 1024,

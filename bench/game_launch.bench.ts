@@ -20,7 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import { contentType } from '../host/src/zip_core';
-import { median, type BenchModule } from './bench_types';
+import { median, type BenchModule, waitForUrl } from './bench_types';
 import type { PlumoraDevHooks } from '../app/src/dev_hooks';
 
 const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
@@ -29,16 +29,6 @@ const RUNS = 7;
 const GAME_ID = DEFAULT_RECOM_IDS[0];
 const GAME = { id: String(GAME_ID), title: `Game ${GAME_ID}`, img: '', resurl: `/h5/${GAME_ID}/index.html`, orientation: '0' };
 
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    if (Date.now() > end) throw new Error(`${url} did not come up`);
-    await new Promise((r) => setTimeout(r, 500));
-  }
-}
 
 async function staticServer(zip: Uint8Array): Promise<{ server: Server; origin: string }> {
   const files = new Map<string, Uint8Array>();
@@ -154,7 +144,7 @@ const bench: BenchModule = {
     let browser: Browser | undefined;
     let direct: { server: Server; origin: string } | undefined;
     try {
-      await waitFor(`${APP_ORIGIN}/`, 300_000);
+      await waitForUrl(`${APP_ORIGIN}/`, 300_000);
       const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
       browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });

@@ -6,7 +6,7 @@
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { BenchModule, BenchRow } from './bench_types';
+import { type BenchModule, type BenchRow, waitForUrl } from './bench_types';
 
 const CELLS = 1000;
 const PORT = Number(process.env.BENCH_GRID_PORT ?? 5290);
@@ -23,18 +23,6 @@ function startStack(): ChildProcess {
   });
 }
 
-async function waitFor(url: string, ms = 600_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 async function openGrid(browser: Browser, screen: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
@@ -114,7 +102,7 @@ const bench: BenchModule = {
   async run(): Promise<BenchRow[]> {
     const stack = startStack();
     try {
-      await waitFor(`http://127.0.0.1:${PORT}/`);
+      await waitForUrl(`http://127.0.0.1:${PORT}/`);
       const exe = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
       const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
       try {

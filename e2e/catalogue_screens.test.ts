@@ -25,7 +25,8 @@ async function openScreen(page: Page, query: string): Promise<string[]> {
 
 /**
  * Waits for the start's first catalogue refresh to end. A refresh that brings
- * games lights the "latest" dot again, so a test of the dot waits for it first.
+ * games reloads the lists (event 7) and lights the "latest" dot again, so tests
+ * of paging and of the dot wait for it first.
  */
 async function firstRefreshDone(page: Page): Promise<void> {
   await expect
@@ -133,30 +134,10 @@ async function scrollToEnd(page: Page, grid: Locator, minCells: number): Promise
   }
 }
 
-/**
- * Waits for the first catalogue refresh after start-up: when it changes anything it reloads the
- * lists (event 7) and may set the "latest" dot again.
- */
-async function firstRefresh(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
-          const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { _currentPass?: Promise<void> } };
-          if (!AppMgr._currentPass) return false;
-          await AppMgr._currentPass;
-          return true;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
 /** Waits for the first page: more cells than the head alone can hold. */
 async function firstPage(page: Page, min: number): Promise<number[]> {
   await expect.poll(() => gridCount(page), { timeout: 30_000 }).toBeGreaterThan(min);
-  await firstRefresh(page);
+  await firstRefreshDone(page);
   // Answers arriving after the first read (recommendations, the memory sync) redraw the head: wait for it to settle.
   let last = '';
   for (let i = 0; i < 20; i++) {
@@ -208,7 +189,6 @@ test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull
   const errors = await openScreen(page, 'screen=home&dot=1');
   await firstRefreshDone(page);
   await expect(page.getByTestId('super-strip')).toBeVisible({ timeout: 30_000 });
-  await firstRefresh(page);
   await expect(page.getByTestId('latest-dot')).toBeVisible();
   await page.getByTestId('sort-menu').tap();
   await expect(page.getByTestId('latest-item-dot')).toBeVisible();

@@ -1,4 +1,5 @@
-import { chromium, test, expect, type Page } from '@playwright/test';
+import { chromium, test, expect } from '@playwright/test';
+import { installed } from './installed_app';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,18 +9,6 @@ mkdirSync(ARTIFACTS, { recursive: true });
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Opens the app and waits until its service worker has precached the app and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The first visit is not controlled (the worker does not claim open pages); the next start is.
-  await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 // eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a test uses from this pattern; this one uses none
 test('the manifest makes the app installable and the app asks to keep its storage', async ({}, testInfo) => {

@@ -3,6 +3,7 @@
 // not yet downloaded is refused with the network message, and the home grid
 // shows the pictures it showed before.
 import { test, expect, type Page, type BrowserContext } from '@playwright/test';
+import { installed } from './installed_app';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,17 +15,6 @@ test.describe.configure({ timeout: 150_000 });
 
 const hostOrigin = `http://127.0.0.1:${Number(process.env.E2E_APP_PORT ?? 5190) + 3}`;
 
-/** Opens the app and waits until its service worker has precached the app and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 const cells = (page: Page) => page.locator('[data-testid="game-cell"]:visible');
 
