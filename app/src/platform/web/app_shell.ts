@@ -5,7 +5,7 @@ import { browserOnline, onBrowserOnlineChange } from '../shared/connectivity';
 // Set for the one reload that takes a waiting version, so a worker that fails to
 // take control cannot send the page round in a loop.
 const TAKING_UPDATE = 'plumora.takingUpdate';
-const TAKE_OVER_MS = 4000;
+const TAKE_OVER_MS = 10_000;
 
 /**
  * The browser app's offline copy: a service worker that precaches the shell, the
@@ -37,9 +37,14 @@ export class WebAppShell implements AppShell {
       reloading = true;
       window.location.reload();
     };
-    workbox.addEventListener('controlling', reload);
-    // A worker that never takes over (it went redundant, or the browser held it back) must not
-    // leave the start-up screen up for good: the next start runs the version that controls it.
+    // The worker does not claim open pages, so the reload waits for the new version to be
+    // active: the navigation it makes is then answered by the new version's copy.
+    const next = registration.waiting;
+    next.addEventListener('statechange', () => {
+      if (next.state === 'activated' || next.state === 'redundant') reload();
+    });
+    // A worker that never takes over (the browser held it back) must not leave the start-up
+    // screen up for good: the next start runs the version that controls it.
     setTimeout(reload, TAKE_OVER_MS);
     workbox.messageSkipWaiting();
     return 'reloading';
