@@ -79,6 +79,7 @@ export default defineConfig({
   build: {
     outDir: process.env.PLUMORA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    minify: process.env.PROFILE_NO_MINIFY ? false : undefined,
     target: 'es2022',
     rollupOptions: {
       input: { index: join(root, 'index.html'), ...harnessPages },

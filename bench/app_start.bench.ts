@@ -10,14 +10,14 @@
 // Ports: the stack on BENCH_START_PORT … +3 (default 5390), the empty app on BENCH_EMPTY_PORT
 // (default BENCH_START_PORT + 4).
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import appConfig from '../app/vite.config';
 import { median, type BenchModule, type BenchRow, waitForUrl } from './bench_types';
 
@@ -29,7 +29,7 @@ const EMPTY_OUT = join(REPO, '.local', 'bench-empty-app');
 const APP_OUT = join(REPO, '.local', `app-${PORT}`);
 const RUNS = 9;
 
-function startStack(): ChildProcess {
+export function startStack(): ChildProcess {
   const origin = `http://127.0.0.1:${PORT}`;
   return spawn('npx', ['tsx', 'scripts/start.ts'], {
     cwd: REPO,
@@ -100,8 +100,8 @@ function watchPicture(selector: string): string {
   })()`;
 }
 
-/** One load of a page opened by openContext, timed to its first painted picture. */
-async function loadUntilPicture(page: Page, url: string): Promise<number> {
+/** One load of a page opened by openProfile, timed to its first painted picture. */
+export async function loadUntilPicture(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
   await page.waitForTimeout(300);
   const cdp = await page.context().newCDPSession(page);
@@ -117,14 +117,50 @@ async function loadUntilPicture(page: Page, url: string): Promise<number> {
   }
 }
 
-async function openContext(browser: Browser, selector: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+/**
+ * A browser with a profile on disk, as an installed app or a regular visit has: in a
+ * context without one (Playwright's default) the origin's private file system lives in
+ * the browser process, and every database page the SQLite worker reads is a round trip
+ * to it (about 0.5 ms a page here, against a few microseconds from disk).
+ */
+export async function openProfile(exe: string, selector: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'plumora-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: exe,
+    args: ['--disable-gpu', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(watchPicture(selector));
-  return context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
-const bench: BenchModule = {
+/** The app's start-up marks (`start:<step>`) of each timed load, ms from the start of its navigation. */
+const steps = new Map<string, number[]>();
+
+async function recordSteps(page: Page): Promise<void> {
+  const marks = (await page.evaluate(
+    `performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime])`,
+  )) as Array<[string, number]>;
+  for (const [name, at] of marks) steps.set(name, [...(steps.get(name) ?? []), at]);
+}
+
+const bench: BenchModule & { after(): void } = {
   title: 'app start',
+  after() {
+    if (steps.size === 0) return;
+    const line = [...steps].map(([name, at]) => `${name} ${median(at).toFixed(0)}`).join(' · ');
+    console.log(`\napp start, median ms from the start of the navigation to each start-up step (4× CPU): ${line}`);
+  },
   async run(): Promise<BenchRow[]> {
     await buildEmptyApp();
     const stack = startStack();
@@ -148,18 +184,19 @@ const bench: BenchModule = {
       };
 
       const exe = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
+      const appUrl = `http://127.0.0.1:${PORT}/`;
+      const appSelector = '[data-testid="game-cell"] img';
+      const appProfile = await openProfile(exe, appSelector);
+      const emptyProfile = await openProfile(exe, 'img.picture');
       try {
-        const appUrl = `http://127.0.0.1:${PORT}/`;
-        const appSelector = '[data-testid="game-cell"] img';
-        const app = await openContext(browser, appSelector);
+        const app = appProfile.page;
         // The first visit installs the service worker and copies the catalogue; the next ones are warm.
         await app.goto(appUrl);
         await app.evaluate(`window.__picturePainted`, undefined);
         const picture = await app.locator(appSelector).first().getAttribute('src');
         await app.waitForTimeout(5000);
         const emptyUrl = `http://127.0.0.1:${EMPTY_PORT}/?img=${encodeURIComponent(picture ?? '')}`;
-        const empty = await openContext(browser, 'img.picture');
+        const empty = emptyProfile.page;
         for (let i = 0; i < 2; i++) {
           await loadUntilPicture(app, appUrl);
           await loadUntilPicture(empty, emptyUrl);
@@ -171,10 +208,12 @@ const bench: BenchModule = {
           if (i % 2 === 0) {
             reference.push(await loadUntilPicture(empty, emptyUrl));
             subject.push(await loadUntilPicture(app, appUrl));
+            await recordSteps(app);
           } else {
             subject.push(await loadUntilPicture(app, appUrl));
             reference.push(await loadUntilPicture(empty, emptyUrl));
           }
+          await recordSteps(app);
         }
         return [
           {
@@ -184,12 +223,13 @@ const bench: BenchModule = {
             referenceMs: median(reference),
             goal: 1.5,
             note:
-              'warm start: from the start of the navigation to the first frame that draws the picture; the app runs on its service worker caches, the empty app on the HTTP cache. CPU throttling does not reach workers: the SQLite worker that reads the first page runs at full speed',
+              'warm start: from the start of the navigation to the first frame that draws the picture, each in a browser with a profile on disk; the app runs on its service worker caches, the empty app on the HTTP cache. CPU throttling does not reach workers: the SQLite worker that reads the first page runs at full speed',
           },
           scriptRow,
         ];
       } finally {
-        await browser.close();
+        await appProfile.close();
+        await emptyProfile.close();
       }
     } finally {
       await new Promise<void>((resolve) => (emptyServer ? emptyServer.httpServer.close(() => resolve()) : resolve()));

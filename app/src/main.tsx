@@ -9,15 +9,20 @@ import { MyApp } from './my_app';
 import { bootPlatform } from './startup';
 import { installDevHooks } from './dev_hooks';
 import { reportDropped } from './utils/report';
+import { markStart } from './utils/start_marks';
+
+markStart('main');
 
 // Browser tests' handle on the app (development and test builds only); first, so tests can reach start-up.
 installDevHooks();
+// The platform's chunk loads while React draws the loading screen.
+const platformReady = bootPlatform();
 // 1. UI toolkit binding.
 setupIonicReact({ mode: 'md' });
 // 2. Root view.
 createRoot(document.getElementById('root')!).render(<MyApp />);
 // 3./4. Portrait only, transparent status bar on Android; both wait for the platform.
-void bootPlatform().then(async (p) => {
+void platformReady.then(async (p) => {
   await p.system.lockPortrait().catch((error: unknown) => reportDropped(error, 'portrait lock'));
   if (p.kind === 'native') await p.system.setStatusBarTransparent().catch((error: unknown) => reportDropped(error, 'status bar'));
 });

@@ -7,22 +7,56 @@ import { AdMgr, installAdStarter } from './manager/ad_manager';
 import { setGameAds, setScreenAwake } from './manager/game_play_port';
 import { setPackageHost } from './manager/game_launch';
 import { WebViewHost } from './webview/webview_host';
+import { markStart } from './utils/start_marks';
+import { firstScreen } from './manager/first_screen';
 
 let booting: Promise<Platform> | undefined;
+let shell: Promise<'ready' | 'reloading'> | undefined;
 
 /** Picks and installs the runtime's platform implementations, once. */
 export function bootPlatform(): Promise<Platform> {
-  if (!booting) booting = choosePlatform();
+  booting ??= choosePlatform().then((p) => {
+    markStart('platform');
+    void startShell(p).catch(() => undefined);
+    return p;
+  });
   return booting;
+}
+
+/**
+ * The offline copy's start, run as soon as the platform is in place, beside the loading
+ * of the text table; a start that keeps this version has the database engine loaded
+ * meanwhile. One that takes a new version reloads before the engine is touched.
+ */
+function startShell(p: Platform): Promise<'ready' | 'reloading'> {
+  shell ??= p.appShell.start().then((result) => {
+    markStart('shell');
+    if (result === 'ready') p.sqlite.prepare?.();
+    return result;
+  });
+  return shell;
+}
+
+/** How long background start-up work waits at most for the home list's first page. */
+const FIRST_SCREEN_WAIT_MS = 2000;
+
+/** The home list's first page is up and one frame has drawn it, or the wait ran out. */
+function firstScreenDrawn(): Promise<void> {
+  const painted = firstScreen().then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
 }
 
 /** The root view's on-open step: the start-up sequence, once the platform is in place. */
 export async function startApp(first: () => void, second: () => void): Promise<void> {
   const p = await bootPlatform();
+  markStart('texts');
   if (!shellStarted) {
     shellStarted = true;
     // A version that installed during an earlier visit is taken now, before anything runs.
-    if ((await p.appShell.start()) === 'reloading') return new Promise<void>(() => undefined);
+    if ((await startShell(p)) === 'reloading') return new Promise<void>(() => undefined);
+    AppMgr.afterFirstScreen = firstScreenDrawn;
     // Downloaded games and the databases must not be evicted under storage pressure.
     void p.appShell.persistStorage();
     watchServiceAtStart();

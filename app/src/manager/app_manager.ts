@@ -13,6 +13,7 @@ import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
 import { reportDropped } from '../utils/report';
+import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
@@ -88,6 +89,12 @@ export class AppMgr {
   /** The refresh pass in progress, if any. */
   static _currentPass: Promise<void> | undefined;
   static _initRunning: Promise<void> | undefined;
+  /**
+   * What `serverInit` waits for after the home frame is shown: the root view holds it
+   * until the first page of the home list is drawn (its network exchanges and the first
+   * refresh pass would slow that page); without a screen it starts at once.
+   */
+  static afterFirstScreen: () => Promise<void> = () => Promise.resolve();
 
   /**
    * Runs the start-up sequence. Steps 1 to 6 are what the home frame needs: if
@@ -106,6 +113,7 @@ export class AppMgr {
     const step = async (n: number, name: string, run: () => unknown): Promise<void> => {
       try {
         await run();
+        markStart(`step${n}`);
       } catch (error) {
         throw new AppInitError(n, name, error);
       }
@@ -121,12 +129,13 @@ export class AppMgr {
     await step(7, 'markers', () => AppMgr.loadDot('latest'));
     AppMgr.init_shenhe();
     AppMgr.hasInit = true;
+    markStart('frame');
     first();
     // From here on the home frame is up: a failing background start must not take it down.
     AppMgr._startQuietly(() => adStarter()?.init());
     AppMgr._startQuietly(() => SuperMgr.init());
     AppMgr._startQuietly(() => HistoryMgr.init());
-    AppMgr._startQuietly(() => AppMgr.serverInit());
+    AppMgr._startQuietly(() => AppMgr.afterFirstScreen().then(() => AppMgr.serverInit()));
     second();
   }
 

@@ -138,6 +138,8 @@ export interface SqliteEngine {
   importDatabase(name: string, bytes: Uint8Array): Promise<void>;
   /** Opens (or creates) a database; concurrent opens of one name share one connection. */
   open(name: string, options: OpenOptions): Promise<SqlConnection>;
+  /** Starts loading the engine ahead of its first use, where that takes a while (a worker); nothing else changes. */
+  prepare?(): void;
 }
 
 // ----------------------------------------------------------------------- http

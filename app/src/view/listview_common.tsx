@@ -46,12 +46,18 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The grid's row height before any row is measured: cells are square, a third of the width
   // each, 1px apart. Without it the virtualiser takes rows for 40px high and mounts every row
-  // of the first page at once, to drop most of them a frame later.
-  const [rowEstimate, setRowEstimate] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const width = scroller.current?.clientWidth ?? 0;
-    if (width > 0) setRowEstimate(Math.round((width - 2) / 3) + 1);
-  }, []);
+  // of the first page at once, to drop most of them a frame later. The window's width stands in
+  // for the grid's (the grid spans it): reading the grid's own would lay out the frame early.
+  const [rowEstimate] = useState(() => Math.round((window.innerWidth - 2) / 3) + 1);
+  // The first rows are drawn without the buffer beyond the screen, which comes a frame later:
+  // the first page's pictures then wait for the cells on screen only.
+  const [buffer, setBuffer] = useState(0);
+  const hasRows = state.items.length > 0;
+  useEffect(() => {
+    if (!hasRows || buffer > 0) return;
+    const frame = requestAnimationFrame(() => setBuffer(ROW_BUFFER));
+    return () => cancelAnimationFrame(frame);
+  }, [hasRows, buffer]);
 
   const end = useRef<HTMLDivElement>(null);
   // The end of the grid coming into view reads the next page. An observer instead of a scroll
@@ -100,7 +106,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
             <Virtualizer
               scrollRef={scroller}
               startMargin={state.showsSuperStrip ? HEADER_HEIGHT.strip : HEADER_HEIGHT.plain}
-              bufferSize={ROW_BUFFER}
+              bufferSize={buffer}
               itemSize={rowEstimate}
               data={gridRows(state.items)}
             >

@@ -10,6 +10,8 @@ import { SuperMgr } from '../manager/super_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
+import { markStart } from '../utils/start_marks';
+import { firstScreenShown } from '../manager/first_screen';
 import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
 
 export const PAGE_SIZE = 18;
@@ -175,8 +177,9 @@ export class CommonListState {
       // redraw meanwhile never shows rows while a scroll to their end is refused.
       const items = this.items.slice();
       const positions = new Map(this.positionMap);
+      const favFrom = items.length;
+      let head: string[] = [];
       if (!isSorted(this.sortKey) && this.page === 1) {
-        let head: string[];
         if (this.recommended) {
           headBuilt = true;
           head = recommendedHead(AiMgr.getGuide(), AiMgr.getRecom(), this._shuffle);
@@ -184,26 +187,25 @@ export class CommonListState {
           head = (await AiMgr.getTagsGuide(this.tagid)).slice(0, TAG_HEAD);
           for (const id of head) exclusion.add(id);
         }
-        const records = await this._readHead(head);
-        if (stale()) return;
-        const start = items.length;
-        for (const record of records) items.push(record);
-        await this._updateFav(items, positions, start);
-        if (stale()) return;
       }
       const pageSize = headBuilt ? FIRST_PAGE_SIZE : PAGE_SIZE;
-      let rows: GameRecord[];
-      if (this.recommended && !isSorted(this.sortKey)) {
-        const { band, subPage } = idBand(this.page);
-        rows = await this.cacheDB.selectCacheList(subPage, pageSize, base.where + band, base.args, order);
-      } else {
-        rows = await this.cacheDB.selectCacheList(this.page, pageSize, base.where, base.args, order);
-      }
+      // The head and the page are asked for together (the page does not depend on what the
+      // head finds), and their favourites in one look-up once both are in.
+      const page = this.recommended && !isSorted(this.sortKey) ? idBand(this.page) : { band: '', subPage: this.page };
+      // The favourites' database opens meanwhile (at the first load); a failure shows in their look-up.
+      this.localDB.db.catch(() => undefined);
+      const [records, rows] = await Promise.all([
+        this._readHead(head),
+        this.cacheDB.selectCacheList(page.subPage, pageSize, base.where + page.band, base.args, order),
+      ]);
       if (stale()) return;
-      await this.onRequestMapList(rows, exclusion, items, positions);
+      if (headBuilt) markStart('head');
+      for (const record of records) items.push(record);
+      await this.onRequestMapList(rows, exclusion, items, positions, favFrom);
       if (stale()) return;
       this.items = items;
       this.positionMap = positions;
+      if (headBuilt) markStart('page1');
       this.page += headBuilt ? 2 : 1;
       this.failed = false;
     } catch {
@@ -211,6 +213,7 @@ export class CommonListState {
       if (!stale()) this.failed = true;
     } finally {
       this.loading = false;
+      if (this.recommended) firstScreenShown();
       const pending = this._pendingReset;
       this._pendingReset = undefined;
       if (pending) {
@@ -247,14 +250,16 @@ export class CommonListState {
     exclusion: Set<string>,
     items: GameRecord[] = this.items,
     positions: Map<string, number> = this.positionMap,
+    /** The first item whose favourite mark is still to be read (the head's, when it came with the page). */
+    favFrom: number = items.length,
   ): Promise<void> {
     if (!rows || rows.length === 0) {
       this.noMore = true;
+      await this._updateFav(items, positions, favFrom);
       return;
     }
-    const start = items.length;
     for (const row of rows) if (!exclusion.has(String(row.id))) items.push(row);
-    await this._updateFav(items, positions, start);
+    await this._updateFav(items, positions, favFrom);
   }
 
   async _updateFav(items: GameRecord[], positions: Map<string, number>, start: number): Promise<void> {

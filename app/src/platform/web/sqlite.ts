@@ -139,4 +139,10 @@ export class WebSqliteEngine implements SqliteEngine {
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
     return registry.open(name, options, connect);
   }
+
+  /** The worker's start (the wasm engine, the storage pool) runs beside whatever the page does first. */
+  prepare(): void {
+    // A failure here is the failure of the first real request too, which reports it.
+    client.call({ op: 'prepare' }).catch(() => undefined);
+  }
 }

@@ -114,6 +114,8 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, args: S
 async function handle(request: SqliteRequest): Promise<unknown> {
   const { sqlite3, pool } = await ready();
   switch (request.op) {
+    case 'prepare':
+      return null;
     case 'exists':
       return pool.getFileNames().includes(pathOf(request.name));
     case 'import': {

@@ -7,6 +7,8 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../types';
 export const DATABASES_DIR = '/databases';
 
 export type SqliteRequest =
+  /** Loads the engine and takes the storage pool, so the first real request finds them ready. */
+  | { op: 'prepare' }
   | { op: 'exists'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   /** Opens the file; answers its user_version. */
@@ -29,6 +31,7 @@ export interface SqliteStats {
 export type SqliteRequestMessage = SqliteRequest & { id: number };
 
 export interface SqliteResults {
+  prepare: null;
   exists: boolean;
   import: null;
   open: number;
