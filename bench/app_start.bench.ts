@@ -83,17 +83,19 @@ async function buildEmptyApp(): Promise<void> {
 }
 
 /**
- * Before any script runs: a check at every frame that resolves, at the first frame that
- * draws the picture (loaded, decoded size known, fully opaque), with that frame's time
- * from the start of the navigation.
+ * Before any script runs: a check at every frame for the picture (loaded, decoded size
+ * known, fully opaque); once it is there and decoded, the next frame is the first that can
+ * draw it (pictures decoded off the main thread may miss the frame they loaded in), and
+ * the promise resolves with that frame's time from the start of the navigation.
  */
 function watchPicture(selector: string): string {
   return `(() => {
     window.__picturePainted = new Promise((resolve) => {
-      const check = (t) => {
+      const check = () => {
         const img = document.querySelector(${JSON.stringify(selector)});
-        if (img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1') resolve(t);
-        else requestAnimationFrame(check);
+        if (img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1') {
+          img.decode().catch(() => undefined).then(() => requestAnimationFrame(resolve));
+        } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     });

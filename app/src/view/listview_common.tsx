@@ -49,15 +49,19 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   // of the first page at once, to drop most of them a frame later. The window's width stands in
   // for the grid's (the grid spans it): reading the grid's own would lay out the frame early.
   const [rowEstimate] = useState(() => Math.round((window.innerWidth - 2) / 3) + 1);
-  // The first rows are drawn without the buffer beyond the screen, which comes a frame later:
-  // the first page's pictures then wait for the cells on screen only.
-  const [buffer, setBuffer] = useState(0);
-  const hasRows = state.items.length > 0;
+  // The first page is drawn with the rows on screen only and without the pull-to-refresh
+  // control; the rows beyond the screen and the control come a frame later, so the first
+  // page's pictures wait for the cells on screen alone.
+  const [drawnOnce, setDrawnOnce] = useState(false);
+  const settled = !state.showsFirstSpinner;
   useEffect(() => {
-    if (!hasRows || buffer > 0) return;
-    const frame = requestAnimationFrame(() => setBuffer(ROW_BUFFER));
+    if (!settled || drawnOnce) return;
+    // Two frames: the virtualiser learns its viewport's size in the first and draws the rows then.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawnOnce(true));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [hasRows, buffer]);
+  }, [settled, drawnOnce]);
 
   const end = useRef<HTMLDivElement>(null);
   // The end of the grid coming into view reads the next page. An observer instead of a scroll
@@ -81,16 +85,18 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   return (
     <div className="list-view">
       <IonContent scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            state.refresh();
-            // The gesture ends at once; the load goes on behind it.
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {drawnOnce && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              state.refresh();
+              // The gesture ends at once; the load goes on behind it.
+              void e.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div
           ref={scroller}
           className="list-scroller ion-content-scroll-host"
@@ -106,7 +112,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
             <Virtualizer
               scrollRef={scroller}
               startMargin={state.showsSuperStrip ? HEADER_HEIGHT.strip : HEADER_HEIGHT.plain}
-              bufferSize={buffer}
+              bufferSize={drawnOnce ? ROW_BUFFER : 0}
               itemSize={rowEstimate}
               data={gridRows(state.items)}
             >

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 
 export interface NetImageProps {
   src: unknown;
@@ -10,34 +10,33 @@ export interface NetImageProps {
   loading?: 'lazy' | 'eager';
 }
 
-/**
- * Pictures this page has loaded: a cell that scrolls back into a virtualised grid draws its
- * picture at once instead of the placeholder for a frame and a second render.
- */
+/** Pictures this page has loaded: a box drawn again for one of them needs no placeholder under it. */
 const loadedUrls = new Set<string>();
 
-/** A network picture over its asset placeholder, loaded lazily; a failed picture leaves the placeholder. */
+/** Takes the placeholder away once the picture is in: a picture with transparent parts must not show it through. */
+function onLoaded(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  const src = img.getAttribute('src');
+  if (src !== null) loadedUrls.add(src);
+  const box = img.parentElement;
+  if (box) box.style.backgroundImage = 'none';
+}
+
+/**
+ * A network picture over its asset placeholder, loaded lazily; a failed picture leaves the
+ * placeholder. The picture is drawn by the browser as soon as it is decoded, without a
+ * redraw of the page: the placeholder shows through until then.
+ */
 export function NetImage({ src, placeholder, className, alt = '', loading = 'lazy' }: NetImageProps) {
   const url = typeof src === 'string' && src !== '' ? src : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const [loaded, setLoaded] = useState<string | undefined>(() => (url !== undefined && loadedUrls.has(url) ? url : undefined));
   const show = url !== undefined && failed !== url;
+  const covered = show && loadedUrls.has(url);
   return (
-    <span className={`net-image ${className ?? ''}`} style={{ backgroundImage: loaded === url && show ? undefined : `url(${placeholder})` }}>
+    // A box per address: the placeholder taken away for one picture is there again for the next.
+    <span key={url ?? ''} className={`net-image ${className ?? ''}`} style={covered ? undefined : { backgroundImage: `url(${placeholder})` }}>
       {show && (
-        <img
-          src={url}
-          alt={alt}
-          loading={loading}
-          decoding="async"
-          draggable={false}
-          style={loaded === url ? undefined : { opacity: 0 }}
-          onLoad={() => {
-            loadedUrls.add(url);
-            setLoaded(url);
-          }}
-          onError={() => setFailed(url)}
-        />
+        <img src={url} alt={alt} loading={loading} decoding="async" draggable={false} onLoad={onLoaded} onError={() => setFailed(url)} />
       )}
     </span>
   );
