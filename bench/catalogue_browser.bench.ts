@@ -7,6 +7,8 @@
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { join } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { applyDevEnv, REPO } from '../scripts/dev_env';
 import { buildAppDat } from '../content/build_app_dat';
 import { AppConfig } from '../app/src/App/app_config';
@@ -20,8 +22,8 @@ const SIZES = (process.env.BENCH_BROWSER_ROWS ?? '3000,30000').split(',').map(Nu
 const NOTE =
   `Chromium, page CPU throttled ${THROTTLE}×: the throttling does not reach workers, so SQLite in its worker runs at full ` +
   'speed while decoding on the page is slowed; the ratios count main-thread work 4× against unthrottled SQLite work. ' +
-  'SQLite reads its pages from OPFS here at roughly 0.5 ms a page, so a first page read again (the reference of the deep and ' +
-  'every-page rows) finds its pages in the page cache while a scroll reads each one from the file.';
+  'The browser runs on a profile on disk, as the app does for its users: SQLite reads its pages from OPFS files (in a ' +
+  'profile without a disk, the file system lives in the browser process and each page read is a round trip to it).';
 
 export function benchPages(): Plugin {
   const images = new Map<number, Uint8Array>();
@@ -69,10 +71,13 @@ const bench: BenchModule = {
       logLevel: 'warn',
     });
     await vite.listen();
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    // A profile on disk, as the app's users have: without one the origin's private file system
+    // lives in the browser process and every page SQLite reads is a round trip to it.
+    const profile = mkdtempSync(join(tmpdir(), 'plumora-bench-catalogue-'));
+    const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     const rows: BenchRow[] = [];
     try {
-      const page = await browser.newPage();
+      const page = browser.pages()[0] ?? (await browser.newPage());
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       page.on('console', (m) => {
@@ -100,6 +105,7 @@ const bench: BenchModule = {
     } finally {
       await browser.close();
       await vite.close();
+      rmSync(profile, { recursive: true, force: true });
     }
     return rows;
   },

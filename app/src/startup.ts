@@ -17,16 +17,14 @@ let shell: Promise<'ready' | 'reloading'> | undefined;
 export function bootPlatform(): Promise<Platform> {
   booting ??= choosePlatform().then((p) => {
     markStart('platform');
-    void startShell(p).catch(() => undefined);
     return p;
   });
   return booting;
 }
 
 /**
- * The offline copy's start, run as soon as the platform is in place, beside the loading
- * of the text table; a start that keeps this version has the database engine loaded
- * meanwhile. One that takes a new version reloads before the engine is touched.
+ * The offline copy's start; a start that keeps this version has the database engine
+ * loaded from here on. One that takes a new version reloads before the engine is touched.
  */
 function startShell(p: Platform): Promise<'ready' | 'reloading'> {
   shell ??= p.appShell.start().then((result) => {
