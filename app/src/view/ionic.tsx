@@ -67,9 +67,13 @@ export function loadRefresher(): Promise<void> {
   return refresherLoad;
 }
 
+/** A list's first page and pictures come first; a pull this early is rare. */
+const REFRESHER_DELAY_MS = 1500;
+
 /**
- * Pull-to-refresh over an IonContent. Its code arrives at the first idle moment
- * after it is shown, or at once when the list is touched.
+ * Pull-to-refresh over an IonContent. Its code arrives at an idle moment once
+ * the list has been up for a while, or at once when the list is touched (that
+ * first touch itself then does not pull).
  */
 export function IonRefresher(props: ElementProps & { onIonRefresh?: (event: CustomEvent<RefresherEventDetail>) => void }) {
   const ref = useRef<HTMLElement>(null);
@@ -78,13 +82,16 @@ export function IonRefresher(props: ElementProps & { onIonRefresh?: (event: Cust
     const content = ref.current?.closest('ion-content');
     content?.addEventListener('pointerdown', load, { once: true, capture: true });
     content?.addEventListener('touchstart', load, { once: true, capture: true, passive: true });
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 3000 }) : undefined;
-    const timer = idle === undefined ? setTimeout(load, 1000) : undefined;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load, { timeout: 2000 });
+      else load();
+    }, REFRESHER_DELAY_MS);
     return () => {
       content?.removeEventListener('pointerdown', load, { capture: true });
       content?.removeEventListener('touchstart', load, { capture: true });
+      clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
-      if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
   return createElement('ion-refresher', { ...withEvents(props), ref });
