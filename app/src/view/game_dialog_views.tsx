@@ -1,16 +1,13 @@
-// The download dialog (progress ring) and the play dialog, shown for the
-// managers through the UI port. The managers own the state; this draws it.
+// What the download dialog (progress ring) and the play dialog look like; the
+// dialog host (game_dialogs.tsx) loads this after the start.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { AppColor } from '../App/app_color';
 import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
-import { setUiPort } from '../manager/ui_port';
 import { useText } from '../locale/use_text';
 import { useBackLayer } from '../router/page_stack_view';
 import type { GameRecord } from '../sqlite/cache_db';
 import './game_dialogs.css';
-
-type Shown = { kind: 'download'; dialog: DownloadDialog } | { kind: 'play'; dialog: PlayDialog };
 
 const RING_RADIUS = 70;
 const RING_WIDTH = 5.5;
@@ -48,7 +45,7 @@ function Modal({ onClose, closeOnOutside, className, children }: { onClose: () =
   );
 }
 
-function DownloadView({ dialog }: { dialog: DownloadDialog }) {
+export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const text = useText();
   useEffect(() => {
@@ -90,7 +87,7 @@ function DownloadView({ dialog }: { dialog: DownloadDialog }) {
   );
 }
 
-function PlayView({ dialog }: { dialog: PlayDialog }) {
+export function PlayView({ dialog }: { dialog: PlayDialog }) {
   const text = useText();
   return (
     <Modal onClose={() => dialog.close()} closeOnOutside className="play-dialog">
@@ -104,25 +101,4 @@ function PlayView({ dialog }: { dialog: PlayDialog }) {
       </button>
     </Modal>
   );
-}
-
-/** Fills the dialog members of the UI port while mounted. */
-export function GameDialogHost() {
-  const [shown, setShown] = useState<Shown | undefined>(undefined);
-  useEffect(
-    () =>
-      setUiPort({
-        showDownloadDialog: (dialog) => {
-          dialog.dismiss = () => setShown((s) => (s?.dialog === dialog ? undefined : s));
-          setShown({ kind: 'download', dialog });
-        },
-        showPlayDialog: (dialog) => {
-          dialog.dismiss = () => setShown((s) => (s?.dialog === dialog ? undefined : s));
-          setShown({ kind: 'play', dialog });
-        },
-      }),
-    [],
-  );
-  if (!shown) return null;
-  return shown.kind === 'download' ? <DownloadView key="download" dialog={shown.dialog} /> : <PlayView key="play" dialog={shown.dialog} />;
 }
