@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
@@ -18,12 +18,47 @@ const harnessPages =
       )
     : {};
 
+/**
+ * Preloads, from index.html, the chunks every browser start imports at once: the web
+ * platform, which the entry picks at run time (platform/select.ts) and so cannot import
+ * statically. They are fetched alongside the entry instead of after it has run.
+ */
+function preloadWebPlatform(): Plugin {
+  return {
+    name: 'plumora-preload-web-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return html;
+        const bundle = ctx.bundle;
+        const platform = Object.values(bundle).find((c) => c.type === 'chunk' && /[\\/]platform[\\/]web[\\/]index\.ts$/.test(c.facadeModuleId ?? ''));
+        if (!platform || platform.type !== 'chunk') return html;
+        const entryFiles = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || entryFiles.has(fileName) || chunk?.type !== 'chunk') return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        add(platform.fileName);
+        return {
+          html,
+          tags: [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   envDir: repo,
   publicDir: 'public',
   plugins: [
     react(),
+    preloadWebPlatform(),
     VitePWA({
       // The app registers the worker itself (platform/web/app_shell.ts) and takes a new
       // version only at start-up, never while a game is open.
@@ -81,6 +116,9 @@ export default defineConfig({
     emptyOutDir: true,
     minify: process.env.PROFILE_NO_MINIFY ? false : undefined,
     target: 'es2022',
+    // The web views and browsers the app runs in preload modules themselves (Chromium 66+,
+    // Safari 17+); where one does not, the modules still load, only not ahead.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: join(root, 'index.html'), ...harnessPages },
       // @ionic/core declares no side-effect-free modules; without this every

@@ -6,7 +6,7 @@
 // ?name=<package>&id=<game id>&orientation=0|1&loadEvent=0|1&super=0|1
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from '../src/view/ionic';
 import '@ionic/react/css/core.css';
 import { bootPlatform } from '../src/startup';
 import { platform } from '../src/platform';
@@ -28,7 +28,7 @@ declare global {
   }
 }
 
-setupIonicReact();
+setupIonic();
 const q = new URLSearchParams(location.search);
 const id = q.get('id') ?? '1';
 const isSuper = q.get('super') === '1';

@@ -5,7 +5,7 @@
 // stack: closing it (the harness's own button, since the stack is not there)
 // does not redraw the page below, so what the page shows came from its own events.
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from '../src/view/ionic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -113,7 +113,7 @@ function Overlay({ type }: { type: AuthPageType }) {
   );
 }
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 window.__personal = { LocalDB, CacheDB, HistoryMgr, SuperMgr, UserMgr, AppMgr, EventBusManage, EventParam };
 
 void bootPlatform().then(() => {

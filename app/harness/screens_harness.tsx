@@ -4,7 +4,7 @@
 // window.__screens gives them the events fired and the grid's state.
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from '../src/view/ionic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -87,7 +87,7 @@ function Root() {
   ) : null;
 }
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 void bootPlatform().then(() =>
   createRoot(document.getElementById('root')!).render(
     <IonApp>

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './view/ionic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,7 +18,7 @@ installDevHooks();
 // The platform's chunk loads while React draws the loading screen.
 const platformReady = bootPlatform();
 // 1. UI toolkit binding.
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 // 2. Root view.
 createRoot(document.getElementById('root')!).render(<MyApp />);
 // 3./4. Portrait only, transparent status bar on Android; both wait for the platform.

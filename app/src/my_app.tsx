@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './view/ionic';
 import { LoadingScreen } from './view/loading_screen';
 import { ToastHost } from './view/toast_host';
 import { ServiceNoticeView } from './view/service_notice';

@@ -6,7 +6,6 @@ import type { FileSystem } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
 import { Translations } from '../locale/translations';
-import { downloadWithChunks } from '../utils/download_chunks';
 import { prefetchNamed, pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HistoryMgr } from './history_manager';
@@ -163,6 +162,8 @@ export class GameLaunch {
       });
       dialog = shown;
       uiPort().showDownloadDialog(shown, context);
+      // The download code comes with the first download.
+      const { downloadWithChunks } = await import('../utils/download_chunks');
       const result = await downloadWithChunks(url, temp, shown.cancel, (received, total) => shown.setProgress(received, total));
       if (shown.cancel.cancelled) throw new CancelledError();
       // 7. A package only when what arrived is a readable zip: an error page or a cut file would break the game for good.

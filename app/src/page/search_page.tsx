@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '../view/ionic';
+import { IonIcon } from '../view/ion_icon';
+import type { RefresherEventDetail } from '../view/ionic';
 import { close as closeIcon, closeCircle } from 'ionicons/icons';
 import { useText } from '../locale/use_text';
 import { popPage } from '../router/navigation';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from './ionic';
 import { Virtualizer } from 'virtua';
 import type { GameRecord } from '../sqlite/cache_db';
 import { useText } from '../locale/use_text';

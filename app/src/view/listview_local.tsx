@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from './ionic';
+import type { RefresherEventDetail } from './ionic';
 import { useText } from '../locale/use_text';
 import type { GameRecord } from '../sqlite/cache_db';
 import { GameCell } from './game_cell';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic';
 import type { GameRecord } from '../sqlite/cache_db';
 import { RankListState } from './listview_rank_state';
 import { GameCell } from './game_cell';

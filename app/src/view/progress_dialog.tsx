@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic';
 import './personal.css';
 
 /** Modal progress: blocks every tap until closed; a tap outside does not close it. */

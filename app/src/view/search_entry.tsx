@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ion_icon';
 import { search } from 'ionicons/icons';
 import { pushNamed } from '../router/navigation';
 import { useText } from '../locale/use_text';

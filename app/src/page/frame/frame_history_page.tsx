@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../view/ion_icon';
 import { shareSocial } from 'ionicons/icons';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
 import { useText } from '../../locale/use_text';

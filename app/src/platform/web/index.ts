@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { Platform, WebViewArgs, WebViewChannel } from '../types';
 import { MathRandom, SystemClock } from '../shared/clock';
 import { FetchAssetLoader } from './assets';
 import { WebDeviceInfo } from './device';
@@ -16,12 +16,60 @@ import { WebLinkSource } from './links';
 import { WebUrlLauncher } from './url_launcher';
 import { WebAppControl } from './app_control';
 import { WebClipboard, WebShareSheet } from './share';
-import { WebHostChannel } from './webview_channel';
+import type { BlobSource, WebHostChannel } from './webview_channel';
 import { setting } from '../../App/settings';
+
+/**
+ * The web view host channel, whose code comes with its first call (a warm-up
+ * ahead of the first game, or the launch itself); listeners are kept until then.
+ */
+class LazyHostChannel implements WebViewChannel {
+  private channel: Promise<WebHostChannel> | undefined;
+  private readonly handlers = new Set<(method: string, args: WebViewArgs) => void>();
+
+  constructor(
+    private readonly hostOrigin: string,
+    private readonly blobOf: BlobSource,
+  ) {}
+
+  get assetFolderUrl(): string {
+    return `${this.hostOrigin}/images/`;
+  }
+
+  private load(): Promise<WebHostChannel> {
+    this.channel ??= import('./webview_channel').then(
+      ({ WebHostChannel }) => {
+        const channel = new WebHostChannel(this.hostOrigin, this.blobOf);
+        channel.listen((method, args) => {
+          for (const handler of [...this.handlers]) handler(method, args);
+        });
+        return channel;
+      },
+      (error: unknown) => {
+        this.channel = undefined;
+        throw error;
+      },
+    );
+    return this.channel;
+  }
+
+  async invoke(method: string, args: WebViewArgs): Promise<unknown> {
+    return (await this.load()).invoke(method, args);
+  }
+
+  async warmUp(resPath?: string): Promise<void> {
+    return (await this.load()).warmUp(resPath);
+  }
+
+  listen(handler: (method: string, args: WebViewArgs) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+}
 
 export function createWebPlatform(): Platform {
   const files = new WebFileSystem();
-  let webView: WebHostChannel | undefined;
+  let webView: LazyHostChannel | undefined;
   return {
     kind: 'web',
     preferences: new WebPreferenceBackend(),
@@ -45,7 +93,7 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     // Made on first use: pages without a host origin setting never need it.
     get webView() {
-      webView ??= new WebHostChannel((setting('VITE_HOST_ORIGIN') ?? '').replace(/\/+$/, ''), (path) => files.readBlob(path));
+      webView ??= new LazyHostChannel((setting('VITE_HOST_ORIGIN') ?? '').replace(/\/+$/, ''), (path) => files.readBlob(path));
       return webView;
     },
   };

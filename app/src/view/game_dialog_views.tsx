@@ -1,0 +1,104 @@
+// What the download dialog (progress ring) and the play dialog look like; the
+// dialog host (game_dialogs.tsx) loads this after the start.
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { AppColor } from '../App/app_color';
+import { AppMgr } from '../manager/app_manager';
+import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
+import { useText } from '../locale/use_text';
+import { useBackLayer } from '../router/page_stack_view';
+import type { GameRecord } from '../sqlite/cache_db';
+import './game_dialogs.css';
+
+const RING_RADIUS = 70;
+const RING_WIDTH = 5.5;
+const CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+
+function GamePicture({ game }: { game: GameRecord }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const img = typeof game.img === 'string' ? game.img : '';
+  return (
+    <span className="game-dialog-picture">
+      {(!loaded || failed || !img) && <img src="images/default.jpg" alt="" width={120} />}
+      {img && !failed && (
+        <img src={img} alt="" width={120} style={loaded ? undefined : { display: 'none' }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
+
+/**
+ * Backdrop and box; a tap on the backdrop closes when allowed, the back key
+ * (hardware back, browser back, Escape) always, before it reaches anything beneath.
+ */
+function Modal({ onClose, closeOnOutside, className, children }: { onClose: () => void; closeOnOutside: boolean; className: string; children: ReactNode }) {
+  useBackLayer(onClose);
+  return (
+    <div className="game-dialog-backdrop" onClick={(e) => closeOnOutside && e.target === e.currentTarget && onClose()}>
+      <div className={`game-dialog ${className}`} data-testid="game-dialog" role="dialog" aria-modal="true">
+        <button type="button" className="game-dialog-close" data-testid="dialog-close" aria-label="Close" onClick={onClose}>
+          ✕
+        </button>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const text = useText();
+  useEffect(() => {
+    dialog.redraw = redraw;
+    return () => {
+      if (dialog.redraw === redraw) dialog.redraw = undefined;
+    };
+  }, [dialog]);
+  const primary = AppColor.primary.css();
+  return (
+    <Modal onClose={() => dialog.close()} closeOnOutside={AppMgr.os !== 'Android'} className="download-dialog">
+      <div className="download-dialog-row">
+        <img src="images/logo.png" alt="" width={150} />
+        <svg className="progress-ring" width={2 * RING_RADIUS + RING_WIDTH} height={2 * RING_RADIUS + RING_WIDTH} role="progressbar" aria-valuenow={dialog.percent} aria-valuemin={0} aria-valuemax={100}>
+          <circle cx="50%" cy="50%" r={RING_RADIUS} fill="none" stroke="#eeeeee" strokeWidth={RING_WIDTH} />
+          <circle
+            className="progress-ring-arc"
+            cx="50%"
+            cy="50%"
+            r={RING_RADIUS}
+            fill="none"
+            stroke={primary}
+            strokeWidth={RING_WIDTH}
+            strokeDasharray={CIRCUMFERENCE}
+            strokeDashoffset={CIRCUMFERENCE * (1 - dialog.progress)}
+          />
+          <text x="50%" y="50%" dominantBaseline="central" textAnchor="middle" fill={primary} data-testid="progress" className="progress-ring-text">
+            {`${dialog.percent.toFixed(1)}%`}
+          </text>
+        </svg>
+      </div>
+      <p className="download-dialog-line">{`• ${text(8)}`}</p>
+      <p className="download-dialog-line">{`• ${text(9)}`}</p>
+      <div className="download-dialog-bar" role="progressbar">
+        <span />
+      </div>
+      <GamePicture game={dialog.game} />
+    </Modal>
+  );
+}
+
+export function PlayView({ dialog }: { dialog: PlayDialog }) {
+  const text = useText();
+  return (
+    <Modal onClose={() => dialog.close()} closeOnOutside className="play-dialog">
+      <button type="button" className="play-dialog-share" onClick={() => dialog.share()}>
+        <span className="play-dialog-title">{text(87)}</span>
+        <img src="images/share.png" alt="Share" width={50} height={50} />
+      </button>
+      <GamePicture game={dialog.game} />
+      <button type="button" className="play-dialog-play" data-testid="play" onClick={() => void dialog.pressPlay()}>
+        Play
+      </button>
+    </Modal>
+  );
+}

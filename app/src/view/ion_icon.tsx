@@ -1,0 +1,9 @@
+// Ionic's icon element as a React component; its own module, so only the chunks that show icons carry it.
+import { createElement } from 'react';
+import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+
+/** An icon from `ionicons/icons` (imported one by one). */
+export function IonIcon(props: { icon: string; className?: string; slot?: string; 'aria-hidden'?: boolean | 'true' | 'false' }) {
+  defineCustomElement();
+  return createElement('ion-icon', props);
+}
