@@ -20,10 +20,13 @@ const loadedUrls = new Set<string>();
 export function NetImage({ src, placeholder, className, alt = '', loading = 'lazy' }: NetImageProps) {
   const url = typeof src === 'string' && src !== '' ? src : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const [loaded, setLoaded] = useState<string | undefined>(() => (url !== undefined && loadedUrls.has(url) ? url : undefined));
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const show = url !== undefined && failed !== url;
+  // A cell reused for another game (a virtualised grid) takes a new picture in the same element,
+  // hidden until it has loaded unless this page has loaded it before.
+  const isLoaded = url !== undefined && (loaded === url || loadedUrls.has(url));
   return (
-    <span className={`net-image ${className ?? ''}`} style={{ backgroundImage: loaded === url && show ? undefined : `url(${placeholder})` }}>
+    <span className={`net-image ${className ?? ''}`} style={{ backgroundImage: isLoaded && show ? undefined : `url(${placeholder})` }}>
       {show && (
         <img
           src={url}
@@ -31,10 +34,10 @@ export function NetImage({ src, placeholder, className, alt = '', loading = 'laz
           loading={loading}
           decoding="async"
           draggable={false}
-          style={loaded === url ? undefined : { opacity: 0 }}
+          style={isLoaded ? undefined : { opacity: 0 }}
           onLoad={() => {
             loadedUrls.add(url);
-            setLoaded(url);
+            if (!isLoaded) setLoaded(url);
           }}
           onError={() => setFailed(url)}
         />
