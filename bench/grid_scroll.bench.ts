@@ -59,6 +59,13 @@ async function openGrid(browser: Browser, screen: string): Promise<Page> {
 
 /** Frame intervals while flinging the grid down and back up with touch events. */
 async function measure(page: Page): Promise<number[]> {
+  // Flings start halfway down, so those back up stay inside the grid: from its top, the last ones
+  // pulled the refresher, which reloaded the grid to its first page in the middle of the figures.
+  await page.evaluate(() => {
+    const grid = document.querySelector<HTMLElement>('[data-testid="grid"]')!;
+    grid.scrollTop = Math.round(grid.scrollHeight / 2);
+  });
+  await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // A text, not a function: the loader names inner functions with a helper the page does not have.
@@ -89,6 +96,8 @@ async function measure(page: Page): Promise<number[]> {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
+  const held = await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="grid"]')!.dataset.count);
+  if (held !== undefined && Number(held) < CELLS) throw new Error(`the grid holds ${held} games after the flings: it reloaded while measured`);
   return frames;
 }
 

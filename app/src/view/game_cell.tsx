@@ -18,17 +18,6 @@ export interface GameCellProps {
   eager?: boolean;
 }
 
-function EyeIcon() {
-  return (
-    <svg className="game-cell-eye" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M12 5C6.5 5 2.7 9.3 1.5 12c1.2 2.7 5 7 10.5 7s9.3-4.3 10.5-7C21.3 9.3 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
-      />
-    </svg>
-  );
-}
-
 /** One catalogue grid cell: picture, title, views, heart and the NEW tag. */
 export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2, eager = false }: GameCellProps) {
   const text = useText();
@@ -43,8 +32,8 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
       <span className={`game-cell-title${titleLines === 1 ? ' one-line' : ''}`} data-testid="game-name">
         {title}
       </span>
+      {/* The eye before the views is the row's ::before (game_cell.css). */}
       <span className="game-cell-row">
-        <EyeIcon />
         <span className="game-cell-views">{String(game.view_count ?? '')}</span>
         {onFav && (
           <button
@@ -53,7 +42,6 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
             data-testid="heart"
             aria-label={`${text(3)}: ${title}`}
             aria-pressed={fav}
-            style={{ backgroundImage: `url(/images/${fav ? 'me_favorite_set' : 'me_favorite'}.png)` }}
             onClick={() => onFav(game)}
           />
         )}

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from './ionic';
-import { Virtualizer } from 'virtua';
 import type { GameRecord } from '../sqlite/cache_db';
 import { useText } from '../locale/use_text';
 import { CommonListState } from './listview_common_state';
@@ -25,13 +24,6 @@ const HEADER_HEIGHT = { strip: 135, plain: 5 } as const;
 /** Grid rows drawn beyond the visible ones, in pixels, so a fast fling seldom meets an empty row. */
 const ROW_BUFFER = 600;
 
-/** The items in rows of three, the grid's columns. */
-export function gridRows<T>(items: readonly T[], columns = 3): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
-  return rows;
-}
-
 /**
  * The catalogue grid: header (super strip), three-column grid, progress row, inside pull-to-refresh.
  * Only the rows near the visible part are in the document: a grid that paged to a thousand games
@@ -44,19 +36,13 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   // database worker while that frame is drawn, instead of starting after it.
   useLayoutEffect(() => state.open(), [state]);
   const scroller = useRef<HTMLDivElement>(null);
-  // The grid's row height before any row is measured: cells are square, a third of the width
-  // each, 1px apart. Without it the virtualiser takes rows for 40px high and mounts every row
-  // of the first page at once, to drop most of them a frame later. The window's width stands in
-  // for the grid's (the grid spans it): reading the grid's own would lay out the frame early.
-  const [rowEstimate] = useState(() => Math.round((window.innerWidth - 2) / 3) + 1);
   // The first page is drawn with the rows on screen only and without the pull-to-refresh
-  // control; the rows beyond the screen and the control come a frame later, so the first
+  // control; the rows beyond the screen and the control come two frames later, so the first
   // page's pictures wait for the cells on screen alone.
   const [drawnOnce, setDrawnOnce] = useState(false);
   const settled = !state.showsFirstSpinner;
   useEffect(() => {
     if (!settled || drawnOnce) return;
-    // Two frames: the virtualiser learns its viewport's size in the first and draws the rows then.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => setDrawnOnce(true));
     });
@@ -109,22 +95,14 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
               <IonSpinner name="circular" />
             </div>
           ) : (
-            <Virtualizer
-              scrollRef={scroller}
-              startMargin={state.showsSuperStrip ? HEADER_HEIGHT.strip : HEADER_HEIGHT.plain}
-              bufferSize={drawnOnce ? ROW_BUFFER : 0}
-              itemSize={rowEstimate}
-              data={gridRows(state.items)}
-            >
-              {(row, r) => (
-                <div key={r} className="list-grid-row">
-                  {row.map((game, j) => {
-                    const i = r * 3 + j;
-                    return <GameCell key={`${String(game.id)}:${i}`} game={game} index={i} eager onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />;
-                  })}
-                </div>
-              )}
-            </Virtualizer>
+            <GridRows
+              items={state.items}
+              scroller={scroller}
+              top={state.showsSuperStrip ? HEADER_HEIGHT.strip : HEADER_HEIGHT.plain}
+              buffer={drawnOnce ? ROW_BUFFER : 0}
+              onTap={onTap}
+              onFav={onFav}
+            />
           )}
           {/* The row keeps its height; its spinner is there only while shown, as a hidden one would still animate every frame. */}
           <div className="list-progress" aria-hidden={!state.showsProgressRow}>
@@ -136,6 +114,101 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
     </div>
   );
 }
+
+interface GridRowsProps {
+  items: readonly GameRecord[];
+  scroller: RefObject<HTMLDivElement | null>;
+  /** Where the grid starts in the scroller's content: the header's height. */
+  top: number;
+  /** Pixels drawn beyond the screen on either side. */
+  buffer: number;
+  onTap: (game: GameRecord) => void;
+  onFav: (game: GameRecord) => void;
+}
+
+/**
+ * The grid's rows, of which only those near the visible part are drawn. Every row has the same
+ * height, known from the scroller's width (square cells, a third of the width each, 1px apart),
+ * so rows are placed by arithmetic: nothing is measured while scrolling, a row is drawn at once
+ * in its final place, and a scroll step draws again only when the first drawn row changes.
+ *
+ * The drawn rows are a fixed number of slots, reused as rows scroll out: the row entering at one
+ * end takes the elements of the one that left at the other, so a scroll step changes texts and
+ * pictures in place instead of building a row's elements and dropping another's. Slots keep their
+ * document order (moving an element rebuilds its layout); each row is placed by its index.
+ */
+function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps) {
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [first, setFirst] = useState(0);
+  const rowCount = Math.ceil(items.length / 3);
+  const rowHeight = size ? (size.width - 2) / 3 + 1 : 0;
+  // Enough slots to cover the screen and the buffer on both sides from any scroll position.
+  const slots = size && rowHeight > 0 ? Math.min(rowCount, Math.ceil((size.height + 2 * buffer) / rowHeight) + 1) : 0;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setSize((prev) => (prev && prev.width === el.clientWidth && prev.height === el.clientHeight ? prev : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || slots === 0) return;
+    const update = () => {
+      // The last slots stay drawn at the end, so no slot ever leaves the document while scrolling.
+      const wanted = Math.floor((el.scrollTop - top - buffer) / rowHeight);
+      setFirst(Math.max(0, Math.min(rowCount - slots, wanted)));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    return () => el.removeEventListener('scroll', update);
+  }, [scroller, rowHeight, top, buffer, rowCount, slots]);
+
+  const rows = [];
+  for (let slot = 0; slot < slots; slot++) {
+    // The row of the drawn range that falls in this slot.
+    const r = first + ((slot - (first % slots) + slots) % slots);
+    if (r >= rowCount) continue;
+    let marks = '';
+    for (let i = r * 3; i < r * 3 + 3 && i < items.length; i++) marks += `${String(items[i].fav)}|${String(items[i].f_new)};`;
+    rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} onTap={onTap} onFav={onFav} />);
+  }
+  return (
+    <div className="list-grid-rows" style={{ height: rowCount * rowHeight }}>
+      {rows}
+    </div>
+  );
+}
+
+interface GridRowProps {
+  items: readonly GameRecord[];
+  row: number;
+  top: number;
+  height: number;
+  /** The row's records' "fav" and "f_new" as last drawn: the row draws again when they change. */
+  marks: string;
+  onTap: (game: GameRecord) => void;
+  onFav: (game: GameRecord) => void;
+}
+
+const GridRow = memo(function GridRow({ items, row, top, height, onTap, onFav }: GridRowProps) {
+  const cells = [];
+  for (let j = 0; j < 3 && row * 3 + j < items.length; j++) {
+    const i = row * 3 + j;
+    const game = items[i];
+    // Keyed by column: a reused row's cells take their new games in place.
+    cells.push(<GameCell key={j} game={game} index={i} eager onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />);
+  }
+  return (
+    <div className="list-grid-row" style={{ transform: `translateY(${String(top)}px)`, height }}>
+      {cells}
+    </div>
+  );
+});
 
 function ListHeader({ state }: { state: CommonListState }) {
   const text = useText();
