@@ -17,6 +17,12 @@ let shell: Promise<'ready' | 'reloading'> | undefined;
 export function bootPlatform(): Promise<Platform> {
   booting ??= choosePlatform().then((p) => {
     markStart('platform');
+    // A start that keeps this version has the database engine load beside the text table;
+    // one that will take a waiting version leaves it alone until it has reloaded.
+    void (p.appShell.hasWaitingVersion?.() ?? Promise.resolve(true)).then(
+      (waiting) => waiting || p.sqlite.prepare?.(),
+      () => undefined,
+    );
     return p;
   });
   return booting;

@@ -47,6 +47,12 @@ export class WebAppShell implements AppShell {
     return 'reloading';
   }
 
+  async hasWaitingVersion(): Promise<boolean> {
+    if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
+    const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+    return registration?.waiting != null && navigator.serviceWorker.controller != null && sessionStorage.getItem(TAKING_UPDATE) !== '1';
+  }
+
   async persistStorage(): Promise<boolean> {
     try {
       if (await navigator.storage?.persisted?.()) return true;
