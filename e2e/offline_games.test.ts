@@ -178,8 +178,9 @@ test('a new version of the app is taken on the next start, with the catalogue, h
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
 
-  // The next version, written over the built app for a moment: another start page, so another
-  // precache revision and another worker script. Put back once the browser has installed it.
+  // The next version, written over the built app: another start page, so another precache
+  // revision and another worker script. It stays there until the test ends, as a deployed
+  // version would: the browser's own update check at a start then finds the same worker.
   const built = new URL(`../.local/app-${Number(process.env.E2E_APP_PORT ?? 5190)}/`, import.meta.url).pathname;
   const builtSw = readFileSync(join(built, 'sw.js'), 'utf8');
   const builtIndex = readFileSync(join(built, 'index.html'), 'utf8');
@@ -196,24 +197,24 @@ test('a new version of the app is taken on the next start, with the catalogue, h
       const registration = (await navigator.serviceWorker.getRegistration())!;
       for (let i = 0; i < 300 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
     });
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);
+    expect(await version()).toBe('built');
+
+    // The next start takes it, offline even, and everything stored is still there.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(version, { timeout: 15_000 }).toBe('next');
+    await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
+    expect(await packageStored(page, played)).toBe(true);
+    await page.getByRole('tab', { name: 'History', exact: true }).tap();
+    await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
+    await play(page, played);
   } finally {
     writeFileSync(join(built, 'index.html'), builtIndex);
     writeFileSync(join(built, 'sw.js'), builtSw);
   }
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);
-  expect(await version()).toBe('built');
-
-  // The next start takes it, offline even, and everything stored is still there.
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-  await expect.poll(version, { timeout: 15_000 }).toBe('next');
-  await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
-  expect(await packageStored(page, played)).toBe(true);
-  await page.getByRole('tab', { name: 'History', exact: true }).tap();
-  await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
-  await play(page, played);
 });
 
 test('the me page shows the space the downloaded games take, lists them, and a removed game downloads again', async ({ page }) => {

@@ -8,7 +8,6 @@ import { setGameAds, setScreenAwake } from './manager/game_play_port';
 import { setPackageHost } from './manager/game_launch';
 import { WebViewHost } from './webview/webview_host';
 import { markStart } from './utils/start_marks';
-import { firstScreen } from './manager/first_screen';
 
 let booting: Promise<Platform> | undefined;
 let shell: Promise<'ready' | 'reloading'> | undefined;
@@ -17,12 +16,6 @@ let shell: Promise<'ready' | 'reloading'> | undefined;
 export function bootPlatform(): Promise<Platform> {
   booting ??= choosePlatform().then((p) => {
     markStart('platform');
-    // A start that keeps this version has the database engine load beside the text table;
-    // one that will take a waiting version leaves it alone until it has reloaded.
-    void (p.appShell.hasWaitingVersion?.() ?? Promise.resolve(true)).then(
-      (waiting) => waiting || p.sqlite.prepare?.(),
-      () => undefined,
-    );
     return p;
   });
   return booting;
@@ -41,17 +34,6 @@ function startShell(p: Platform): Promise<'ready' | 'reloading'> {
   return shell;
 }
 
-/** How long background start-up work waits at most for the home list's first page. */
-const FIRST_SCREEN_WAIT_MS = 2000;
-
-/** The home list's first page is up and one frame has drawn it, or the wait ran out. */
-function firstScreenDrawn(): Promise<void> {
-  const painted = firstScreen().then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
-  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-}
-
 /** The root view's on-open step: the start-up sequence, once the platform is in place. */
 export async function startApp(first: () => void, second: () => void): Promise<void> {
   const p = await bootPlatform();
@@ -60,7 +42,6 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     shellStarted = true;
     // A version that installed during an earlier visit is taken now, before anything runs.
     if ((await startShell(p)) === 'reloading') return new Promise<void>(() => undefined);
-    AppMgr.afterFirstScreen = firstScreenDrawn;
     // Downloaded games and the databases must not be evicted under storage pressure.
     void p.appShell.persistStorage();
     watchServiceAtStart();

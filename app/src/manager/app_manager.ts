@@ -89,12 +89,6 @@ export class AppMgr {
   /** The refresh pass in progress, if any. */
   static _currentPass: Promise<void> | undefined;
   static _initRunning: Promise<void> | undefined;
-  /**
-   * What `serverInit` waits for after the home frame is shown: the root view holds it
-   * until the first page of the home list is drawn (its network exchanges and the first
-   * refresh pass would slow that page); without a screen it starts at once.
-   */
-  static afterFirstScreen: () => Promise<void> = () => Promise.resolve();
 
   /**
    * Runs the start-up sequence. Steps 1 to 6 are what the home frame needs: if
@@ -135,7 +129,7 @@ export class AppMgr {
     AppMgr._startQuietly(() => adStarter()?.init());
     AppMgr._startQuietly(() => SuperMgr.init());
     AppMgr._startQuietly(() => HistoryMgr.init());
-    AppMgr._startQuietly(() => AppMgr.afterFirstScreen().then(() => AppMgr.serverInit()));
+    AppMgr._startQuietly(() => AppMgr.serverInit());
     second();
   }
 

@@ -325,8 +325,6 @@ export interface AppShell {
    * this runs only at start-up, so a version never changes under a game.
    */
   start(): Promise<'ready' | 'reloading'>;
-  /** True when `start` will take a newer version (a quick look that changes nothing). */
-  hasWaitingVersion?(): Promise<boolean>;
   /** Asks the runtime to keep the app's storage under storage pressure; true when it will. */
   persistStorage(): Promise<boolean>;
   isOnline(): boolean;

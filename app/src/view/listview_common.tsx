@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from './ionic';
+import { IonContent, IonRefresher, IonRefresherContent } from './ionic';
+import { Spinner } from './spinner';
 import type { GameRecord } from '../sqlite/cache_db';
 import { useText } from '../locale/use_text';
 import { CommonListState } from './listview_common_state';
@@ -92,7 +93,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
           <ListHeader state={state} />
           {state.showsFirstSpinner ? (
             <div className="list-first-spinner">
-              <IonSpinner name="circular" />
+              <Spinner />
             </div>
           ) : (
             <GridRows
@@ -106,7 +107,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
           )}
           {/* The row keeps its height; its spinner is there only while shown, as a hidden one would still animate every frame. */}
           <div className="list-progress" aria-hidden={!state.showsProgressRow}>
-            {state.showsProgressRow && <IonSpinner name="circular" />}
+            {state.showsProgressRow && <Spinner size={20} />}
           </div>
           <div ref={end} className="list-end" />
         </div>

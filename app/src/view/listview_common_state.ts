@@ -11,7 +11,6 @@ import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
-import { firstScreenShown } from '../manager/first_screen';
 import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
 
 export const PAGE_SIZE = 18;
@@ -213,7 +212,6 @@ export class CommonListState {
       if (!stale()) this.failed = true;
     } finally {
       this.loading = false;
-      if (this.recommended) firstScreenShown();
       const pending = this._pendingReset;
       this._pendingReset = undefined;
       if (pending) {

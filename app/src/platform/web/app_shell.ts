@@ -17,11 +17,14 @@ export class WebAppShell implements AppShell {
 
   async start(): Promise<'ready' | 'reloading'> {
     if (!('serviceWorker' in navigator) || import.meta.env.DEV) return 'ready';
-    // The registration this page already has answers at once; waiting on register() would
-    // also wait on the browser's update job, which has held a start for seconds. The
-    // update check runs in the background and a version it finds waits for the next start.
-    const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
-    new Workbox(this.scriptUrl).register({ immediate: true }).catch(() => undefined); // no offline copy this time; the app still runs
+    const workbox = new Workbox(this.scriptUrl);
+    let registration: ServiceWorkerRegistration | undefined;
+    try {
+      // Not waiting for the page's load event: a version waiting from an earlier visit must be known now.
+      registration = await workbox.register({ immediate: true });
+    } catch {
+      return 'ready'; // no offline copy this time; the app still runs
+    }
     const alreadyTaking = sessionStorage.getItem(TAKING_UPDATE) === '1';
     sessionStorage.removeItem(TAKING_UPDATE);
     // Only a version that finished installing before this start is taken; one that
@@ -43,14 +46,8 @@ export class WebAppShell implements AppShell {
     // A worker that never takes over (the browser held it back) must not leave the start-up
     // screen up for good: the next start runs the version that controls it.
     setTimeout(reload, TAKE_OVER_MS);
-    next.postMessage({ type: 'SKIP_WAITING' });
+    workbox.messageSkipWaiting();
     return 'reloading';
-  }
-
-  async hasWaitingVersion(): Promise<boolean> {
-    if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
-    const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
-    return registration?.waiting != null && navigator.serviceWorker.controller != null && sessionStorage.getItem(TAKING_UPDATE) !== '1';
   }
 
   async persistStorage(): Promise<boolean> {
