@@ -70,6 +70,18 @@ async function play(page: Page, id: string, tapped = false): Promise<void> {
   await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
 }
 
+/** True when the personal database's play history holds the game. */
+function historyHolds(page: Page, id: string): Promise<boolean> {
+  return page.evaluate(async (gameId) => {
+    const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+    const { LocalDB } = (await dev.import('/src/sqlite/local_db.ts')) as {
+      LocalDB: new () => { selectHistory(page: number, pagesize: number): Promise<Array<{ id: unknown }> | undefined> };
+    };
+    const rows = await new LocalDB().selectHistory(1, 50);
+    return (rows ?? []).some((row) => String(row.id) === gameId);
+  }, id);
+}
+
 /** Every address the app origin's caches hold. */
 function appCached(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -175,6 +187,9 @@ test('a new version of the app is taken on the next start, with the catalogue, h
   await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
   const played = await tapFirstGame(page);
   await play(page, played, true);
+  // The play is in the history before the page goes: a write queued behind the first refresh
+  // pass's background batch is lost with the page when it reloads first.
+  await expect.poll(() => historyHolds(page, played), { timeout: 30_000 }).toBe(true);
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
 
