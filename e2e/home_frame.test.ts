@@ -125,6 +125,8 @@ test('tabs: tints, roles, event 9, and every tab keeps its page and scroll posit
     { mark: 0, top: 1200, fillers: 1 },
     { mark: 3, top: 700, fillers: 1 },
   ]);
+  // The history tab's styles, loaded with it, leave the home grid's super strip as it was.
+  await expect(page.locator('#home-panel-0 [data-testid="super-strip"]')).toHaveCSS('height', '115px');
 
   // Event 9 makes the "3D" tab current.
   await withModule(page, '/src/eventbus/event_bus.ts', 'mod.EventBusManage.eventBus.fire(new mod.EventParam(9, ""));');
