@@ -30,6 +30,8 @@ test.describe('web platform seam in Chromium', () => {
     // The clipboard cases read the system clipboard back.
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'screen-wake-lock']);
     await page.goto(HARNESS);
+    // The clipboard fallback case waits for a tap: the copy command needs a user gesture.
+    await page.getByTestId('harness-gesture').click({ timeout: 60_000 });
     await page.waitForFunction(() => window.__platformContract !== undefined, null, { timeout: 60_000 });
     const report = (await page.evaluate(() => window.__platformContract)) as Record<string, CaseResult[]>;
     await page.screenshot({ path: 'e2e/artifacts/platform_contract.png', fullPage: true });

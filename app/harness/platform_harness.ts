@@ -130,10 +130,28 @@ function clipboardSubject(): Promise<ClipboardSubject> {
   return Promise.resolve({ clipboard: new WebClipboard(), readBack: () => navigator.clipboard.readText() });
 }
 
+/**
+ * Resolves on a tap of a button it shows: the browser lets the old copy
+ * command write only right after a user gesture, as a tap on "copy" is in
+ * the app. The browser test taps it.
+ */
+function userGesture(label: string): Promise<void> {
+  return new Promise((resolve) => {
+    const button = Object.assign(document.createElement('button'), { type: 'button', textContent: label });
+    button.dataset.testid = 'harness-gesture';
+    button.addEventListener('click', () => {
+      button.remove();
+      resolve();
+    });
+    document.body.append(button);
+  });
+}
+
 const webClipboardCases: ContractCase<ClipboardSubject>[] = [
   {
     name: 'when the async clipboard refuses, the copy command still puts the text there',
     async run({ clipboard, readBack }) {
+      await userGesture('copy with the fallback');
       const api = navigator.clipboard;
       const refuse = () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
       Object.defineProperty(api, 'writeText', { value: refuse, configurable: true });
