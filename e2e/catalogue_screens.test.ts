@@ -244,6 +244,70 @@ test('a favourite toggled in the grid is marked there and in a list opened later
   await expect(again).toHaveAttribute('data-fav', '0');
 });
 
+/** What every drawn grid cell shows: its own picture, its placeholder while the picture is away, or the placeholder of a failed one. */
+function cellPictures(page: Page): Promise<Array<{ id: string; shows: 'picture' | 'placeholder' | 'wrong'; src: string }>> {
+  return page.getByTestId('grid').evaluate((grid) =>
+    Array.from(grid.querySelectorAll<HTMLElement>('[data-testid="game-cell"]'), (cell) => {
+      const box = cell.querySelector<HTMLElement>('.net-image')!;
+      const img = box.querySelector('img');
+      const placeholder = box.style.backgroundImage.includes('/images/default.jpg');
+      const id = cell.dataset.gameId!;
+      if (!img) return { id, shows: placeholder ? 'placeholder' : 'wrong', src: '' } as const;
+      const own = img.complete && img.naturalWidth > 0;
+      // A picture still on its way must not be seen: the element may hold the bitmap of the game it showed before.
+      if (!own) return { id, shows: img.style.visibility === 'hidden' && placeholder ? 'placeholder' : 'wrong', src: img.src } as const;
+      return { id, shows: img.style.visibility !== 'hidden' ? 'picture' : 'wrong', src: img.src } as const;
+    }),
+  );
+}
+
+test('grid rows drawn again for other games show their placeholders until their own pictures arrive; a failed picture keeps it', async ({ page }) => {
+  const errors = await openScreen(page, 'screen=home');
+  await firstPage(page, 36);
+  await expect.poll(async () => (await cellPictures(page)).filter((c) => c.shows === 'picture').length, { timeout: 30_000 }).toBeGreaterThanOrEqual(12);
+
+  // From here on game pictures are held back, and the first one asked for fails.
+  const held: Array<() => Promise<void>> = [];
+  let failed: string | undefined;
+  let release = false;
+  await page.route('**/*', async (route) => {
+    if (release || route.request().resourceType() !== 'image' || new URL(route.request().url()).pathname.startsWith('/images/')) return route.continue();
+    if (failed === undefined) {
+      failed = route.request().url();
+      return route.abort();
+    }
+    held.push(() => route.continue());
+  });
+  // Far enough that every row slot takes other games.
+  await page.getByTestId('grid').evaluate(async (grid) => {
+    grid.scrollTop += grid.clientHeight * 3;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  await expect.poll(() => held.length + (failed === undefined ? 0 : 1)).toBeGreaterThanOrEqual(6);
+  const waiting = await cellPictures(page);
+  expect(waiting.filter((c) => c.shows === 'wrong')).toEqual([]);
+  expect(waiting.filter((c) => c.shows === 'placeholder').length).toBeGreaterThanOrEqual(6);
+  await page.screenshot({ path: `${ARTIFACTS}lists_pictures_waiting.png` });
+
+  release = true;
+  await Promise.all(held.map((go) => go()));
+  await expect
+    .poll(async () => {
+      const now = await cellPictures(page);
+      // A cell without a picture element is the one whose picture failed.
+      return now.filter((c) => c.shows !== 'picture' && c.src !== '').map((c) => c.id);
+    })
+    .toEqual([]);
+  const shown = await cellPictures(page);
+  expect(shown.filter((c) => c.shows === 'wrong')).toEqual([]);
+  // Every game of the demo catalogue has a picture: the failed one (if its cell is still drawn) shows its placeholder, alone.
+  const failedId = /\/img\/(\d+)\.png/.exec(failed!)?.[1];
+  expect(failedId).toBeDefined();
+  expect(shown.filter((c) => c.src === '').map((c) => c.id)).toEqual(shown.some((c) => c.id === failedId) ? [failedId] : []);
+  await page.screenshot({ path: `${ARTIFACTS}lists_pictures_in.png` });
+  expect(errors).toEqual([]);
+});
+
 test('rank tabs show their games in rank order', async ({ page }) => {
   const errors = await openScreen(page, 'screen=rank');
   const block = generateCatalogue({ seed: DEFAULT_SEED, resBase: 'http://x' }).rankBlock;

@@ -137,7 +137,7 @@ function shownPictures(page: Page): Promise<Record<string, string>> {
     const shown: Record<string, string> = {};
     for (const cell of cells) {
       const img = cell.querySelector('img');
-      if (img && img.complete && img.naturalWidth > 0 && img.style.opacity !== '0') shown[cell.getAttribute('data-game-id')!] = img.src;
+      if (img && img.complete && img.naturalWidth > 0 && img.style.visibility !== 'hidden') shown[cell.getAttribute('data-game-id')!] = img.src;
     }
     return shown;
   });

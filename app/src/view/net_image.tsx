@@ -1,4 +1,4 @@
-import { useState, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 
 export interface NetImageProps {
   src: unknown;
@@ -10,31 +10,46 @@ export interface NetImageProps {
   loading?: 'lazy' | 'eager';
 }
 
-/** Pictures this page has loaded: a box drawn again for one of them needs no placeholder under it. */
-const loadedUrls = new Set<string>();
-
-/** Takes the placeholder away once the picture is in: a picture with transparent parts must not show it through. */
-function onLoaded(event: SyntheticEvent<HTMLImageElement>): void {
-  const img = event.currentTarget;
-  const src = img.getAttribute('src');
-  if (src !== null) loadedUrls.add(src);
+/** The picture is in: the placeholder goes (a picture with transparent parts must not show it through). */
+function reveal(img: HTMLImageElement): void {
+  img.style.visibility = '';
   const box = img.parentElement;
   if (box) box.style.backgroundImage = 'none';
+}
+
+function onLoaded(event: SyntheticEvent<HTMLImageElement>): void {
+  reveal(event.currentTarget);
 }
 
 /**
  * A network picture over its asset placeholder, loaded lazily; a failed picture leaves the
  * placeholder. The picture is drawn by the browser as soon as it is decoded, without a
  * redraw of the page: the placeholder shows through until then.
+ *
+ * The elements stay when the address changes (a grid slot reused for another game): the new
+ * address brings the placeholder back and hides the picture, which would otherwise go on
+ * showing the old one until the new one is in. Both are set on the elements themselves, by
+ * the effect and the load handler, so no render of the page waits on a picture.
  */
 export function NetImage({ src, placeholder, className, alt = '', loading = 'lazy' }: NetImageProps) {
   const url = typeof src === 'string' && src !== '' ? src : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const show = url !== undefined && failed !== url;
-  const covered = show && loadedUrls.has(url);
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const img = show ? el.querySelector('img') : null;
+    // A picture this page already holds is there at once, in the same frame as its address.
+    if (img && img.complete && img.naturalWidth > 0) {
+      reveal(img);
+      return;
+    }
+    el.style.backgroundImage = `url(${placeholder})`;
+    if (img) img.style.visibility = 'hidden';
+  }, [url, show, placeholder]);
   return (
-    // A box per address: the placeholder taken away for one picture is there again for the next.
-    <span key={url ?? ''} className={`net-image ${className ?? ''}`} style={covered ? undefined : { backgroundImage: `url(${placeholder})` }}>
+    <span ref={box} className={`net-image ${className ?? ''}`}>
       {show && (
         <img src={url} alt={alt} loading={loading} decoding="async" draggable={false} onLoad={onLoaded} onError={() => setFailed(url)} />
       )}
