@@ -12,6 +12,8 @@ const CELLS = 1000;
 const PORT = Number(process.env.BENCH_GRID_PORT ?? 5290);
 const ROUNDS = 2;
 const FLINGS = 12;
+/** Time between the touches of a fling: 550 px in five moves of 16 ms, about 6,900 px/s. */
+const FLING_STEP_MS = 16;
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
 function startStack(): ChildProcess {
@@ -82,11 +84,15 @@ async function measure(page: Page): Promise<number[]> {
   })()`);
   for (let i = 0; i < FLINGS; i++) {
     const [from, to] = i < FLINGS / 2 ? [700, 150] : [150, 700];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
+    // Each touch carries its own time, a frame after the one before, so every fling has the same speed
+    // however long the page takes over each event: a busy page must not get gentler flings.
+    const t0 = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }], timestamp: t0 });
     for (let s = 1; s <= 5; s++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + ((to - from) * s) / 5 }] });
+      await new Promise((r) => setTimeout(r, FLING_STEP_MS));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + ((to - from) * s) / 5 }], timestamp: t0 + (s * FLING_STEP_MS) / 1000 });
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + (6 * FLING_STEP_MS) / 1000 });
     await page.waitForTimeout(500);
   }
   const frames = await page.evaluate(() => {
