@@ -308,6 +308,35 @@ test('grid rows drawn again for other games show their placeholders until their 
   expect(errors).toEqual([]);
 });
 
+test('rows that come in while the grid is flung fast show placeholders, and get their pictures once it slows', async ({ page }) => {
+  const errors = await openScreen(page, 'screen=home');
+  await firstPage(page, 36);
+  const grid = page.getByTestId('grid');
+  await expect.poll(async () => (await cellPictures(page)).filter((c) => c.shows === 'picture').length, { timeout: 30_000 }).toBeGreaterThanOrEqual(12);
+  // Watch every frame for drawn cells that hold no picture element while the grid moves.
+  await grid.evaluate((el) => {
+    const w = window as unknown as { __bare: number; __watch: boolean };
+    w.__bare = 0;
+    w.__watch = true;
+    const look = () => {
+      w.__bare = Math.max(w.__bare, [...el.querySelectorAll('[data-testid="game-cell"]')].filter((c) => !c.querySelector('img')).length);
+      if (w.__watch) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  for (let i = 0; i < 3; i++) await drag(page, grid, 0.9, 0.1, 4);
+  await expect.poll(async () => (await cellPictures(page)).filter((c) => c.shows !== 'picture').map((c) => c.id), { timeout: 15_000 }).toEqual([]);
+  const bare = await page.evaluate(() => {
+    const w = window as unknown as { __bare: number; __watch: boolean };
+    w.__watch = false;
+    return w.__bare;
+  });
+  expect(bare).toBeGreaterThan(0);
+  expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  await page.screenshot({ path: `${ARTIFACTS}lists_after_fling.png` });
+  expect(errors).toEqual([]);
+});
+
 test('rank tabs show their games in rank order', async ({ page }) => {
   const errors = await openScreen(page, 'screen=rank');
   const block = generateCatalogue({ seed: DEFAULT_SEED, resBase: 'http://x' }).rankBlock;

@@ -24,6 +24,9 @@ export function atEnd(el: HTMLElement): boolean {
 const HEADER_HEIGHT = { strip: 135, plain: 5 } as const;
 /** Grid rows drawn beyond the visible ones, in pixels, so a fast fling seldom meets an empty row. */
 const ROW_BUFFER = 600;
+/** Scroll speeds (px/s) above which rows come in without their pictures, and below which the pictures are filled in. */
+const FAST_PX_PER_S = 2500;
+const SLOW_PX_PER_S = 1200;
 
 /**
  * The catalogue grid: header (super strip), three-column grid, progress row, inside pull-to-refresh.
@@ -156,17 +159,62 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     return () => observer.disconnect();
   }, [scroller]);
 
+  // Rows that came in while the grid was flung fast: drawn without their pictures until it slows down.
+  const pending = useRef(new Set<number>());
+  const [, setFilled] = useState(0);
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || slots === 0) return;
+    let shown = -1;
+    let lastTop = el.scrollTop;
+    let lastTime = performance.now();
+    let speed = 0;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    let frame = 0;
+    // Pictures of waiting rows come in one row a frame, those on screen first, so no frame draws many.
+    const fill = () => {
+      frame = 0;
+      if (speed > SLOW_PX_PER_S || pending.current.size === 0) return;
+      const onScreen = Math.floor((el.scrollTop - top) / rowHeight);
+      let next = -1;
+      for (const r of pending.current) if (next < 0 || Math.abs(r - onScreen) < Math.abs(next - onScreen)) next = r;
+      pending.current.delete(next);
+      setFilled((n) => n + 1);
+      if (pending.current.size > 0) frame = requestAnimationFrame(fill);
+    };
+    const slowed = () => {
+      speed = 0;
+      if (frame === 0 && pending.current.size > 0) frame = requestAnimationFrame(fill);
+    };
     const update = () => {
+      const now = performance.now();
+      const dt = now - lastTime;
+      if (dt > 0) speed = 0.5 * speed + (0.5 * Math.abs(el.scrollTop - lastTop) * 1000) / dt;
+      lastTop = el.scrollTop;
+      lastTime = now;
       // The last slots stay drawn at the end, so no slot ever leaves the document while scrolling.
       const wanted = Math.floor((el.scrollTop - top - buffer) / rowHeight);
-      setFirst(Math.max(0, Math.min(rowCount - slots, wanted)));
+      const next = Math.max(0, Math.min(rowCount - slots, wanted));
+      if (next !== shown) {
+        for (const r of pending.current) if (r < next || r >= next + slots) pending.current.delete(r);
+        if (shown >= 0 && speed > FAST_PX_PER_S) {
+          for (let r = next; r < next + slots; r++) if (r < shown || r >= shown + slots) pending.current.add(r);
+        }
+        shown = next;
+      }
+      setFirst(next);
+      clearTimeout(settle);
+      settle = setTimeout(slowed, 120);
+      if (speed <= SLOW_PX_PER_S) slowed();
     };
     update();
     el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
+    return () => {
+      el.removeEventListener('scroll', update);
+      clearTimeout(settle);
+      cancelAnimationFrame(frame);
+    };
   }, [scroller, rowHeight, top, buffer, rowCount, slots]);
 
   const rows = [];
@@ -176,7 +224,7 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     if (r >= rowCount) continue;
     let marks = '';
     for (let i = r * 3; i < r * 3 + 3 && i < items.length; i++) marks += `${String(items[i].fav)}|${String(items[i].f_new)};`;
-    rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} onTap={onTap} onFav={onFav} />);
+    rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} noPictures={pending.current.has(r)} onTap={onTap} onFav={onFav} />);
   }
   return (
     <div className="list-grid-rows" style={{ height: rowCount * rowHeight }}>
@@ -192,17 +240,19 @@ interface GridRowProps {
   height: number;
   /** The row's records' "fav" and "f_new" as last drawn: the row draws again when they change. */
   marks: string;
+  /** Drawn while the grid is flung fast: placeholders instead of the pictures. */
+  noPictures: boolean;
   onTap: (game: GameRecord) => void;
   onFav: (game: GameRecord) => void;
 }
 
-const GridRow = memo(function GridRow({ items, row, top, height, onTap, onFav }: GridRowProps) {
+const GridRow = memo(function GridRow({ items, row, top, height, noPictures, onTap, onFav }: GridRowProps) {
   const cells = [];
   for (let j = 0; j < 3 && row * 3 + j < items.length; j++) {
     const i = row * 3 + j;
     const game = items[i];
     // Keyed by column: a reused row's cells take their new games in place.
-    cells.push(<GameCell key={j} game={game} index={i} eager onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />);
+    cells.push(<GameCell key={j} game={game} index={i} eager noPicture={noPictures} onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />);
   }
   return (
     <div className="list-grid-row" style={{ transform: `translateY(${String(top)}px)`, height }}>
