@@ -183,9 +183,13 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
       setFilled((n) => n + 1);
       if (pending.current.size > 0) frame = requestAnimationFrame(fill);
     };
-    const slowed = () => {
-      speed = 0;
+    const fillSoon = () => {
       if (frame === 0 && pending.current.size > 0) frame = requestAnimationFrame(fill);
+    };
+    // No scroll event for a while: the grid has stopped.
+    const stopped = () => {
+      speed = 0;
+      fillSoon();
     };
     const update = () => {
       const now = performance.now();
@@ -205,8 +209,8 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
       }
       setFirst(next);
       clearTimeout(settle);
-      settle = setTimeout(slowed, 120);
-      if (speed <= SLOW_PX_PER_S) slowed();
+      settle = setTimeout(stopped, 120);
+      if (speed <= SLOW_PX_PER_S) fillSoon();
     };
     update();
     el.addEventListener('scroll', update, { passive: true });
