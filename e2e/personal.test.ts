@@ -94,8 +94,14 @@ test.describe('history and favourites', () => {
     await expect.poll(() => cellIds(page, 'history-list')).toEqual(stored.slice(0, 24));
     await shot(page, 'history_page1');
 
-    await scrollToEnd(page, 'history-list');
-    await expect.poll(() => cellIds(page, 'history-list')).toEqual(stored);
+    // The start's reload can still come after the first page showed: a scroll to the end made
+    // during it finds the list being read again, so the scroll goes again until page 2 is in.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page, 'history-list');
+        return cellIds(page, 'history-list');
+      })
+      .toEqual(stored);
     await scrollToEnd(page, 'history-list');
     await page.waitForTimeout(300);
     await expect(cells).toHaveCount(30);
