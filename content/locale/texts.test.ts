@@ -3,8 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { TABLE_LANGUAGES, TABLE_SIZE, TEXT_ENTRIES, tableFileText } from './texts';
 
 describe('text table source', () => {
-  it('defines each position once, in order, with every language', () => {
-    expect(TEXT_ENTRIES.map((e) => e.index)).toEqual(Array.from({ length: TABLE_SIZE }, (_, i) => i));
+  it('defines each position once, with every language, and the base texts without a gap', () => {
+    const indexes = TEXT_ENTRIES.map((e) => e.index);
+    expect(new Set(indexes).size).toBe(indexes.length);
+    expect(Math.max(...indexes)).toBe(TABLE_SIZE - 1);
+    for (let i = 0; i < 110; i += 1) expect(indexes).toContain(i);
     for (const entry of TEXT_ENTRIES) expect(Object.keys(entry.texts).sort()).toEqual([...TABLE_LANGUAGES].sort());
   });
 

@@ -1,20 +1,12 @@
 // Source of the app's text tables (app/public/locale/i18n_<code>.json).
 // Screens name their texts by index; `use` says where each one is shown.
 // Regenerate the tables with `npx tsx scripts/locale_tables.ts`.
+import { e, TABLE_LANGUAGES, type TableLanguage, type TextEntry } from './text_entry';
+import { PLAY_ENTRIES } from './texts_play';
+import { SCREEN_ENTRIES } from './texts_screens';
+import { STORAGE_ENTRIES } from './texts_storage';
 
-/** Table languages by canonical code, in the order of the app's language list. */
-export const TABLE_LANGUAGES = [
-  'en', 'zh', 'ar', 'de', 'es', 'fa', 'fr', 'hi', 'it', 'ja',
-  'jv', 'ko', 'ms', 'pl', 'pt', 'ru', 'th', 'tr', 'uk', 'vi',
-] as const;
-
-export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
-
-export interface TextEntry {
-  index: number;
-  use: string;
-  texts: Record<TableLanguage, string>;
-}
+export { TABLE_LANGUAGES, type TableLanguage, type TextEntry };
 
 /** Indexes some screen shows; the rest are kept for texts the app may show later. */
 export const SCREEN_INDEXES: readonly number[] = [
@@ -25,11 +17,9 @@ export const SCREEN_INDEXES: readonly number[] = [
 /** Bottom tab bar titles: one short word each. */
 export const TAB_TITLE_INDEXES: readonly number[] = [1, 2, 4, 77];
 
-export const TABLE_SIZE = 110;
 
-const e = (index: number, use: string, texts: Record<TableLanguage, string>): TextEntry => ({ index, use, texts });
 
-export const TEXT_ENTRIES: readonly TextEntry[] = [
+const BASE_ENTRIES: readonly TextEntry[] = [
   e(0, 'game list sort menu: default (recommended) order', {
     en: 'Recommended', zh: '推荐', ar: 'موصى به', de: 'Empfohlen', es: 'Recomendados',
     fa: 'پیشنهادی', fr: 'Recommandés', hi: 'अनुशंसित', it: 'Consigliati', ja: 'おすすめ',
@@ -724,6 +714,15 @@ export const TEXT_ENTRIES: readonly TextEntry[] = [
   }),
 ];
 
+/**
+ * Every text, by index. Groups of later texts live in files of their own, each in its own
+ * range of indexes (play 110-114, storage 115-129, screens 130-199): an index a group leaves
+ * unused stays an empty string in the tables.
+ */
+export const TEXT_ENTRIES: readonly TextEntry[] = [...BASE_ENTRIES, ...PLAY_ENTRIES, ...STORAGE_ENTRIES, ...SCREEN_ENTRIES];
+
+export const TABLE_SIZE = Math.max(...TEXT_ENTRIES.map((entry) => entry.index)) + 1;
+
 /** The table of one language: position n holds text n. */
 export function buildTable(language: TableLanguage): string[] {
   const table: (string | undefined)[] = new Array<string | undefined>(TABLE_SIZE).fill(undefined);
@@ -734,9 +733,7 @@ export function buildTable(language: TableLanguage): string[] {
     if (typeof text !== 'string' || text.trim() === '') throw new Error(`text ${entry.index} has no ${language} wording`);
     table[entry.index] = text;
   }
-  const missing = table.findIndex((t) => t === undefined);
-  if (missing >= 0) throw new Error(`text ${missing} is not defined`);
-  return table as string[];
+  return table.map((t) => t ?? '');
 }
 
 /** File contents exactly as committed: one entry a line. */
