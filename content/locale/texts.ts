@@ -2,6 +2,7 @@
 // Screens name their texts by index; `use` says where each one is shown.
 // Regenerate the tables with `npx tsx scripts/locale_tables.ts`.
 import { e, TABLE_LANGUAGES, type TableLanguage, type TextEntry } from './text_entry';
+import { LIST_ENTRIES } from './texts_lists';
 import { PLAY_ENTRIES } from './texts_play';
 import { SCREEN_ENTRIES } from './texts_screens';
 import { STORAGE_ENTRIES } from './texts_storage';
@@ -716,10 +717,10 @@ const BASE_ENTRIES: readonly TextEntry[] = [
 
 /**
  * Every text, by index. Groups of later texts live in files of their own, each in its own
- * range of indexes (play 110-114, storage 115-129, screens 130-199): an index a group leaves
+ * range of indexes (play 110-114, storage 115-129, screens 130-199, lists 200-209): an index a group leaves
  * unused stays an empty string in the tables.
  */
-export const TEXT_ENTRIES: readonly TextEntry[] = [...BASE_ENTRIES, ...PLAY_ENTRIES, ...STORAGE_ENTRIES, ...SCREEN_ENTRIES];
+export const TEXT_ENTRIES: readonly TextEntry[] = [...BASE_ENTRIES, ...PLAY_ENTRIES, ...STORAGE_ENTRIES, ...SCREEN_ENTRIES, ...LIST_ENTRIES];
 
 export const TABLE_SIZE = Math.max(...TEXT_ENTRIES.map((entry) => entry.index)) + 1;
 
