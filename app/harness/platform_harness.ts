@@ -14,6 +14,7 @@ import { WebWakeLock } from '../src/platform/web/wake_lock';
 import { WebFileSystem } from '../src/platform/web/files';
 import { createWebPlatform } from '../src/platform/web/index';
 import { WebPreferenceBackend } from '../src/platform/web/preferences';
+import { DurableStore } from '../src/platform/web/durable_store';
 
 interface ContractReport {
   preferences: CaseResult[];
@@ -54,10 +55,10 @@ function show(status: string, results: CaseResult[] = []): void {
 let run = 0;
 
 function preferenceSubject(): Promise<PreferenceSubject> {
-  const prefix = `contract-${Date.now()}-${run++}:`;
+  const name = `contract-${Date.now()}-${run++}`;
   return Promise.resolve({
-    open: () => new WebPreferenceBackend({ prefix }).open(),
-    writeRaw: async (key, raw) => localStorage.setItem(prefix + key, String(raw)),
+    open: () => new WebPreferenceBackend({ prefix: `${name}:`, database: name }).open(),
+    writeRaw: (key, raw) => new DurableStore('prefs', name).put(key, String(raw)),
   });
 }
 

@@ -96,3 +96,8 @@ export function readJson<T>(key: TextKey): T | undefined {
 export function writeJson(key: TextKey, value: unknown): void {
   writeText(key, JSON.stringify(value) ?? 'null');
 }
+
+/** Stores the text and resolves once the store has it on disk: for what must survive a killed app. */
+export function persistText(key: TextKey, value: string): Promise<void> {
+  return store().setString(key, value);
+}

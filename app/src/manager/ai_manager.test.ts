@@ -323,4 +323,76 @@ describe('AiMgr cloud sync against the reference service', () => {
     await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(service.requests[0].fields.data)).toEqual({ h: { '77': 1_760_000_000 }, f: {} });
   });
+
+  it.each([
+    ['a negative version', { h: { ver: -5, list: {} }, f: { ver: 9, list: {} } }],
+    ['a fractional version', { h: { ver: 9, list: {} }, f: { ver: 1.5, list: {} } }],
+    ['a version past the range', { h: { ver: 2 ** 40, list: {} }, f: { ver: 9, list: {} } }],
+    ['a version that is not a number', { h: { ver: 'soon', list: {} }, f: { ver: 9, list: {} } }],
+    ['no version', { h: { list: {} }, f: { ver: 9, list: {} } }],
+    ['a kind that is not an object', { h: 3, f: { ver: 9, list: {} } }],
+    ['a list that is a list', { h: { ver: 9, list: ['202001'] }, f: { ver: 9, list: {} } }],
+  ])('drops an answer with %s, keeps nothing of it, and syncs again with what it had', async (_name, msg) => {
+    const service = await startScriptedService(AppConfig.aes_key);
+    cleanups.push(() => service.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+    await withCatalogue([fixtureGame(202001)]);
+    service.on('/service/ai/sync.do', [{ json: { code: 1, msg } }, { json: { code: 1, msg: { h: { ver: 12, list: {} }, f: { ver: 12, list: { '202001': 100 } } } } }]);
+    AppMgr.devInfo = { uuid: 'u' };
+    AiMgr._initCloud();
+    AiMgr._syncVer = { h: [7, 7], f: [8, 7] };
+    await AiMgr.update(AppMgr.devInfo);
+    expect(AiMgr._syncVer).toEqual({ h: [7, 7], f: [8, 7] });
+    expect(await new LocalDB().selectFav(1, 10)).toBeUndefined();
+    // The service is asked again with the same versions, and its next good answer is taken.
+    await AiMgr.update(AppMgr.devInfo);
+    expect(service.requests.map((r) => JSON.parse(r.fields.ver) as unknown)).toEqual([
+      { h: [7, 7], f: [8, 7] },
+      { h: [7, 7], f: [8, 7] },
+    ]);
+    expect(AiMgr._syncVer).toEqual({ h: [7, 12], f: [8, 12] });
+    expect(JSON.parse(preferences.getString('ai.sync.ver')!)).toEqual({ h: [7, 12], f: [8, 12] });
+    expect((await new LocalDB().selectFav(1, 10))?.map((r) => r.id)).toEqual(['202001']);
+  });
+
+  it('leaves out list entries whose id or time is not a whole number in range, and merges the others', async () => {
+    const service = await startScriptedService(AppConfig.aes_key);
+    cleanups.push(() => service.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+    await withCatalogue([fixtureGame(202001), fixtureGame(202002), fixtureGame(202003)]);
+    const list = { '202001': 100, '202002': -3, '202003': 'later', '-202001': 5, '2.5': 5 };
+    service.on('/service/ai/sync.do', [{ json: { code: 1, msg: { h: { ver: 3, list }, f: { ver: 3, list: {} } } } }]);
+    AppMgr.devInfo = { uuid: 'u' };
+    AiMgr._initCloud();
+    await AiMgr.update(AppMgr.devInfo);
+    expect((await new LocalDB().selectHistory(1, 10))?.map((r) => r.id)).toEqual(['202001']);
+    expect(AiMgr._memoryData.h).toEqual({ '202001': 1 });
+    expect(AiMgr._syncVer.h).toEqual([3, 3]);
+  });
+
+  it('puts back a favourite change whose memory write was lost, so the next sync carries it', async () => {
+    const service = await startScriptedService(AppConfig.aes_key);
+    cleanups.push(() => service.close());
+    vi.spyOn(AppConfig, 'baseUrl', 'get').mockReturnValue(service.url);
+    service.on('/service/ai/sync.do', [{ json: { code: 1, msg: { h: { ver: 50, list: {} }, f: { ver: 50, list: {} } } } }]);
+    const now = 1_760_000_100_000;
+    await withCatalogue([fixtureGame(202001), fixtureGame(202002), fixtureGame(202003)]);
+    await makeOpenAppEnv({ clock: { now: () => now } });
+    // What the disk held after a kill: the last sync's memory, and the favourite table as changed since.
+    await preferences.setString('ai.memory.f', JSON.stringify({ '202001': 1_760_000_000, '202002': 1_760_000_000 }));
+    await preferences.setString('ai.sync.ver', JSON.stringify({ h: [1_760_000_000, 1_760_000_000], f: [1_760_000_000, 1_760_000_000] }));
+    const conn = await new LocalDB().db;
+    await conn.batch([
+      { sql: 'INSERT INTO favorite (key, createtime, data) VALUES (?, ?, ?)', args: ['202001', 1_760_000_000_000, '{"id":"202001"}'] },
+      { sql: 'INSERT INTO favorite (key, createtime, data) VALUES (?, ?, ?)', args: ['202003', 1_760_000_060_000, '{"id":"202003"}'] },
+      { sql: 'INSERT INTO history (key, createtime, data) VALUES (?, ?, ?)', args: ['202002', 1_760_000_070_000, '{"id":"202002"}'] },
+    ]);
+    AppMgr.devInfo = { uuid: 'u' };
+    AiMgr._initCloud();
+    await AiMgr.update(AppMgr.devInfo);
+    const sent = JSON.parse(service.requests[0].fields.data) as unknown;
+    // 202002 was removed, 202003 added (with its own time), and the play made after the last sync goes too.
+    expect(sent).toEqual({ h: { '202002': 1_760_000_070 }, f: { '202001': 1_760_000_000, '202003': 1_760_000_060 } });
+    expect(JSON.parse(preferences.getString('ai.memory.f')!)).toEqual({ '202001': 1_760_000_000, '202003': 1_760_000_060 });
+  });
 });

@@ -13,10 +13,11 @@ import { reportDropped } from '../utils/report';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import * as v from 'valibot';
-import { PrefKeys, writeText } from '../App/pref_keys';
+import { PrefKeys, persistText, writeText } from '../App/pref_keys';
 import { readStored, StoredSchemas } from '../App/stored_values';
 import type { AiName } from '../App/pref_keys';
 import { DEFAULT_RECOM_IDS } from './builtin_lists';
+import { checkSyncAnswer, isGameId, serviceInteger } from './service_answers';
 
 export { DEFAULT_RECOM_IDS };
 
@@ -86,6 +87,11 @@ export class AiMgr {
     writeText(PrefKeys.ai(name), JSON.stringify(value));
   }
 
+  /** As _saveDisk, resolving once the value is stored. */
+  static _saveDiskNow(name: AiName, value: unknown): Promise<void> {
+    return persistText(PrefKeys.ai(name), JSON.stringify(value));
+  }
+
   static _initCloud(): void {
     AiMgr._syncVer = AiMgr._loadDisk('sync.ver', StoredSchemas.syncVer, { h: [0, 0], f: [0, 0] })!;
     AiMgr._memoryData = {
@@ -127,7 +133,65 @@ export class AiMgr {
 
   // -------------------------------------------------------------- cloud sync
 
+  /** Whether this process has checked the memory against the personal database. */
+  static _reconciled = false;
+
+  /**
+   * The memory against the personal database, which is the truth: a change
+   * whose memory write did not reach the disk (a killed browser) is put back,
+   * with its time, and moves the local version so the next sync carries it.
+   */
+  static async _reconcile(): Promise<void> {
+    const db = await AiMgr._localDB.db;
+    const { tableNameHistory, tableNameFav, columnId, columnTime } = LocalDB;
+    const synced = AiMgr._syncVer.h[1];
+    const plays = await db.query(`SELECT ${columnId} AS key, ${columnTime} AS createtime FROM ${tableNameHistory} WHERE ${columnTime} >= ?`, [
+      (synced + 1) * 1000,
+    ]);
+    const favourites = await db.query(`SELECT ${columnId} AS key, ${columnTime} AS createtime FROM ${tableNameFav}`);
+    // No await from here on: a toggle that lands meanwhile tells the memory after this has run.
+    const now = DateUtil.getNowDateSecond();
+    const seconds = (row: SqlRow) => {
+      const s = Math.floor(Number(row.createtime) / 1000);
+      return Number.isSafeInteger(s) && s > 0 ? Math.min(s, now) : now;
+    };
+    let newestPlay = 0;
+    for (const row of plays) {
+      AiMgr._memoryData.h[String(row.key)] = 1;
+      newestPlay = Math.max(newestPlay, seconds(row));
+    }
+    const h = AiMgr._syncVer.h;
+    const playsMissed = newestPlay > h[0];
+    if (playsMissed) h[0] = newestPlay;
+    const memory = AiMgr._memoryData.f;
+    const table = new Map(favourites.map((row) => [String(row.key), seconds(row)]));
+    let favouritesMissed = false;
+    for (const [id, time] of table) {
+      if (memory[id] === undefined) {
+        memory[id] = time;
+        favouritesMissed = true;
+      }
+    }
+    for (const id of Object.keys(memory)) {
+      if (!table.has(id)) {
+        delete memory[id];
+        favouritesMissed = true;
+      }
+    }
+    const f = AiMgr._syncVer.f;
+    if (favouritesMissed) f[0] = Math.max(now, f[1] + 1);
+    const writes: Array<Promise<void>> = [];
+    if (plays.length > 0) writes.push(AiMgr._saveDiskNow('memory.h', AiMgr._memoryData.h));
+    if (favouritesMissed) writes.push(AiMgr._saveDiskNow('memory.f', memory));
+    if (playsMissed || favouritesMissed) writes.push(AiMgr._saveDiskNow('sync.ver', AiMgr._syncVer));
+    await Promise.all(writes);
+  }
+
   static async _syncCloud(device?: DeviceInfoMap): Promise<void> {
+    if (!AiMgr._reconciled) {
+      await AiMgr._reconcile();
+      AiMgr._reconciled = true;
+    }
     const data: Record<MemoryKind, Record<string, number>> = { h: {}, f: {} };
     let needed = false;
     for (const kind of Object.keys(AiMgr._syncVer) as MemoryKind[]) {
@@ -168,20 +232,18 @@ export class AiMgr {
   static async _onSyncAnswer(text: string): Promise<void> {
     const answer = parseEnvelope(text);
     if (!answer.ok || !isObject(answer.msg)) return;
-    const msg = answer.msg as Record<string, { ver?: unknown; list?: unknown } | null>;
+    const checked = checkSyncAnswer(answer.msg);
+    if (!checked.ok) {
+      // Kept, a version out of range would make every later sync fail: dropped, and the same data goes again.
+      reportDropped(new Error(checked.reason), 'sync answer refused');
+      return;
+    }
     try {
-      for (const kind of Object.keys(msg)) {
-        if (kind !== 'h' && kind !== 'f') continue;
-        const part = msg[kind];
-        if (!part || typeof part !== 'object') continue;
-        const ver = Number(part.ver);
-        const list = part.list && typeof part.list === 'object' ? (part.list as Record<string, unknown>) : {};
-        if (Object.keys(list).length > 0) await AiMgr._merge(kind, list);
+      for (const [kind, part] of checked.parts) {
+        if (Object.keys(part.list).length > 0) await AiMgr._merge(kind, part.list);
         // The version moves only once its rows are stored, so a failed merge is asked for again.
-        if (Number.isFinite(ver)) {
-          if (AiMgr._syncVer[kind][0] === 0) AiMgr._syncVer[kind][0] = ver;
-          AiMgr._syncVer[kind][1] = ver;
-        }
+        if (AiMgr._syncVer[kind][0] === 0) AiMgr._syncVer[kind][0] = part.ver;
+        AiMgr._syncVer[kind][1] = part.ver;
       }
       EventBusManage.eventBus.fire(new EventParam(1, ''));
     } finally {
@@ -190,7 +252,7 @@ export class AiMgr {
   }
 
   /** Stores the service's entries that the catalogue knows into the personal database, then into the memory. */
-  static async _merge(kind: MemoryKind, list: Record<string, unknown>): Promise<void> {
+  static async _merge(kind: MemoryKind, list: Record<string, number>): Promise<void> {
     const ids = Object.keys(list);
     const records = await AiMgr._cacheDB.selectCacheList(1, 10000, `id IN (${ids.map(() => '?').join(', ')})`, ids.map(idValue), 'update_time');
     const table = kind === 'h' ? LocalDB.tableNameHistory : LocalDB.tableNameFav;
@@ -319,10 +381,14 @@ export class AiMgr {
     if (!answer.ok || answer.msg === 'repeat' || !isObject(answer.msg)) return;
     const msg = answer.msg;
     if (!Array.isArray(msg.ids) || msg.ids.length === 0) return;
-    const ver = Number(msg.ver);
+    const ver = msg.ver === undefined ? 0 : serviceInteger(msg.ver);
+    if (ver === undefined) {
+      reportDropped(new Error(`version ${JSON.stringify(msg.ver)}`), 'recommendation answer refused');
+      return;
+    }
     const ids: Record<string, number> = {};
-    for (const id of msg.ids) ids[String(id)] = 1;
-    AiMgr._recomData = { ver: Number.isFinite(ver) ? ver : 0, ids };
+    for (const id of msg.ids) if (isGameId(id)) ids[String(id)] = 1;
+    AiMgr._recomData = { ver, ids };
     AiMgr._saveDisk('recom', AiMgr._recomData);
   }
 

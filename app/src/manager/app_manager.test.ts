@@ -330,9 +330,6 @@ describe('AppMgr._serverUpdate', () => {
     ['an empty list', { json: { code: 1, msg: [] } }, true, false],
     ['an empty object', { json: { code: 1, msg: {} } }, true, false],
     ['an empty text', { json: { code: 1, msg: '' } }, true, false],
-    ['a game without an id', { json: { code: 1, msg: [serviceGame(300001, T + 41), { title: 'no id' }] } }, false, true],
-    ['a game without its page', { json: { code: 1, msg: [serviceGame(300001, T + 41), serviceGame(300002, T + 42, { resurl: undefined })] } }, false, true],
-    ['an id that carries SQL', { json: { code: 1, msg: [serviceGame(300001, T + 41), serviceGame(0, T + 42, { id: '1; DROP TABLE cache_list' })] } }, false, true],
     ['games whose update time does not move', { json: { code: 1, msg: [serviceGame(202000, T + 29)] } }, true, true],
   ] as const)('on an answer with %s: nothing half-stored, result %s', async (_name, answer, result, changed) => {
     const service = await scripted();
@@ -344,6 +341,31 @@ describe('AppMgr._serverUpdate', () => {
     expect(await new CacheDB().selectCacheList(1, 100)).toHaveLength(30);
     await settle();
     expect(events.some((e) => e.type === 7)).toBe(changed);
+  });
+
+  it.each([
+    ['without an id', { title: 'no id' }],
+    ['without its page', serviceGame(300002, T + 42, { resurl: undefined })],
+    ['with an empty page', serviceGame(300002, T + 42, { resurl: '' })],
+    ['whose id carries SQL', serviceGame(0, T + 42, { id: '1; DROP TABLE cache_list' })],
+    ['with a negative id', serviceGame(0, T + 42, { id: -7 })],
+    ['with a negative update time', serviceGame(300002, -5)],
+    ['with an update time that is text', serviceGame(300002, T + 42, { update_time: 'soon' })],
+    ['that is a list', [300002]],
+  ] as const)('skips a game %s and stores the rest of its page', async (_name, bad) => {
+    const service = await scripted();
+    await preparedApp();
+    const events = collectEvents();
+    service.on('/service/update.do', (fields) => ({
+      json: { code: 1, msg: fields.ut === String(T + 29) ? [serviceGame(300001, T + 41), bad, serviceGame(300003, T + 43)] : [] },
+    }));
+    expect(await AppMgr._serverUpdate()).toBe(true);
+    expect(await row(300001)).toBeDefined();
+    expect(await row(300003)).toBeDefined();
+    expect(await new CacheDB().selectCacheList(1, 100)).toHaveLength(32);
+    // The next page is asked from the newest game that was stored.
+    expect(service.requests.map((r) => r.fields.ut)).toEqual([String(T + 29), String(T + 43)]);
+    await expect.poll(() => events.map((e) => e.type)).toEqual([4, 7]);
   });
 
   it('ends at once on a catalogue whose newest update time is 0', async () => {
@@ -363,15 +385,16 @@ describe('AppMgr refresh cycle', () => {
     expect(check()).toBe(true);
   }
 
-  it('syncs after a clean pass only, and starts the next cycle 90 s after every pass ends', async () => {
+  it('syncs after every pass in which the service answered, also a 500 or a bad page, and starts the next cycle 90 s after every pass ends', async () => {
     const service = await scripted();
     await preparedApp();
     AppMgr.devInfo = { uuid: 'dev-1' };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const answers = [{ json: { code: 1, msg: [] } }, { status: 500 }, { text: 'garbage' }, { json: { code: 1, msg: [] } }];
+    const answers = [{ json: { code: 1, msg: [] } }, { status: 500 }, { text: 'garbage' }, { drop: true }, { json: { code: 1, msg: [] } }] as const;
     let n = 0;
     service.on('/service/update.do', () => answers[Math.min(n++, answers.length - 1)]);
-    service.on('/service/ai/sync.do', [{ json: { code: 1, msg: { h: { ver: 5, list: {} }, f: { ver: 5, list: {} } } } }]);
+    let ver = 5;
+    service.on('/service/ai/sync.do', () => ({ json: { code: 1, msg: { h: { ver, list: {} }, f: { ver: ver++, list: {} } } } }));
     const paths = () => service.requests.map((r) => r.path.replace('/service/', ''));
 
     await AppMgr.update();
@@ -379,24 +402,25 @@ describe('AppMgr refresh cycle', () => {
     vi.advanceTimersByTime(89_999);
     await settleIo();
     expect(paths()).toHaveLength(2);
-    vi.advanceTimersByTime(1);
-    await until(() => paths().length === 3);
-    await AppMgr._currentPass;
-    // A failed pass: no sync, and the cycle goes on.
+    // A 500, then a page that is not JSON: the favourite made before each still goes out.
+    for (const id of ['202001', '202002']) {
+      AiMgr.modifyMemory('f', id, true);
+      vi.advanceTimersByTime(90_000);
+      await until(() => paths().filter((p) => p === 'ai/sync.do').length === 2 + ['202001', '202002'].indexOf(id));
+      await AppMgr._currentPass;
+    }
+    expect(paths()).toEqual(['update.do', 'ai/sync.do', 'update.do', 'ai/sync.do', 'update.do', 'ai/sync.do']);
+    // The service out of reach: no sync is tried, and the cycle goes on.
+    AiMgr.modifyMemory('f', '202003', true);
     vi.advanceTimersByTime(90_000);
-    await until(() => paths().length === 4);
+    await until(() => paths().length === 7);
     await AppMgr._currentPass;
-    // A pass that broke outright: the cycle goes on as well.
+    // A pass that broke outright: the cycle goes on as well, and the sync still runs.
     const broken = vi.spyOn(AppMgr, '_serverUpdate').mockRejectedValueOnce(new Error('disk gone'));
     vi.advanceTimersByTime(90_000);
     await until(() => broken.mock.calls.length === 1);
     await AppMgr._currentPass;
-    // A new favourite gives the next clean pass's sync something to send.
-    AiMgr.modifyMemory('f', '202001', true);
-    vi.advanceTimersByTime(90_000);
-    await until(() => paths().length === 6);
-    await AppMgr._currentPass;
-    expect(paths()).toEqual(['update.do', 'ai/sync.do', 'update.do', 'update.do', 'update.do', 'ai/sync.do']);
+    expect(paths()).toEqual(['update.do', 'ai/sync.do', 'update.do', 'ai/sync.do', 'update.do', 'ai/sync.do', 'update.do', 'ai/sync.do']);
   });
 
   async function settleIo(): Promise<void> {

@@ -2,6 +2,7 @@
 // the small app-wide operations that go with the catalogue (markers, usage
 // counters, toasts). Screens learn of background results via the event bus.
 import { platform } from '../platform';
+import { HttpStatusError } from '../platform';
 import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
 import { AppConfig } from '../App/app_config';
@@ -18,6 +19,7 @@ import { Translations } from '../locale/translations';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { AiMgr } from './ai_manager';
+import { serviceInteger } from './service_answers';
 import { SuperMgr } from './super_manager';
 import { HistoryMgr } from './history_manager';
 import { adStarter } from './ad_port';
@@ -54,6 +56,8 @@ interface PassState {
   done: boolean;
   changed: boolean;
   result: boolean;
+  /** The service answered at least one request of the pass (any answer, a refusal or an error status too). */
+  reached?: boolean;
 }
 
 /** A game of an update answer before it is checked: the service's fields as far as present. */
@@ -245,12 +249,20 @@ export class AppMgr {
   }
 
   static async _update(): Promise<void> {
+    AppMgr._lastPass = undefined;
     try {
-      const clean = await AppMgr._serverUpdate();
-      if (clean) await AiMgr.update(AppMgr.devInfo);
+      await AppMgr._serverUpdate();
     } catch (error) {
       // A pass that broke is retried with the next cycle like a failed one.
       reportDropped(error, 'catalogue refresh pass');
+    }
+    try {
+      // The sync does not wait for a clean catalogue: one bad page or a failing update
+      // endpoint must not keep every device's plays and favourites from the service.
+      const last = AppMgr._lastPass as PassState | undefined;
+      if (last?.reached !== false) await AiMgr.update(AppMgr.devInfo);
+    } catch (error) {
+      reportDropped(error, 'memory sync');
     } finally {
       AppMgr._scheduleUpdate();
     }
@@ -270,9 +282,14 @@ export class AppMgr {
     AppMgr._updateTimer = undefined;
   }
 
+  /** The state the last refresh pass ended with. */
+  static _lastPass: PassState | undefined;
+
   static async _serverUpdate(): Promise<boolean> {
     const cache = AppMgr.cacheDB ?? new CacheDB();
-    const pass: PassState = { ut: 0, done: false, changed: false, result: false };
+    const pass: PassState = { ut: 0, done: false, changed: false, result: false, reached: false };
+    AppMgr._lastPass = pass;
+    let asked = false;
     while (!pass.done) {
       const u = await cache.newestUpdateTime();
       if (u === 0) break;
@@ -281,16 +298,23 @@ export class AppMgr {
         break;
       }
       pass.ut = u;
+      asked = true;
       await NetUtils.post(
         Api.getUpdateUrl,
         { ut: u, ver: AppMgr.packageInfo?.buildNumber },
-        () => {
+        (error: unknown) => {
           pass.done = true;
+          if (error instanceof HttpStatusError) pass.reached = true;
         },
-        (text: string) => AppMgr._onUpdateAnswer(cache, pass, text),
+        (text: string) => {
+          pass.reached = true;
+          return AppMgr._onUpdateAnswer(cache, pass, text);
+        },
         { encrypt: 'aes' },
       );
     }
+    // A pass that asked nothing says nothing of the service: the sync finds out itself.
+    if (!asked) pass.reached = true;
     if (pass.changed) {
       await AiMgr.generateGuide();
       EventBusManage.eventBus.fire(new EventParam(7, ''));
@@ -313,7 +337,15 @@ export class AppMgr {
     pass.changed = true;
     if (!Array.isArray(msg)) throw new Error('update answer holds no list of games');
     const key = AppConfig.aes_key;
-    const statements = msg.map((g) => AppMgr._replaceStatement(g, key));
+    const statements: Array<ReturnType<typeof AppMgr._replaceStatement>> = [];
+    for (const g of msg) {
+      try {
+        statements.push(AppMgr._replaceStatement(g, key));
+      } catch (error) {
+        // One game that could never be shown or played is left out; the rest of the page is stored.
+        reportDropped(error, 'catalogue update game skipped');
+      }
+    }
     await cache.execute(statements);
     AppMgr.saveDot('latest', true);
     EventBusManage.eventBus.fire(new EventParam(4, ''));
@@ -324,8 +356,10 @@ export class AppMgr {
     if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('update answer holds a game that is not an object');
     const g = { ...(value as UpdateGame) };
     const id = numberOrNull(g.id);
-    if (id === null || !Number.isInteger(id)) throw new Error('update answer holds a game without an id');
-    if (typeof g.img !== 'string' || typeof g.resurl !== 'string') throw new Error(`game ${id} has no picture or page`);
+    if (id === null || !Number.isInteger(id) || id <= 0) throw new Error('update answer holds a game without an id');
+    if (typeof g.img !== 'string' || typeof g.resurl !== 'string' || g.resurl === '') throw new Error(`game ${id} has no picture or page`);
+    // The newest update_time is the next request's watermark: it must be a time the service can take back.
+    if (serviceInteger(g.update_time) === undefined) throw new Error(`game ${id} has no valid update time`);
     g.img = Utils.aes_encrypt(key, g.img);
     g.resurl = Utils.aes_encrypt(key, g.resurl);
     return {

@@ -3,7 +3,7 @@
 // belongs to is recorded when it is stored; a package stored before that
 // record existed is still counted and removable, shown by its file name.
 import { joinPath, platform } from '../platform';
-import { PrefKeys, readJson, writeJson } from '../App/pref_keys';
+import { PrefKeys, persistText, readJson, writeJson } from '../App/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Utils } from '../utils/utils';
 
@@ -48,12 +48,15 @@ export async function packagesDir(): Promise<string> {
   return joinPath(await platform().files.supportDir(), 'fg');
 }
 
-/** Records which game a just stored package belongs to. */
-export function recordDownload(game: GameRecord): void {
+/** Records which game a just stored package belongs to; resolves once the record is on disk. */
+export async function recordDownload(game: GameRecord): Promise<void> {
   const all = records();
   all[packageFileName(game)] = { id: String(game.id ?? ''), title: String(game.title ?? ''), img: String(game.img ?? '') };
-  writeJson(PrefKeys.downloads, all);
-  changed();
+  try {
+    await persistText(PrefKeys.downloads, JSON.stringify(all));
+  } finally {
+    changed();
+  }
 }
 
 /** The stored packages, largest first, with the game each belongs to where it is known. */

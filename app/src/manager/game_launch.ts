@@ -13,6 +13,7 @@ import { uiPort } from './ui_port';
 import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
+import { reportDropped } from '../utils/report';
 
 // ------------------------------------------------------------------ the seams
 
@@ -169,7 +170,7 @@ export class GameLaunch {
       // 7. A package only when what arrived is a readable zip: an error page or a cut file would break the game for good.
       if (result.written && (await files.exists(temp)) && (await isReadableZip(files, temp))) {
         await files.rename(temp, packagePath);
-        recordDownload(game);
+        await recordDownload(game).catch((error: unknown) => reportDropped(error, 'recording a download'));
         await sleep(100);
         shown.close();
         await this.showPlayGame(context, game, packagePath);

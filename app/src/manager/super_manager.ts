@@ -13,6 +13,7 @@ import { PrefKeys, readInt, writeInt, writeText } from '../App/pref_keys';
 import { readStored, StoredSchemas } from '../App/stored_values';
 import type { GameRecord } from '../sqlite/cache_db';
 import { BUILT_IN_LOAD_EVENT_IDS, BUILT_IN_SUPER_IDS, BUILT_IN_SUPER_VER } from './builtin_lists';
+import { serviceInteger } from './service_answers';
 
 export { BUILT_IN_SUPER_VER };
 
@@ -135,8 +136,8 @@ export class SuperMgr {
     const answer = parseEnvelope(text);
     const msg = answer.ok && isObject(answer.msg) ? answer.msg : undefined;
     if (!msg || msg.content == null) return;
-    const ver = Number(msg.ver);
-    if (!Number.isInteger(ver) || ver === SuperMgr._ver) return;
+    const ver = serviceInteger(msg.ver);
+    if (ver === undefined || ver === SuperMgr._ver) return;
     const list = JSON.parse(String(msg.content)) as unknown;
     if (!Array.isArray(list) || list.length <= 10) return;
     const checked = v.safeParse(StoredSchemas.superList, list.slice(1));

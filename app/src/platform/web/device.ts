@@ -1,4 +1,5 @@
 import type { DeviceInfo, DeviceInfoSource } from '../types';
+import { DurableStore, durableStorageWorks } from './durable_store';
 
 export const DEVICE_ID_KEY = 'platform:device-id';
 
@@ -29,20 +30,46 @@ export function systemFromUserAgent(ua: string): string {
   return ua;
 }
 
-/** The browser as a device: its identifier is made once and kept in localStorage. */
+/**
+ * The browser as a device: its identifier is made once and kept in the durable
+ * store (taken over from localStorage, where earlier versions kept it), and
+ * given out only once it is on disk, so a browser killed during the first
+ * start comes back with the identifier the service was told.
+ */
 export class WebDeviceInfo implements DeviceInfoSource {
-  constructor(private readonly storage?: Storage) {}
+  private id: Promise<string> | undefined;
+
+  constructor(
+    private readonly storage?: Storage,
+    private readonly database?: string,
+  ) {}
 
   async read(): Promise<DeviceInfo> {
-    return { os: 'web', androidId: this.identifier(), systemVersion: systemFromUserAgent(navigator.userAgent) };
+    return { os: 'web', androidId: await this.identifier(), systemVersion: systemFromUserAgent(navigator.userAgent) };
   }
 
-  private identifier(): string {
-    const storage = this.storage ?? localStorage;
-    const kept = storage.getItem(DEVICE_ID_KEY);
-    if (kept && kept.length > 1) return kept;
-    const made = newIdentifier();
-    storage.setItem(DEVICE_ID_KEY, made);
-    return made;
+  private identifier(): Promise<string> {
+    this.id ??= this.load().catch((error: unknown) => {
+      this.id = undefined;
+      throw error;
+    });
+    return this.id;
+  }
+
+  private async load(): Promise<string> {
+    let earlier: string | null = null;
+    try {
+      earlier = (this.storage ?? localStorage).getItem(DEVICE_ID_KEY);
+    } catch {
+      // No localStorage in this context: nothing to take over.
+    }
+    const kept = earlier && earlier.length > 1 ? earlier : undefined;
+    if (!(await durableStorageWorks(this.database))) {
+      if (kept) return kept;
+      const made = newIdentifier();
+      (this.storage ?? localStorage).setItem(DEVICE_ID_KEY, made);
+      return made;
+    }
+    return new DurableStore('platform', this.database).getOrPut(DEVICE_ID_KEY, () => kept ?? newIdentifier());
   }
 }
