@@ -89,6 +89,7 @@ function syncNow(page: Page): Promise<void> {
   });
 }
 
+// eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a test uses from this pattern; this one uses none
 test('the device id, a favourite added and one removed survive a browser killed a second later, and reach the service after the restart', async ({}, testInfo) => {
   const profile = killableProfile(String(testInfo.project.use.launchOptions?.executablePath ?? 'chromium'));
   try {
