@@ -116,10 +116,14 @@ describe('AppMgr start-up', () => {
     await preferences.setString('cache-rank', JSON.stringify({ day: { '1': 1 } }));
     await settle();
     makeAppEnv({ root: env.root, assetsDir: env.assetsDir });
+    // A download the last run did not finish left its pieces: the next start removes them.
+    const support = await platform().files.supportDir();
+    for (const name of ['dl.tmp', 'dl.tmptemp0', 'dl.tmptemp2']) await platform().files.writeFile(join(support, name), new Uint8Array(1000));
     const importedAgain = vi.spyOn(platform().sqlite, 'importDatabase');
     await AppMgr.init(() => undefined, () => undefined);
     expect(importedAgain).not.toHaveBeenCalled();
     expect(AppConfig.cacheInfo.rank).toEqual({ day: { '1': 1 } });
+    await expect.poll(() => ['dl.tmp', 'dl.tmptemp0', 'dl.tmptemp2'].filter((name) => existsSync(join(support, name)))).toEqual([]);
     expect(AppConfig.cacheInfo.tags).toEqual(t.catalogue.tagsBlock);
     AppMgr._stopUpdate();
     await AppMgr._currentPass;

@@ -24,7 +24,7 @@ import { SuperMgr } from './super_manager';
 import { HistoryMgr } from './history_manager';
 import { adStarter } from './ad_port';
 import { uiPort } from './ui_port';
-import { GameLaunch } from './game_launch';
+import { GameLaunch, removeDownloadLeftovers } from './game_launch';
 import { reportPresenter } from './feedback_port';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
@@ -132,6 +132,8 @@ export class AppMgr {
     // From here on the home frame is up: a failing background start must not take it down.
     AppMgr._startQuietly(() => adStarter()?.init());
     AppMgr._startQuietly(() => SuperMgr.init());
+    // A download the last run did not finish (closed or killed meanwhile) leaves its files: none is running yet.
+    AppMgr._startQuietly(() => (AppMgr.isPlaying ? undefined : removeDownloadLeftovers()));
     AppMgr._startQuietly(() => HistoryMgr.init());
     AppMgr._startQuietly(() => AppMgr.serverInit());
     second();

@@ -7,7 +7,7 @@ import { testBuilder } from '../../../service/test_support';
 import { startTestStack, type TestStack } from '../../../test-support/stack';
 import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
-import { platform } from '../platform';
+import { HttpStatusError, platform } from '../platform';
 import { Translations } from '../locale/translations';
 import { prefetchNamed, pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
@@ -16,21 +16,38 @@ import { AppMgr } from './app_manager';
 import { HistoryMgr } from './history_manager';
 import { setUiPort } from './ui_port';
 import { formatBytes, listDownloads, removeDownload } from './downloads';
-import { isReadableZip, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
+import { downloadFiles, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
+import { HOSTILE_PACKAGES } from '../../../test-support/hostile_zips';
+import { startPackageServer, type PackageServer } from '../../../test-support/package_server';
 
 vi.mock('../router/navigation', () => ({ pushNamed: vi.fn(), prefetchNamed: vi.fn() }));
 
 const HTML_GAME = 202003;
+/** Game HOSTILE_GAME + i gets the i-th hostile package, from the package server. */
+const HOSTILE_GAME = 202100;
 const zipped = testBuilder(600_000);
 
 let stack: TestStack;
+let hostile: Uint8Array[];
+let packageServer: PackageServer;
 beforeAll(async () => {
+  hostile = await Promise.all(HOSTILE_PACKAGES.map((c) => c.bytes()));
+  packageServer = await startPackageServer();
   stack = await startTestStack({
     buildPackage: async (base, theme, prefix) =>
       prefix === `h5/${HTML_GAME}` ? new TextEncoder().encode('<!doctype html><title>Gateway</title><p>Sign in to continue</p>') : zipped(base, theme, prefix),
   });
 });
-afterAll(() => stack.close());
+afterAll(async () => {
+  await stack.close();
+  await packageServer.close();
+});
+
+/** No file of a download is left in the support directory. */
+async function downloadLeftovers(): Promise<string[]> {
+  const support = await env.platform.files.supportDir();
+  return downloadFiles(join(support, 'dl.tmp')).filter((path) => existsSync(path));
+}
 
 interface Seen {
   toasts: string[];
@@ -137,20 +154,68 @@ describe('AppMgr.downloadGame', () => {
   });
 
   it.each([
-    { name: 'an HTML page in place of the zip', id: HTML_GAME, faults: {} },
-    { name: 'a 200 answer instead of 206', id: 202008, faults: { ignoreRange: true } },
-    { name: 'a server that drops the connection', id: 202009, faults: { dropAfter: 1000, times: 2 } },
-    { name: 'a package the host does not know', id: 999, faults: {} },
-  ])('stores no package and shows toast 81 for $name', async ({ id, faults }) => {
+    { name: 'an HTML page in place of the zip', id: HTML_GAME, faults: {}, text: 115 },
+    { name: 'a server that drops the connection', id: 202009, faults: { dropAfter: 1000, times: 2 }, text: 81 },
+    { name: 'a package the host does not know', id: 999, faults: {}, text: 118 },
+    ...HOSTILE_PACKAGES.map((c, i) => ({ name: `a package with ${c.name}`, id: HOSTILE_GAME + i, faults: {}, text: 115 })),
+  ])('stores no package, leaves no file of the download and shows text $text for $name', async ({ id, faults, text }) => {
     stack.setFaults(faults);
     const game = gameOf(id);
+    const i = id - HOSTILE_GAME;
+    if (i >= 0 && i < hostile.length) {
+      packageServer.serve(`wrap/${Utils.generateMd5(String(game.resurl))}.zip`, { bytes: hostile[i] });
+      vi.spyOn(AppConfig, 'resurl', 'get').mockReturnValue(packageServer.url);
+    }
     await AppMgr.downloadGame(game);
-    expect(seen.toasts).toEqual([Translations.of().text(81)]);
+    expect(seen.toasts).toEqual([Translations.of().text(text)]);
     expect(seen.plays).toEqual([]);
     expect(existsSync(await storedPath(game))).toBe(false);
-    expect(existsSync(join(await env.platform.files.supportDir(), 'dl.tmp'))).toBe(false);
+    expect(await downloadLeftovers()).toEqual([]);
     expect([AppMgr.isPlaying, env.platform.wakeLock.held, seen.downloads[0]?.open]).toEqual([false, false, false]);
   });
+
+  it.each([
+    ['a server error', () => new HttpStatusError(503), 117],
+    ['storage full', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 116],
+    ['a full disk', () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }), 116],
+  ] as const)('names the cause when a download fails with %s (text %i), and leaves no file of it', async (_name, failure, text) => {
+    const files = env.platform.files;
+    const open = files.openRangeWriter!.bind(files);
+    // The second piece's writer fails once some bytes are written, as a full disk does.
+    vi.spyOn(files, 'openRangeWriter').mockImplementation(async (path, at) => {
+      const writer = await open(path, at);
+      if (at === 0) return writer;
+      return { get length() { return writer.length; }, append: async () => { throw failure(); }, close: () => writer.close() };
+    });
+    await AppMgr.downloadGame(gameOf(202012));
+    expect(seen.toasts).toEqual([Translations.of().text(text)]);
+    expect(existsSync(await storedPath(gameOf(202012)))).toBe(false);
+    expect(await downloadLeftovers()).toEqual([]);
+  });
+
+  it('takes the whole package from a server that ignores ranges and opens the play dialog', async () => {
+    stack.setFaults({ ignoreRange: true });
+    const game = gameOf(202008);
+    await AppMgr.downloadGame(game);
+    expect(seen.toasts).toEqual([]);
+    expect(seen.plays.map((d) => d.game.id)).toEqual(['202008']);
+    expect(await downloadLeftovers()).toEqual([]);
+  });
+
+  it('refuses a package that changed on the server while its pieces came, with its own text', async () => {
+    const game = gameOf(202013);
+    const name = `wrap/${Utils.generateMd5(String(game.resurl))}.zip`;
+    const v1 = await zipped('x', { name: 't', primary: '', background: '', accent: '' }, 'h5/202013');
+    const v2 = v1.slice();
+    v2[v2.length >> 1] ^= 0xff;
+    packageServer.serve(name, { bytes: v1, next: { bytes: v2, afterAnswers: 2 } });
+    vi.spyOn(AppConfig, 'resurl', 'get').mockReturnValue(packageServer.url);
+    await AppMgr.downloadGame(game);
+    expect(seen.toasts).toEqual([Translations.of().text(119)]);
+    expect(existsSync(await storedPath(game))).toBe(false);
+    expect(await downloadLeftovers()).toEqual([]);
+  });
+
   it('offline: a stored package still opens the play dialog; a missing one is refused with text 84, nothing asked or stored', async () => {
     const stored = gameOf(202010);
     await AppMgr.downloadGame(stored);
@@ -211,19 +276,6 @@ describe('the downloaded games', () => {
     [1.2 * 1024 * 1024 * 1024, '1.20 GB'],
   ])('shows %d bytes as %s', (bytes, shown) => {
     expect(formatBytes(bytes)).toBe(shown);
-  });
-});
-
-describe('isReadableZip', () => {
-  it.each([
-    { name: 'a zip', bytes: async () => zipped('x', { name: 't', primary: '', background: '', accent: '' }, 'g'), ok: true },
-    { name: 'a zip cut short', bytes: async () => (await zipped('x', { name: 't', primary: '', background: '', accent: '' }, 'g')).subarray(0, 300_000), ok: false },
-    { name: 'an HTML page', bytes: async () => new TextEncoder().encode('<html><body>502 Bad Gateway</body></html>'), ok: false },
-    { name: 'an empty file', bytes: async () => new Uint8Array(0), ok: false },
-  ])('$name: $ok', async ({ bytes, ok }) => {
-    const path = join(await env.platform.files.supportDir(), 'check.zip');
-    await env.platform.files.writeFile(path, await bytes());
-    expect(await isReadableZip(env.platform.files, path)).toBe(ok);
   });
 });
 

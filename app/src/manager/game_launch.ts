@@ -1,8 +1,8 @@
 // Getting a picked game running: its package found on the device or
 // downloaded under the download dialog, the play dialog, and the launch.
 // AppMgr's downloadGame, showPlayGame and playGame delegate here.
-import { CancelledError, joinPath, platform } from '../platform';
-import type { FileSystem } from '../platform';
+import { CancelledError, HttpStatusError, joinPath, platform } from '../platform';
+import type { FileSystem, PackageVerdict } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
 import { Translations } from '../locale/translations';
@@ -55,46 +55,41 @@ export async function packagePaths(game: GameRecord): Promise<{ dir: string; pac
   return { dir, packagePath: joinPath(dir, file), temp: joinPath(support, 'dl.tmp'), url: `${AppConfig.resurl}/wrap/${file}` };
 }
 
-type ZipJs = typeof import('@zip.js/zip.js');
-let zipJs: Promise<ZipJs> | undefined;
-
-/** zip.js, loaded with the first package checked: the home screen does not need it. */
-function loadZipJs(): Promise<ZipJs> {
-  zipJs ??= import('@zip.js/zip.js').then((zip) => {
-    zip.configure({ useWebWorkers: false });
-    return zip;
-  });
-  return zipJs;
+/** Every file a download writes: the merged file and its pieces. */
+export function downloadFiles(temp: string): string[] {
+  return [temp, ...[0, 1, 2, 3].map((n) => `${temp}temp${n}`)];
 }
 
-/** zip.js reads the archive through ranged reads of the file: the package never sits whole in memory. */
-function fileRangeReader(zip: ZipJs, files: FileSystem, path: string, length: number) {
-  class FileRangeReader extends zip.Reader<string> {
-    constructor() {
-      super(path);
-      this.size = length;
-    }
-    override async readUint8Array(index: number, count: number): Promise<Uint8Array> {
-      return files.readRange(path, index, count);
-    }
-  }
-  return new FileRangeReader();
+export async function removeDownloadFiles(files: FileSystem, temp: string): Promise<void> {
+  for (const path of downloadFiles(temp)) await files.remove(path);
 }
 
-/** True when the file is a zip archive whose directory lists at least one entry. */
-export async function isReadableZip(files: FileSystem, path: string): Promise<boolean> {
-  const size = await files.size(path);
-  if (size < 22) return false;
-  const zip = await loadZipJs();
-  const reader = new zip.ZipReader(fileRangeReader(zip, files, path, size));
-  try {
-    const entries = await reader.getEntries();
-    return entries.length > 0;
-  } catch {
-    return false;
-  } finally {
-    await reader.close().catch(() => undefined);
-  }
+/** Removes what a download that did not finish (the app was closed or killed meanwhile) left behind. */
+export async function removeDownloadLeftovers(): Promise<void> {
+  await removeDownloadFiles(platform().files, joinPath(await platform().files.supportDir(), 'dl.tmp'));
+}
+
+/** The downloaded file checked through to its end: in the files worker where there is one, else here through ranged reads. */
+async function checkDownloaded(files: FileSystem, path: string): Promise<PackageVerdict> {
+  if (files.checkPackage) return files.checkPackage(path);
+  const { checkPackage, storedSource } = await import('../utils/download_check');
+  return checkPackage(await storedSource(files, path));
+}
+
+/** Texts of a download that failed, by its cause. */
+export const PACKAGE_REFUSED_TEXT = 115;
+export const STORAGE_FULL_TEXT = 116;
+export const SERVER_FAILED_TEXT = 117;
+export const PACKAGE_MISSING_TEXT = 118;
+export const PACKAGE_CHANGED_TEXT = 119;
+export const NETWORK_FAILED_TEXT = 81;
+
+export function downloadFailureText(error: unknown): number {
+  if (error instanceof HttpStatusError) return error.status === 404 || error.status === 410 ? PACKAGE_MISSING_TEXT : SERVER_FAILED_TEXT;
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || /ENOSPC|quota|no space left/i.test(String(message ?? ''))) return STORAGE_FULL_TEXT;
+  if (name === 'PackageChangedError') return PACKAGE_CHANGED_TEXT;
+  return NETWORK_FAILED_TEXT;
 }
 
 /** The last game page asked for: what a development build shows its tests while the page stack is elsewhere. */
@@ -154,7 +149,7 @@ export class GameLaunch {
         return;
       }
       // 5. A fresh start, with the screen kept on.
-      await files.remove(temp);
+      await removeDownloadFiles(files, temp);
       await platform().wakeLock.keepAwake();
       // 6. The dialog and the transfer.
       const shown = new DownloadDialog(game, () => {
@@ -167,8 +162,11 @@ export class GameLaunch {
       const { downloadWithChunks } = await import('../utils/download_chunks');
       const result = await downloadWithChunks(url, temp, shown.cancel, (received, total) => shown.setProgress(received, total));
       if (shown.cancel.cancelled) throw new CancelledError();
-      // 7. A package only when what arrived is a readable zip: an error page or a cut file would break the game for good.
-      if (result.written && (await files.exists(temp)) && (await isReadableZip(files, temp))) {
+      // 7. A package only when it passes the host's bounds and every entry reads back whole:
+      // an error page, a cut file or flipped bytes would break the game for good.
+      const verdict = result.written && (await files.exists(temp)) ? await checkDownloaded(files, temp) : undefined;
+      if (shown.cancel.cancelled) throw new CancelledError();
+      if (verdict?.ok) {
         await files.rename(temp, packagePath);
         await recordDownload(game).catch((error: unknown) => reportDropped(error, 'recording a download'));
         await sleep(100);
@@ -177,19 +175,24 @@ export class GameLaunch {
         this.app.setPlaying(false);
         return;
       }
-      await files.remove(temp);
+      if (verdict) reportDropped(new Error(`${verdict.fault}: ${verdict.detail}`), 'downloaded package refused');
+      await removeDownloadFiles(files, temp);
       shown.close();
-      this.app.showToast(Translations.of().text(81));
+      this.app.showToast(Translations.of().text(PACKAGE_REFUSED_TEXT));
       this.app.setPlaying(false);
     } catch (error) {
-      // 8. Cancelled by the dialog, or failed.
+      // 8. Cancelled by the dialog, or failed: nothing of the download stays on disk.
       const cancelled = error instanceof CancelledError || dialog?.cancel.cancelled === true;
       if (dialog?.open) dialog.close();
+      if (dialog) {
+        const { temp } = await packagePaths(game).catch(() => ({ temp: undefined }));
+        if (temp) await removeDownloadFiles(platform().files, temp).catch((e: unknown) => reportDropped(e, 'removing a failed download'));
+      }
       if (cancelled) {
         this.app.showToast('Loading Canceled');
       } else {
         this.app.setPlaying(false);
-        this.app.showToast(Translations.of().text(81));
+        this.app.showToast(Translations.of().text(downloadFailureText(error)));
       }
     }
   }

@@ -72,7 +72,16 @@ export interface FileSystem {
    * Absent where the runtime can only append (Capacitor's Filesystem).
    */
   openRangeWriter?(path: string, at: number): Promise<FileAppender>;
+  /**
+   * Reads a stored zip package through to its end and checks it (bounds, names,
+   * every entry's CRC-32) off the page, where the runtime has a place for it
+   * (the web's files worker). Absent elsewhere: the caller checks through readRange.
+   */
+  checkPackage?(path: string): Promise<PackageVerdict>;
 }
+
+/** The outcome of a downloaded package's check; `fault` names what refused it. */
+export type PackageVerdict = { ok: true; entries: number } | { ok: false; fault: string; detail: string };
 
 export interface FileEntry {
   name: string;

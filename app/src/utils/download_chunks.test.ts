@@ -7,7 +7,8 @@ import { md5Hex } from '../../../service/crypto';
 import { CancelledError, CancelToken, installPlatform } from '../platform';
 import type { DownloadOptions, DownloadResult, FileSystem, HttpClient } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { BatchingAppender, downloadWithChunks } from './download_chunks';
+import { BatchingAppender, PackageChangedError, downloadWithChunks } from './download_chunks';
+import { startPackageServer, type PackageServer } from '../../../test-support/package_server';
 
 /** Deterministic bytes that differ at every position, so a misplaced piece changes the MD5. */
 function bytesOf(size: number, seed: number): Uint8Array {
@@ -169,16 +170,15 @@ describe.each(LAYOUTS)('downloadWithChunks against the resource host, pieces wri
     expect(existsSync(target)).toBe(false);
   });
 
-  it('stops after the probe when the server answers 200 instead of 206, reading no more of it and merging nothing', async () => {
+  it('takes the whole file when the server answers 200 instead of 206, and leaves no piece behind', async () => {
     stack.setFaults({ ignoreRange: true });
-    const { target, progress, done } = run(2);
+    const { target, progress, done } = run(3);
     const result = await done;
-    expect(result).toMatchObject({ status: 200, written: false });
-    expect(http.ranges).toEqual(['0-101']);
-    expect(existsSync(target)).toBe(false);
-    // The probe's bytes of the answer stay in piece 0 until the next download deletes them.
-    expect(md5(readFileSync(`${target}temp0`))).toBe(md5(packages[2].subarray(0, 102)));
-    expect(progress).toEqual([]);
+    expect(result).toMatchObject({ status: 200, written: true });
+    expect(http.ranges).toEqual(['0-101', 'undefined-undefined']);
+    expect(md5(readFileSync(target))).toBe(md5(packages[3]));
+    expect([0, 1, 2, 3].map((n) => existsSync(`${target}temp${n}`))).toEqual([false, false, false, false]);
+    expect(progress.at(-1)).toEqual([SIZES[3], SIZES[3]]);
   });
 
   it('fails when a piece answer ends early without an error, instead of leaving a gap in the package', async () => {
@@ -257,5 +257,42 @@ describe('BatchingAppender', () => {
     await writer.append(new Uint8Array(10));
     await expect(writer.flush()).rejects.toThrow('disk full');
     await expect(writer.append(new Uint8Array(1))).rejects.toThrow('disk full');
+  });
+});
+
+describe('downloadWithChunks against a server whose package changes or ignores ranges', () => {
+  let server: PackageServer;
+  beforeAll(async () => {
+    server = await startPackageServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    installFor('in place');
+    support = await p.files.supportDir();
+  });
+
+  const v1 = bytesOf(102 + 500_000, 21);
+  const sameSize = bytesOf(102 + 500_000, 22);
+  const larger = bytesOf(102 + 600_000, 23);
+
+  it.each([
+    ['a new version of the same size', sameSize],
+    ['a new version of another size', larger],
+  ])('fails instead of merging when the pieces come from %s than the probe', async (_name, next) => {
+    server.serve('changed.zip', { bytes: v1, next: { bytes: next, afterAnswers: 1 } });
+    const target = join(support, 'dl.tmp');
+    const done = downloadWithChunks(`${server.url}/changed.zip`, target, new CancelToken(), () => undefined);
+    await expect(done).rejects.toBeInstanceOf(PackageChangedError);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it('fails a whole-file answer that ends before its content-length', async () => {
+    server.serve('whole.zip', { bytes: v1, ignoreRange: true });
+    const cut = new RecordingHttp(p.http);
+    cut.cutAt.set(-1, 1000);
+    installPlatform({ ...p, http: cut });
+    const target = join(support, 'dl.tmp');
+    await expect(downloadWithChunks(`${server.url}/whole.zip`, target, new CancelToken(), () => undefined)).rejects.toThrow('ended after 1000 of its 500102 bytes');
+    expect(existsSync(target)).toBe(false);
   });
 });

@@ -17,8 +17,35 @@ export const MAX_PIECES = 3;
 export const PIECE_TIMEOUTS: Readonly<Timeouts> = Object.freeze({ connectMs: 7000, receiveMs: 3000, sendMs: 4000 });
 /** Time-outs without any progress a piece may wait through before it gives up. */
 export const MAX_WAIT_MS = 30000;
+/** Starts of a whole-file download (a server that ignores ranges) before a time-out fails it. */
+const WHOLE_FILE_ATTEMPTS = 3;
 
 export type ProgressCallback = (received: number, total: number) => void;
+
+/** The package changed on the server while it was downloaded: its pieces would not fit together. */
+export class PackageChangedError extends Error {
+  override name = 'PackageChangedError';
+}
+
+/** The answers' headers that name one version of the file. */
+interface Version {
+  total: number;
+  etag?: string;
+  lastModified?: string;
+}
+
+function versionOf(headers: Record<string, string>, total: number): Version {
+  return { total, etag: headers.etag, lastModified: headers['last-modified'] };
+}
+
+/** A piece answer must come from the same file the probe saw: same size, same validators where both name them. */
+function checkSameVersion(probe: Version, piece: Version): void {
+  if (piece.total !== probe.total) throw new PackageChangedError(`the package was ${probe.total} bytes, a piece says ${piece.total}`);
+  if (probe.etag !== undefined && piece.etag !== undefined && probe.etag !== piece.etag) throw new PackageChangedError(`the package's ETag changed from ${probe.etag} to ${piece.etag}`);
+  if (probe.lastModified !== undefined && piece.lastModified !== undefined && probe.lastModified !== piece.lastModified) {
+    throw new PackageChangedError(`the package changed on ${piece.lastModified}`);
+  }
+}
 
 export interface ChunkedDownload {
   /** Status of the probe: 206 when the pieces were fetched and merged. */
@@ -144,10 +171,11 @@ function firstByteOf(contentRange: string | undefined): number {
 }
 
 /**
- * Downloads url into target. Completes when target was written, or with the
- * probe's answer when the server did not answer it with 206 (nothing merged;
- * target + "temp0" holds at most the probe's bytes of that answer). Fails with
- * the first piece's failure.
+ * Downloads url into target. Completes when target was written: from the
+ * pieces, or, when the server ignores the range and answers the probe with the
+ * whole file (200), from one whole download whose length is checked. Fails with
+ * the first piece's failure, and with PackageChangedError when a piece comes
+ * from another version of the file than the probe did.
  */
 export async function downloadWithChunks(
   url: string,
@@ -167,6 +195,8 @@ export async function downloadWithChunks(
   const report = () => {
     if (total !== 0) onProgress(received.reduce((sum, n) => sum + n, 0), total);
   };
+  /** The version of the file the probe saw; every piece must come from it. */
+  const seen: { probe?: Version } = {};
 
   /** Piece n for bytes start to end (end exclusive); resolves with the last answer's status and headers. */
   const piece = async (n: number, start: number, end: number): Promise<{ status: number; headers: Record<string, string> }> => {
@@ -192,7 +222,10 @@ export async function downloadWithChunks(
               report();
             },
           });
-          if (n > 0) checkPieceAnswer(answer.status, answer.headers['content-range'], start + done);
+          if (n > 0) {
+            checkPieceAnswer(answer.status, answer.headers['content-range'], start + done);
+            checkSameVersion(seen.probe!, versionOf(answer.headers, totalOf(answer.headers['content-range'])));
+          }
           return answer;
         } catch (error) {
           if (!(error instanceof HttpTimeoutError)) throw error;
@@ -210,10 +243,16 @@ export async function downloadWithChunks(
 
   // 1-2. The probe, alone.
   const probe = await piece(0, 0, PROBE_SIZE);
+  if (probe.status === 200) {
+    // The server ignores ranges: the whole file is the answer, so take it whole.
+    await wholeFile(url, target, cancel, onProgress, { timeouts, maxWaitMs, batchBytes });
+    return { status: 200, headers: probe.headers, written: true };
+  }
   if (probe.status !== 206) return { status: probe.status, headers: probe.headers, written: false };
 
   // 3-4. The piece arithmetic.
   total = totalOf(probe.headers['content-range']);
+  seen.probe = versionOf(probe.headers, total);
   const probeLength = Number(probe.headers['content-length'] ?? received[0]);
   if (!Number.isFinite(total) || !Number.isFinite(probeLength)) throw new Error(`the probe's answer names no size: ${probe.headers['content-range']}`);
   const rest = total - probeLength;
@@ -249,6 +288,52 @@ export async function downloadWithChunks(
   // 6. The merge, where the pieces are files of their own, and the rename.
   await layout.finish(Math.max(count, 0));
   return { status: probe.status, headers: probe.headers, written: true };
+}
+
+/**
+ * The whole file in one answer, from a server that ignores ranges: written to
+ * target + "temp0" as it arrives, its length checked against the answer's
+ * content-length, then renamed. A time-out starts it again from byte 0 (such a
+ * server cannot resume), within the same waiting allowance as a piece.
+ */
+async function wholeFile(
+  url: string,
+  target: string,
+  cancel: CancelToken,
+  onProgress: ProgressCallback,
+  tuning: Required<Pick<DownloadTuning, 'timeouts' | 'maxWaitMs' | 'batchBytes'>>,
+): Promise<void> {
+  const files = platform().files;
+  const first = `${target}temp0`;
+  let waited = 0;
+  for (let attempt = 1; ; attempt++) {
+    await files.remove(first);
+    const writer = new BatchingAppender(await files.openAppender(first), tuning.batchBytes);
+    let length: number | undefined;
+    try {
+      const answer = await platform().http.download(url, {
+        writer,
+        timeouts: tuning.timeouts,
+        cancel,
+        onProgress: (bytes, total) => {
+          waited = 0;
+          length = total;
+          if (total !== undefined && total > 0) onProgress(Math.min(bytes, total), total);
+        },
+      });
+      await writer.close();
+      const declared = Number(answer.headers['content-length'] ?? length ?? NaN);
+      if (answer.status !== 200) throw new HttpStatusError(answer.status);
+      if (Number.isFinite(declared) && answer.received !== declared) throw new Error(`the whole file ended after ${answer.received} of its ${declared} bytes`);
+      if (answer.received === 0) throw new Error('the whole file was empty');
+      await files.rename(first, target);
+      return;
+    } catch (error) {
+      await writer.close().catch(() => undefined);
+      if (!(error instanceof HttpTimeoutError) || waited > tuning.maxWaitMs || attempt >= WHOLE_FILE_ATTEMPTS) throw error;
+      waited += error.timeoutMs;
+    }
+  }
 }
 
 /** Where the pieces of a download are written, and how they become the target. */

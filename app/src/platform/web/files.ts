@@ -1,4 +1,4 @@
-import type { FileAppender, FileEntry, FileSystem } from '../types';
+import type { FileAppender, FileEntry, FileSystem, PackageVerdict } from '../types';
 import { pathSegments } from '../shared/paths';
 import type { FileRequest, FileRequestMessage, FileResponseMessage, FileResults } from './files_protocol';
 
@@ -84,6 +84,10 @@ export class WebFileSystem implements FileSystem {
   async openAppender(path: string): Promise<FileAppender> {
     const opened = await this.call({ op: 'openAppender', path: this.segments(path) });
     return new WebAppender(this, path, opened.appender, opened.length);
+  }
+
+  checkPackage(path: string): Promise<PackageVerdict> {
+    return this.call({ op: 'checkPackage', path: this.segments(path) });
   }
 
   /** The file as a Blob that reads from disk as it is read, for handing a package over without loading it. */

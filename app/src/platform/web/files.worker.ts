@@ -329,6 +329,14 @@ const operations: { [K in FileRequest['op']]: (r: Extract<FileRequest, { op: K }
     return null;
   },
 
+  async checkPackage({ path }) {
+    release(path);
+    const file = await (await fileHandle(path)).getFile();
+    // The check and zip.js come with the first downloaded package, not with the worker's start.
+    const { checkPackage } = await import('../../utils/download_check');
+    return checkPackage({ size: file.size, read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()) });
+  },
+
   async closeAppender({ appender }) {
     drop(appender);
     return null;

@@ -1,5 +1,6 @@
 // Messages between WebFileSystem (page) and files.worker.ts. Paths travel as
 // their checked names below the OPFS root, never as raw text.
+import type { PackageVerdict } from '../types';
 
 export type FileRequest =
   | { op: 'exists'; path: string[] }
@@ -15,7 +16,8 @@ export type FileRequest =
   | { op: 'append'; appender: number; data: Uint8Array }
   | { op: 'closeAppender'; appender: number }
   | { op: 'readRange'; path: string[]; start: number; length: number }
-  | { op: 'appendFrom'; target: string[]; source: string[] };
+  | { op: 'appendFrom'; target: string[]; source: string[] }
+  | { op: 'checkPackage'; path: string[] };
 
 export interface FileResults {
   exists: boolean;
@@ -32,6 +34,7 @@ export interface FileResults {
   closeAppender: null;
   readRange: Uint8Array;
   appendFrom: null;
+  checkPackage: PackageVerdict;
 }
 
 export interface FileRequestMessage {
