@@ -128,10 +128,10 @@ describe('CommonListState on the demo catalogue', () => {
     await state.requestMapList();
     await state.requestMapList();
     const band2 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 211800 and id <= 213500 ORDER BY o_boost desc LIMIT 36`);
-    expect(state.items.slice(head.length + 36).map((r) => r.id)).toEqual(band2);
+    // A band game the head already shows is not shown again.
+    expect(state.items.slice(head.length + 36).map((r) => r.id)).toEqual(band2.filter((id) => !head.includes(id)));
     expect(state.page).toBe(5);
-    // Band pages may repeat head games: nothing is excluded in recommended mode.
-    expect(new Set(state.items.map((r) => r.id)).size).toBeLessThanOrEqual(state.items.length);
+    expect(new Set(state.items.map((r) => r.id)).size).toBe(state.items.length);
   });
 
   it('reads plain pages of 18 in the chosen order without head or strip, from page 1', async () => {
@@ -155,7 +155,7 @@ describe('CommonListState on the demo catalogue', () => {
     }
   });
 
-  it('puts at most 9 tag guide games first and leaves them out of the first tag page only', async () => {
+  it('puts at most 9 tag guide games first and leaves them out of the tag pages', async () => {
     const db = await openDemo();
     const tag = 52;
     const page1 = await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1 and s_tag like ? ORDER BY o_boost desc LIMIT 18', [`%|${tag}|%`]);
@@ -174,7 +174,8 @@ describe('CommonListState on the demo catalogue', () => {
     expect(state.showsSuperStrip).toBe(false);
     const before = state.items.length;
     await state.requestMapList();
-    expect(state.items.slice(before).map((r) => r.id)).toEqual(page2);
+    expect(state.items.slice(before).map((r) => r.id)).toEqual(page2.filter((id) => !head.includes(id)));
+    expect(page2.some((id) => head.includes(id))).toBe(true);
   });
 
   it('marks favourites across pages and toggles the heart both ways', async () => {

@@ -21,18 +21,13 @@ export function LocalListView({ kind }: LocalListViewProps) {
   const text = useText();
   const content = useRef<HTMLIonContentElement>(null);
 
-  useEffect(() => {
-    state.onJumpTop = () => void content.current?.scrollToTop(0);
-    const close = state.open();
-    return () => {
-      close();
-      state.onJumpTop = undefined;
-    };
-  }, [state]);
+  useEffect(() => state.open(), [state]);
 
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
+    if (!el) return;
+    state.setAtTop(el.scrollTop <= 1);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
