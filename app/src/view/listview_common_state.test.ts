@@ -119,7 +119,8 @@ describe('CommonListState on the demo catalogue', () => {
     await idle(state);
     const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
     expect(band1).toHaveLength(36);
-    expect(state.items.map((r) => r.id)).toEqual([...head, ...band1]);
+    // The band's games that the head already shows are left out of the page.
+    expect(state.items.map((r) => r.id)).toEqual([...head, ...band1.filter((id) => !head.includes(id))]);
     expect(state.items.slice(0, 3).map((r) => r.id)).toEqual(guide.slice(0, 3));
     expect(state.page).toBe(3);
     expect(state.showsSuperStrip).toBe(true);
@@ -129,7 +130,8 @@ describe('CommonListState on the demo catalogue', () => {
     await state.requestMapList();
     const band2 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 211800 and id <= 213500 ORDER BY o_boost desc LIMIT 36`);
     // A band game the head already shows is not shown again.
-    expect(state.items.slice(head.length + 36).map((r) => r.id)).toEqual(band2.filter((id) => !head.includes(id)));
+    const first = head.length + band1.filter((id) => !head.includes(id)).length;
+    expect(state.items.slice(first).map((r) => r.id)).toEqual(band2.filter((id) => !head.includes(id)));
     expect(state.page).toBe(5);
     expect(new Set(state.items.map((r) => r.id)).size).toBe(state.items.length);
   });
