@@ -38,7 +38,7 @@ export function GameListPage({ args }: { args: GameListArgs }) {
   return (
     <div className="page-frame" data-testid="game-list-page" data-tagid={tagid}>
       <TitleBar
-        leading={home ? <IconButton icon="search" label={text(16)} onClick={() => pushNamed('/searchPage')} /> : <BackButton label={text(75)} />}
+        leading={home ? <IconButton icon="search" testId="search-entry" label={text(16)} onClick={() => pushNamed('/searchPage')} /> : <BackButton label={text(75)} />}
         title={home ? <img className="title-logo" src="/images/logo.png" alt="Plumora" /> : <span>{args.title ?? ''}</span>}
         actions={menu}
       />
