@@ -5,7 +5,7 @@ import type { SqlConnection } from '../platform';
 import { AiMgr, DEFAULT_RECOM_IDS } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
 import { SuperMgr } from '../manager/super_manager';
-import { CacheDB } from '../sqlite/cache_db';
+import { CacheDB, type GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildCatalogueImage } from '../../../test-support/catalogue_fixture';
@@ -420,7 +420,7 @@ describe('CommonListState: every game once, every copy marked', () => {
     await openDemo();
     await new LocalDB().insertFav('213600', { id: '213600' });
     const state = opened(-1);
-    const items = [{ id: '213600' }, { id: '213601' }, { id: '213600' }];
+    const items: GameRecord[] = [{ id: '213600' }, { id: '213601' }, { id: '213600' }];
     await state._updateFav(items, new Map(), 0);
     expect(items.map((r) => r.fav)).toEqual([1, 0, 1]);
   });
