@@ -20,7 +20,6 @@ import { FrameHistoryPage } from '../src/page/frame/frame_history_page';
 import { FrameMePage } from '../src/page/frame/frame_me_page';
 import { SearchPage } from '../src/page/search_page';
 import { AuthPage, authPageArgs } from '../src/page/auth/auth_page';
-import { SearchEntry } from '../src/view/search_entry';
 import { AuthPageType, UserMgr } from '../src/manager/user_manager';
 import { HistoryMgr } from '../src/manager/history_manager';
 import { SuperMgr } from '../src/manager/super_manager';
@@ -72,8 +71,6 @@ function Screen(): ReactNode {
       return <FrameMePage />;
     case 'search':
       return <SearchPage />;
-    case 'entry':
-      return <SearchEntry />;
     case 'login':
       return <AuthPage args={authPageArgs(AuthPageType.login)} />;
     case 'register':

@@ -13,6 +13,7 @@ const SCREEN_INDEXES = [
   0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15,
   39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 77, 81, 87, 106,
   115, 116, 117, 118, 119, 120, 121,
+  200,
 ];
 const TAB_TITLES = [1, 2, 4, 77];
 // Screen texts that are genuinely the same word as in English.

@@ -181,6 +181,15 @@ export class AppMgr {
   static saveCacheInfo(block: CacheBlock): void {
     // A missing block is written as "null", the JSON of nothing.
     writeText(PrefKeys.cache(block), JSON.stringify(AppConfig.cacheInfo[block] ?? null));
+    for (const listener of [...AppMgr._cacheInfoListeners]) listener(block);
+  }
+
+  static _cacheInfoListeners = new Set<(block: CacheBlock) => void>();
+
+  /** Called with the block's name whenever a catalogue settings block was replaced; returns its own unsubscribe. */
+  static onCacheInfo(listener: (block: CacheBlock) => void): () => void {
+    AppMgr._cacheInfoListeners.add(listener);
+    return () => AppMgr._cacheInfoListeners.delete(listener);
   }
 
   static init_shenhe(): void {

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppMgr } from '../manager/app_manager';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { EventBusManage } from '../eventbus/event_bus';
 import { useText } from '../locale/use_text';
 import { pushNamed } from '../router/navigation';
 import type { GameListArgs } from '../router/navigation';
 import { CommonListView } from '../view/listview_common';
+import { CommonListState } from '../view/listview_common_state';
 import { BackButton, IconButton, TitleBar } from '../view/title_bar';
 import { SortMenu } from './sort_menu';
 import '../view/title_bar.css';
@@ -13,36 +14,36 @@ import '../view/title_bar.css';
 export function GameListPage({ args }: { args: GameListArgs }) {
   const text = useText();
   const tagid = args.tagid;
-  const [sortKey, setSortKey] = useState('');
+  // The menu shows the order the list below is in: the sort is shared by every list, so it
+  // also changes when another list's menu or the home list's pull-to-refresh changes it.
+  const [list] = useState(() => new CommonListState(tagid));
+  useSyncExternalStore(list.redraw.subscribe, list.redraw.getVersion);
   const [, setDrawn] = useState(0);
 
   useEffect(
     () =>
       EventBusManage.eventBus.on((event) => {
-        if (event.type === 4) setDrawn((n) => n + 1);
-        else if (event.type === 5) setSortKey('');
+        if (event.type === 4 || event.type === 5 || event.type === 6) setDrawn((n) => n + 1);
       }),
     [],
   );
 
   const pick = (value: string) => {
-    if (value === sortKey) return;
-    setSortKey(value);
-    if (value === 'latest') AppMgr.saveDot('latest', false);
-    EventBusManage.eventBus.fire(new EventParam(6, value));
+    list.pickSort(value);
+    setDrawn((n) => n + 1);
   };
 
-  const menu = <SortMenu sortKey={sortKey} latestDot={AppMgr.dot.latest === true} onPick={pick} />;
+  const menu = <SortMenu sortKey={list.sortKey} latestDot={AppMgr.dot.latest === true} onPick={pick} />;
   const home = tagid === -1;
   return (
     <div className="page-frame" data-testid="game-list-page" data-tagid={tagid}>
       <TitleBar
-        leading={home ? <IconButton icon="search" label={text(16)} onClick={() => pushNamed('/searchPage')} /> : <BackButton label={text(75)} />}
+        leading={home ? <IconButton icon="search" testId="search-entry" label={text(16)} onClick={() => pushNamed('/searchPage')} /> : <BackButton label={text(75)} />}
         title={home ? <img className="title-logo" src="/images/logo.png" alt="Plumora" /> : <span>{args.title ?? ''}</span>}
         actions={menu}
       />
       <div className="page-body">
-        <CommonListView tagid={tagid} />
+        <CommonListView tagid={tagid} state={list} />
       </div>
     </div>
   );

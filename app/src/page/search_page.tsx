@@ -42,7 +42,8 @@ export function SearchPage() {
     input.current?.focus();
   };
 
-  const showSuggestions = hasFocus || value.trim() === '';
+  // Before the first search the saved words stay in view, whatever the field holds.
+  const showSuggestions = hasFocus || value.trim() === '' || state.currentWord === '';
 
   return (
     <div className="personal-page search-page">

@@ -111,14 +111,17 @@ describe('SearchState results', () => {
     { name: 'a refusal adds nothing and still moves the page on', reply: { json: { code: 0, msg: 'busy' } } as ScriptedAnswer, page: 2 },
     { name: 'an answer that is not JSON keeps the page', reply: { text: 'not json' } as ScriptedAnswer, page: 1 },
     { name: 'a failed request keeps the page', reply: { status: 500 } as ScriptedAnswer, page: 1 },
-  ])('$name, and the loading flag is cleared', async ({ reply, page }) => {
+    { name: 'an answer of no hit ends paging', reply: answer([]), page: 2 },
+    { name: 'an answer whose games this catalogue lacks or hides adds nothing', reply: answer([hit(999), hit(105)]), page: 2 },
+  ])('$name, the loading flag is cleared and "Not Found Result" shows', async ({ reply, page }) => {
     const { service, state } = await setUp();
     service.on(SEARCH, [reply]);
     await state._search('rock');
     expect(state.items).toEqual([]);
     expect(state.page).toBe(page);
     expect(state.loading).toBe(false);
-    expect(state.showsFirstPageBlock).toBe(page === 1);
+    expect(state.showsFirstPageBlock).toBe(true);
+    expect(state.showsMoreProgress).toBe(false);
   });
 
   it('does nothing for a blank text or the word already shown: no request, no save', async () => {

@@ -195,12 +195,15 @@ export class SearchState extends ViewStore {
     await this.loadWords();
   }
 
-  /** Before the first answer and after a failed first request: the spinner or "Not Found Result". */
+  /**
+   * Nothing to list: the spinner while the request runs, otherwise "Not Found Result" (after a
+   * failed first request, and also after an answer that brought no game this catalogue shows).
+   */
   get showsFirstPageBlock(): boolean {
-    return this.items.length === 0 && this.page === 1;
+    return this.items.length === 0;
   }
 
   get showsMoreProgress(): boolean {
-    return this.loading && this.page !== 1;
+    return this.loading && this.page !== 1 && this.items.length > 0;
   }
 }

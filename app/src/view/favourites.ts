@@ -25,10 +25,9 @@ export async function markFavourites(db: LocalDB, items: GameRecord[], start: nu
   }
   if (ids.length === 0) return;
   const favourites = await db.selectFav(1, FAV_LOOKUP_SIZE, keyInCondition(ids.length), ids);
-  for (const fav of favourites ?? []) {
-    const at = positions.get(String(fav.id));
-    if (at !== undefined && items[at]) items[at].fav = 1;
-  }
+  // Every copy of a game is marked: the position map keeps only the last one.
+  const favIds = new Set((favourites ?? []).map((fav) => String(fav.id)));
+  for (let i = start; i < items.length; i++) if (favIds.has(String(items[i].id))) items[i].fav = 1;
 }
 
 /**

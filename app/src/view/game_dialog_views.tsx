@@ -1,12 +1,13 @@
 // What the download dialog (progress ring) and the play dialog look like; the
 // dialog host (game_dialogs.tsx) loads this after the start.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppColor } from '../App/app_color';
 import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
 import { useText } from '../locale/use_text';
 import { useBackLayer } from '../router/page_stack_view';
 import type { GameRecord } from '../sqlite/cache_db';
+import { RingMotion } from './ring_motion';
 import './game_dialogs.css';
 
 const RING_RADIUS = 70;
@@ -45,6 +46,28 @@ function Modal({ onClose, closeOnOutside, className, children }: { onClose: () =
   );
 }
 
+/**
+ * Draws the ring's arc frame by frame as it moves to the dialog's progress: a CSS transition
+ * restarted at every report would begin again slowly each time and never catch up.
+ */
+function useRingArc(progress: number): RefObject<SVGCircleElement | null> {
+  const arc = useRef<SVGCircleElement>(null);
+  const [motion] = useState(() => new RingMotion());
+  const frame = useRef(0);
+  useLayoutEffect(() => {
+    motion.setTarget(progress, performance.now());
+    const draw = () => {
+      const now = performance.now();
+      arc.current?.style.setProperty('stroke-dashoffset', String(CIRCUMFERENCE * (1 - motion.valueAt(now))));
+      frame.current = motion.moving(now) ? requestAnimationFrame(draw) : 0;
+    };
+    cancelAnimationFrame(frame.current);
+    draw();
+  }, [motion, progress]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return arc;
+}
+
 export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const text = useText();
@@ -54,6 +77,7 @@ export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
       if (dialog.redraw === redraw) dialog.redraw = undefined;
     };
   }, [dialog]);
+  const arc = useRingArc(dialog.progress);
   const primary = AppColor.primary.css();
   return (
     <Modal onClose={() => dialog.close()} closeOnOutside={AppMgr.os !== 'Android'} className="download-dialog">
@@ -62,7 +86,9 @@ export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
         <svg className="progress-ring" width={2 * RING_RADIUS + RING_WIDTH} height={2 * RING_RADIUS + RING_WIDTH} role="progressbar" aria-valuenow={dialog.percent} aria-valuemin={0} aria-valuemax={100}>
           <circle cx="50%" cy="50%" r={RING_RADIUS} fill="none" stroke="#eeeeee" strokeWidth={RING_WIDTH} />
           <circle
+            ref={arc}
             className="progress-ring-arc"
+            data-testid="progress-arc"
             cx="50%"
             cy="50%"
             r={RING_RADIUS}
@@ -70,7 +96,7 @@ export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
             stroke={primary}
             strokeWidth={RING_WIDTH}
             strokeDasharray={CIRCUMFERENCE}
-            strokeDashoffset={CIRCUMFERENCE * (1 - dialog.progress)}
+            strokeDashoffset={CIRCUMFERENCE}
           />
           <text x="50%" y="50%" dominantBaseline="central" textAnchor="middle" fill={primary} data-testid="progress" className="progress-ring-text">
             {`${dialog.percent.toFixed(1)}%`}

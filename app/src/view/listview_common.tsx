@@ -69,6 +69,15 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
     observer.observe(endEl);
     return () => observer.disconnect();
   }, [state]);
+  // Where the scroll position is decides how a catalogue change reaches the list (in place, or from page 1 at the top).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const report = () => state.setAtTop(el.scrollTop <= 1);
+    report();
+    el.addEventListener('scroll', report, { passive: true });
+    return () => el.removeEventListener('scroll', report);
+  }, [state]);
   const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
   const onFav = useCallback((game: GameRecord) => void state.toggleFav(game).catch(() => undefined), [state]);
 

@@ -5,7 +5,7 @@ import type { SqlConnection } from '../platform';
 import { AiMgr, DEFAULT_RECOM_IDS } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
 import { SuperMgr } from '../manager/super_manager';
-import { CacheDB } from '../sqlite/cache_db';
+import { CacheDB, type GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildCatalogueImage } from '../../../test-support/catalogue_fixture';
@@ -119,7 +119,8 @@ describe('CommonListState on the demo catalogue', () => {
     await idle(state);
     const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
     expect(band1).toHaveLength(36);
-    expect(state.items.map((r) => r.id)).toEqual([...head, ...band1]);
+    // The band's games that the head already shows are left out of the page.
+    expect(state.items.map((r) => r.id)).toEqual([...head, ...band1.filter((id) => !head.includes(id))]);
     expect(state.items.slice(0, 3).map((r) => r.id)).toEqual(guide.slice(0, 3));
     expect(state.page).toBe(3);
     expect(state.showsSuperStrip).toBe(true);
@@ -128,10 +129,11 @@ describe('CommonListState on the demo catalogue', () => {
     await state.requestMapList();
     await state.requestMapList();
     const band2 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 211800 and id <= 213500 ORDER BY o_boost desc LIMIT 36`);
-    expect(state.items.slice(head.length + 36).map((r) => r.id)).toEqual(band2);
+    // A band game the head already shows is not shown again.
+    const first = head.length + band1.filter((id) => !head.includes(id)).length;
+    expect(state.items.slice(first).map((r) => r.id)).toEqual(band2.filter((id) => !head.includes(id)));
     expect(state.page).toBe(5);
-    // Band pages may repeat head games: nothing is excluded in recommended mode.
-    expect(new Set(state.items.map((r) => r.id)).size).toBeLessThanOrEqual(state.items.length);
+    expect(new Set(state.items.map((r) => r.id)).size).toBe(state.items.length);
   });
 
   it('reads plain pages of 18 in the chosen order without head or strip, from page 1', async () => {
@@ -155,7 +157,7 @@ describe('CommonListState on the demo catalogue', () => {
     }
   });
 
-  it('puts at most 9 tag guide games first and leaves them out of the first tag page only', async () => {
+  it('puts at most 9 tag guide games first and leaves them out of the tag pages', async () => {
     const db = await openDemo();
     const tag = 52;
     const page1 = await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1 and s_tag like ? ORDER BY o_boost desc LIMIT 18', [`%|${tag}|%`]);
@@ -174,7 +176,8 @@ describe('CommonListState on the demo catalogue', () => {
     expect(state.showsSuperStrip).toBe(false);
     const before = state.items.length;
     await state.requestMapList();
-    expect(state.items.slice(before).map((r) => r.id)).toEqual(page2);
+    expect(state.items.slice(before).map((r) => r.id)).toEqual(page2.filter((id) => !head.includes(id)));
+    expect(page2.some((id) => head.includes(id))).toBe(true);
   });
 
   it('marks favourites across pages and toggles the heart both ways', async () => {
@@ -393,5 +396,168 @@ describe('CommonListState on the demo catalogue', () => {
     state.tapMore();
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.map((e) => e.type)).toEqual([9]);
+  });
+});
+
+describe('CommonListState: every game once, every copy marked', () => {
+  it('a head favourite that the band page also holds shows its heart, and the page does not repeat it', async () => {
+    const db = await openDemo();
+    const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
+    // The head's three games are also on the first band page.
+    vi.spyOn(AiMgr, 'getGuide').mockReturnValue([band1[5], band1[1], band1[9]]);
+    vi.spyOn(AiMgr, 'getRecom').mockReturnValue([]);
+    await new LocalDB().insertFav(band1[1], { id: band1[1] });
+    const state = opened(-1);
+    state.open();
+    await idle(state);
+    const copies = state.items.filter((r) => r.id === band1[1]);
+    expect(copies.map((r) => r.fav)).toEqual([1]);
+    expect(state.items.slice(0, 3).map((r) => r.id)).toEqual([band1[5], band1[1], band1[9]]);
+    expect(state.items.map((r) => r.id)).toEqual([band1[5], band1[1], band1[9], ...band1.filter((_, i) => ![1, 5, 9].includes(i))]);
+  });
+
+  it('marks each copy of a game that a list holds twice', async () => {
+    await openDemo();
+    await new LocalDB().insertFav('213600', { id: '213600' });
+    const state = opened(-1);
+    const items: GameRecord[] = [{ id: '213600' }, { id: '213601' }, { id: '213600' }];
+    await state._updateFav(items, new Map(), 0);
+    expect(items.map((r) => r.fav)).toEqual([1, 0, 1]);
+  });
+
+  it('takes the heart of a game toggled in another list (event 1), so a tap here does not add it again', async () => {
+    await openDemo();
+    vi.spyOn(AppMgr, 'updateFavCount').mockImplementation(() => undefined);
+    const home = opened(-1);
+    const tag = opened(52);
+    home.open();
+    tag.open();
+    await idle(home);
+    await idle(tag);
+    const shared = tag.items.find((r) => home.items.some((h) => h.id === r.id));
+    expect(shared).toBeDefined();
+    await tag.toggleFav(shared!);
+    await vi.waitFor(() => expect(home.items.find((r) => r.id === shared!.id)?.fav).toBe(1));
+  });
+});
+
+describe('CommonListState: the recommended list over the demo catalogue\'s first 30 pages', () => {
+  it('keeps the head, band and page sizes and never shows a game twice', async () => {
+    const db = await openDemo();
+    const reads: Array<[number, number, string]> = [];
+    const read = CacheDB.prototype.selectCacheList;
+    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockImplementation(function (this: CacheDB, page, size, where, args, order) {
+      if (size !== 200) reads.push([page, size, (where ?? '').replace('s_hide < ? and s_recom = 1', '')]);
+      return read.call(this, page, size, where, args, order);
+    });
+    const state = opened(-1);
+    state.open();
+    await idle(state);
+    while (state.page <= 30 && !state.noMore) await state.requestMapList();
+    expect(state.noMore).toBe(false);
+    // Page counter p reads its band's sub-page: 36 rows at the first load, then pages of 18.
+    const expected: Array<[number, number, string]> = [[1, 36, idBand(1).band]];
+    for (let p = 3; p < state.page; p++) expected.push([idBand(p).subPage, 18, idBand(p).band]);
+    expect(reads).toEqual(expected);
+    const shown = state.items.map((r) => String(r.id));
+    expect(shown.length - new Set(shown).size).toBe(0);
+    // From page 13 on the whole set is read again: what the bands showed is skipped, the rest comes.
+    const wholeSet = await ids(db, `SELECT id FROM cache_list WHERE ${REC} ORDER BY o_boost desc LIMIT ?`, [18 * (state.page - 13)]);
+    expect(wholeSet.filter((id) => !shown.includes(id))).toEqual([]);
+    expect(wholeSet.some((id) => shown.indexOf(id) < shown.length - 18 * (state.page - 13))).toBe(true);
+  });
+});
+
+describe('CommonListState: the sort is shared, and every menu shows its own list\'s order', () => {
+  const settle = async (...states: CommonListState[]) => {
+    await new Promise((r) => setTimeout(r, 0));
+    for (const s of states) await idle(s);
+  };
+
+  it.each([
+    { name: '"hot" picked on a tag list sorts the home list and checks "hot" there; "Recommended" picked at home applies to both', steps: [['tag', 'hot', 'hot', 'hot'], ['home', '', '', '']] },
+    { name: '"latest" at home, then "hot" on the tag list', steps: [['home', 'latest', 'latest', 'latest'], ['tag', 'hot', 'hot', 'hot']] },
+    { name: 'the order already shown picks nothing', steps: [['tag', 'hot', 'hot', 'hot'], ['home', 'hot', 'hot', 'hot']] },
+    { name: 'a pull-to-refresh of the home list clears the order of the tag list too', steps: [['tag', 'latest', 'latest', 'latest'], ['home', 'refresh', '', '']] },
+  ])('$name', async ({ steps }) => {
+    await openDemo();
+    vi.spyOn(AppMgr, 'saveDot').mockImplementation(() => undefined);
+    const home = opened(-1);
+    const tag = opened(52);
+    home.open();
+    tag.open();
+    await settle(home, tag);
+    const seen = events();
+    for (const [where, value, homeKey, tagKey] of steps) {
+      const list = where === 'home' ? home : tag;
+      const fired = seen.length;
+      if (value === 'refresh') list.refresh();
+      else list.pickSort(value);
+      await settle(home, tag);
+      expect([home.sortKey, tag.sortKey]).toEqual([homeKey, tagKey]);
+      // Each list is in the order its menu shows: sorted lists have no head and no super strip.
+      expect(home.showsSuperStrip).toBe(homeKey === '');
+      if (value === list.sortKey && seen.length === fired) continue;
+      expect(seen.length).toBeGreaterThan(fired);
+    }
+  });
+});
+
+describe('CommonListState: a catalogue change (event 7) in the order the user scrolls', () => {
+  async function deepList(): Promise<{ db: SqlConnection; state: CommonListState }> {
+    const db = await openDemo();
+    const state = opened(-1);
+    state.open();
+    await idle(state);
+    await state.requestMapList();
+    await state.requestMapList();
+    expect(state.page).toBe(5);
+    return { db, state };
+  }
+  const seven = async (state: CommonListState) => {
+    EventBusManage.eventBus.fire(new EventParam(7, ''));
+    await new Promise((r) => setTimeout(r, 0));
+    await idle(state);
+    await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it.each([
+    { name: 'at the top: page 1 is read again', scrolled: false, after: 'none', page: 3, inPlace: false },
+    { name: 'down the list: pages, order and place kept, the changed row takes its data', scrolled: true, after: 'none', page: 5, inPlace: true },
+    { name: 'down the list, then back at the top: page 1 is read again', scrolled: true, after: 'top', page: 3, inPlace: false },
+    { name: 'down the list, then a pull-to-refresh: page 1 is read again', scrolled: true, after: 'refresh', page: 3, inPlace: false },
+  ])('$name', async ({ scrolled, after, page, inPlace }) => {
+    const { db, state } = await deepList();
+    const before = state.items.map((r) => r.id);
+    const changed = String(state.items[40].id);
+    await db.run("UPDATE cache_list SET res = json_set(res, '$.view_count', 987654) WHERE id = ?", [Number(changed)]);
+    if (scrolled) state.setAtTop(false);
+    await seven(state);
+    if (after === 'top') state.setAtTop(true);
+    if (after === 'refresh') state.refresh();
+    await idle(state);
+    expect(state.page).toBe(page);
+    if (inPlace) {
+      expect(state.items.map((r) => r.id)).toEqual(before);
+      expect(state.items[40].view_count).toBe(987654);
+    } else {
+      expect(state.items.length).toBeLessThan(before.length);
+    }
+  });
+
+  it('an event 7 during a page load down the list updates the rows once the load ends and keeps the new page', async () => {
+    const { db, state } = await deepList();
+    state.setAtTop(false);
+    const changed = String(state.items[2].id);
+    await db.run("UPDATE cache_list SET res = json_set(res, '$.view_count', 55) WHERE id = ?", [Number(changed)]);
+    const count = state.items.length;
+    const loading = state.requestMapList();
+    await seven(state);
+    await loading;
+    await idle(state);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.page).toBe(6);
+    expect(state.items.length).toBeGreaterThan(count);
+    expect(state.items[2].view_count).toBe(55);
   });
 });

@@ -22,6 +22,10 @@ export const HEAD_POOL = 24;
 export const TAG_HEAD = 9;
 export const FAV_PAGE_SIZE = 2000;
 export const SUPER_STRIP = 7;
+/** Ids per read when the shown games are read again. */
+const REFRESH_CHUNK = 500;
+/** Further pages one load reads when a page holds only games the list already shows. */
+const MAX_SKIPPED_PAGES = 40;
 
 export type SortKey = '' | 'hot' | 'latest' | string;
 
@@ -88,6 +92,12 @@ export class CommonListState {
   _pendingReset: { showLoading: boolean } | undefined;
   /** Bumped by every reset; a load that started under another generation never lands. */
   _generation = 0;
+  /** The scroll position is at the top of the grid (the view reports it). */
+  atTop = true;
+  /** The catalogue changed while the user was down the list: page 1 is read again once back at the top. */
+  _headStale = false;
+  /** Event 7 came during a load: the shown rows are read again once it ends. */
+  _refreshWanted = false;
   _shuffle: <T>(list: T[]) => T[] = randomShuffle;
   private _unsubscribe: (() => void) | undefined;
   private _superTiles: { version: number; tiles: SuperTile[] } | undefined;
@@ -126,9 +136,97 @@ export class CommonListState {
     if (event.type === 6) {
       this.sortKey = event.text;
       this.reload(true);
+    } else if (event.type === 5) {
+      // The home list dropped the shared sort order: a list still in another order follows it.
+      if (this.sortKey === '') return;
+      this.sortKey = '';
+      this.reload(true);
     } else if (event.type === 7) {
+      this.catalogueChanged();
+    } else if (event.type === 1) {
+      void this._remarkFavourites();
+    }
+  }
+
+  /** A heart changed somewhere: every shown game takes its mark from the favourites again. */
+  async _remarkFavourites(): Promise<void> {
+    const generation = this._generation;
+    const shownIds = [...new Set(this.items.map((r) => String(r.id)))];
+    if (shownIds.length === 0) return;
+    const favIds = new Set<string>();
+    try {
+      for (let i = 0; i < shownIds.length; i += FAV_PAGE_SIZE) {
+        const chunk = shownIds.slice(i, i + FAV_PAGE_SIZE);
+        for (const fav of (await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', chunk.length), chunk)) ?? []) favIds.add(String(fav.id));
+      }
+    } catch {
+      return;
+    }
+    if (generation !== this._generation) return;
+    let changed = false;
+    this.items = this.items.map((r) => {
+      const fav = favIds.has(String(r.id)) ? 1 : 0;
+      if (Number(r.fav) === fav) return r;
+      changed = true;
+      return { ...r, fav };
+    });
+    if (changed && this.redraw.shown) this.redraw.fire();
+  }
+
+  /**
+   * The catalogue was synchronised. At the top the list starts again from page 1; further down
+   * it keeps its pages and scroll position and its rows take their new data where they stand,
+   * and page 1 is read again when the user is back at the top.
+   */
+  catalogueChanged(): void {
+    if (this.atTop || this.items.length === 0) {
+      this._headStale = false;
+      this.reload(false);
+      return;
+    }
+    this._headStale = true;
+    if (this.loading) this._refreshWanted = true;
+    else void this._refreshInPlace();
+  }
+
+  /** The view tells where its scroll position is; back at the top, a list whose head went stale reloads. */
+  setAtTop(atTop: boolean): void {
+    if (atTop === this.atTop) return;
+    this.atTop = atTop;
+    if (atTop && this._headStale) {
+      this._headStale = false;
       this.reload(false);
     }
+  }
+
+  /** Picking an entry of the sort menu: every live list takes it (event 6); the order already shown does nothing. */
+  pickSort(value: SortKey): void {
+    if (value === this.sortKey) return;
+    if (value === 'latest') AppMgr.saveDot('latest', false);
+    EventBusManage.eventBus.fire(new EventParam(6, value));
+  }
+
+  /** Reads the shown games again and puts each fresh record in its place; order and count stay. */
+  async _refreshInPlace(): Promise<void> {
+    const generation = this._generation;
+    const shownIds = [...new Set(this.items.map((r) => String(r.id)))];
+    const fresh = new Map<string, GameRecord>();
+    try {
+      for (let i = 0; i < shownIds.length; i += REFRESH_CHUNK) {
+        const chunk = shownIds.slice(i, i + REFRESH_CHUNK);
+        const rows = await this.cacheDB.selectCacheList(1, chunk.length, `${inList('id', chunk.length)} and s_hide < ?`, [...chunk.map(idValue), AppConfig.hide_for_age]);
+        for (const row of rows) fresh.set(String(row.id), row);
+      }
+    } catch {
+      return;
+    }
+    if (generation !== this._generation) return;
+    // A game no longer visible keeps its cell until the list starts again.
+    this.items = this.items.map((old) => {
+      const row = fresh.get(String(old.id));
+      return row ? { ...row, fav: old.fav } : old;
+    });
+    if (this.redraw.shown) this.redraw.fire();
   }
 
   /** Restarts paging and loads; during a load the restart waits for it, and its page is dropped. */
@@ -144,6 +242,7 @@ export class CommonListState {
 
   /** Pull-to-refresh: the recommended list drops its sort order first (event 5). */
   refresh(): void {
+    this._headStale = false;
     if (this.recommended) {
       this.sortKey = '';
       EventBusManage.eventBus.fire(new EventParam(5, ''));
@@ -190,22 +289,34 @@ export class CommonListState {
       const pageSize = headBuilt ? FIRST_PAGE_SIZE : PAGE_SIZE;
       // The head and the page are asked for together (the page does not depend on what the
       // head finds), and their favourites in one look-up once both are in.
-      const page = this.recommended && !isSorted(this.sortKey) ? idBand(this.page) : { band: '', subPage: this.page };
+      const readPage = (p: number) => {
+        const where = this.recommended && !isSorted(this.sortKey) ? idBand(p) : { band: '', subPage: p };
+        return this.cacheDB.selectCacheList(where.subPage, pageSize, base.where + where.band, base.args, order);
+      };
       // The favourites' database opens meanwhile (at the first load); a failure shows in their look-up.
       this.localDB.db.catch(() => undefined);
-      const [records, rows] = await Promise.all([
-        this._readHead(head),
-        this.cacheDB.selectCacheList(page.subPage, pageSize, base.where + page.band, base.args, order),
-      ]);
+      const [records, rows] = await Promise.all([this._readHead(head), readPage(this.page)]);
       if (stale()) return;
       if (headBuilt) markStart('head');
       for (const record of records) items.push(record);
       await this.onRequestMapList(rows, exclusion, items, positions, favFrom);
       if (stale()) return;
-      this.items = items;
+      let page = this.page + (headBuilt ? 2 : 1);
+      // A page of games all shown already (the whole set is read again from page 13 on) adds
+      // nothing; the next one is read at once, or the end of the grid would wait for a scroll
+      // that cannot come.
+      for (let skipped = 0; items.length === favFrom && !this.noMore && skipped < MAX_SKIPPED_PAGES; skipped++) {
+        const more = await readPage(page);
+        if (stale()) return;
+        await this.onRequestMapList(more, exclusion, items, positions, favFrom);
+        if (stale()) return;
+        page++;
+      }
+      // Rows read again in place meanwhile keep their new data: only the new rows join.
+      this.items = this.items.concat(items.slice(favFrom));
       this.positionMap = positions;
       if (headBuilt) markStart('page1');
-      this.page += headBuilt ? 2 : 1;
+      this.page = page;
       this.failed = false;
     } catch {
       // The page stays unread: the next scroll to the end or a pull-to-refresh tries again.
@@ -214,11 +325,14 @@ export class CommonListState {
       this.loading = false;
       const pending = this._pendingReset;
       this._pendingReset = undefined;
+      const refresh = this._refreshWanted;
+      this._refreshWanted = false;
       if (pending) {
         this._resetPage();
         void this.requestMapList({ showLoading: pending.showLoading });
-      } else if (this.redraw.shown) {
-        this.redraw.fire();
+      } else {
+        if (this.redraw.shown) this.redraw.fire();
+        if (refresh) void this._refreshInPlace();
       }
     }
   }
@@ -242,7 +356,10 @@ export class CommonListState {
     return out;
   }
 
-  /** Appends the page's rows to items, leaving out the head's games, and marks their favourites. */
+  /**
+   * Appends the page's rows to items, leaving out the games of the exclusion set and those the
+   * list already shows (the head's, and a band's again from page 13 on), and marks their favourites.
+   */
   async onRequestMapList(
     rows: GameRecord[] | undefined,
     exclusion: Set<string>,
@@ -256,7 +373,13 @@ export class CommonListState {
       await this._updateFav(items, positions, favFrom);
       return;
     }
-    for (const row of rows) if (!exclusion.has(String(row.id))) items.push(row);
+    const shown = new Set(items.map((r) => String(r.id)));
+    for (const row of rows) {
+      const id = String(row.id);
+      if (exclusion.has(id) || shown.has(id)) continue;
+      shown.add(id);
+      items.push(row);
+    }
     await this._updateFav(items, positions, favFrom);
   }
 
@@ -271,10 +394,9 @@ export class CommonListState {
     }
     if (ids.length === 0) return;
     const favs = await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', ids.length), ids);
-    for (const fav of favs ?? []) {
-      const position = positions.get(String(fav.id));
-      if (position !== undefined && items[position]) items[position].fav = 1;
-    }
+    // Every copy of a game is marked, not only the one the position map points at.
+    const favIds = new Set((favs ?? []).map((fav) => String(fav.id)));
+    for (let i = start; i < items.length; i++) if (favIds.has(String(items[i].id))) items[i].fav = 1;
   }
 
   _resetPage(): void {
@@ -284,6 +406,7 @@ export class CommonListState {
     this.failed = false;
     this.items = [];
     this.positionMap = new Map();
+    this._refreshWanted = false;
     this._generation++;
   }
 

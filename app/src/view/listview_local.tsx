@@ -3,7 +3,8 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from './ion
 import type { RefresherEventDetail } from './ionic';
 import { useText } from '../locale/use_text';
 import type { GameRecord } from '../sqlite/cache_db';
-import { GameCell } from './game_cell';
+import { NetImage } from './net_image';
+import './game_cell.css';
 import { LocalListKind, LocalListState } from './local_list_state';
 import './listview_local.css';
 
@@ -21,18 +22,13 @@ export function LocalListView({ kind }: LocalListViewProps) {
   const text = useText();
   const content = useRef<HTMLIonContentElement>(null);
 
-  useEffect(() => {
-    state.onJumpTop = () => void content.current?.scrollToTop(0);
-    const close = state.open();
-    return () => {
-      close();
-      state.onJumpTop = undefined;
-    };
-  }, [state]);
+  useEffect(() => state.open(), [state]);
 
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
+    if (!el) return;
+    state.setAtTop(el.scrollTop <= 1);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state._requestList();
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -72,12 +68,19 @@ interface LocalCellProps {
   onFav: (game: GameRecord) => void;
 }
 
+/** A personal list's cell: picture, the title on one line and the 16 px heart; no view count, no NEW badge. */
 function LocalCell({ game, favLabel, onTap, onFav }: LocalCellProps) {
   const fav = game.fav === 1;
+  const title = String(game.title ?? '');
   return (
-    <div className="local-cell" role="listitem">
-      <GameCell game={game} onTap={onTap} />
-      <button type="button" className="local-cell-fav" aria-label={favLabel} aria-pressed={fav} onClick={() => onFav(game)}>
+    <div className="local-cell" role="listitem" data-testid="game-cell" data-game-id={String(game.id)} data-fav={fav ? 1 : 0}>
+      <button type="button" className="local-cell-pic" aria-label={title} onClick={() => onTap(game)}>
+        <NetImage src={game.img} placeholder="/images/default.jpg" />
+      </button>
+      <span className="local-cell-title" data-testid="game-name">
+        {title}
+      </span>
+      <button type="button" className="local-cell-fav" data-testid="heart" aria-label={`${favLabel}: ${title}`} aria-pressed={fav} onClick={() => onFav(game)}>
         <img src={fav ? '/images/me_favorite_set.png' : '/images/me_favorite.png'} width={16} height={16} alt="" />
       </button>
     </div>

@@ -1,25 +1,30 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonSpinner } from './ionic';
 import type { GameRecord } from '../sqlite/cache_db';
+import { useText } from '../locale/use_text';
 import { RankListState } from './listview_rank_state';
 import { GameCell } from './game_cell';
 import './listview_common.css';
 
-/** One ranking as a three-column grid in rank order; loaded once per view. */
+/** One ranking as a three-column grid in rank order; read again when the service's ranking arrives. */
 export function RankListView({ rank_type }: { rank_type: string }) {
+  const text = useText();
   const [state] = useState(() => new RankListState(rank_type));
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
-  useEffect(() => {
-    state._resetPage();
-    void state.requestRankList();
-  }, [state]);
+  useEffect(() => state.open(), [state]);
   const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
 
   if (state.items.length === 0) {
     return (
       <div className="list-view rank-list" data-testid="rank-list" data-rank={rank_type}>
         <div className="list-first-spinner" style={{ height: '100%' }}>
-          <IonSpinner name="circular" />
+          {state.showsSpinner ? (
+            <IonSpinner name="circular" />
+          ) : (
+            <span className="rank-empty" data-testid="rank-empty" role="status">
+              {text(200)}
+            </span>
+          )}
         </div>
       </div>
     );

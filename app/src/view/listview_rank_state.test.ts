@@ -63,3 +63,39 @@ describe('RankListState on the demo catalogue', () => {
     expect(state.loading).toBe(false);
   });
 });
+
+describe('RankListState: an empty ranking, or one that arrives after the page opened', () => {
+  it('shows the empty state, not a spinner, and the list as soon as the service\'s ranking is stored', async () => {
+    const catalogue = generateCatalogue({ seed: DEFAULT_SEED, resBase: 'http://127.0.0.1:9' });
+    await makeOpenAppEnv({ catalogue: buildAppDat(catalogue, AppConfig.aes_key), preferencesFile: null });
+    await AppMgr.initDB();
+    AppConfig.cacheInfo.rank = {};
+    const state = new RankListState('month');
+    const seen: Array<[boolean, boolean]> = [];
+    const unsubscribe = state.redraw.subscribe(() => seen.push([state.showsSpinner, state.showsEmpty]));
+    const close = state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.items).toEqual([]);
+    expect([state.showsSpinner, state.showsEmpty]).toEqual([false, true]);
+
+    // The start's ranking refresh lands while the page is open.
+    AppConfig.cacheInfo.rank = catalogue.rankBlock;
+    AppMgr.saveCacheInfo('rank');
+    await vi.waitFor(() => expect(state.items.length).toBeGreaterThan(10));
+    expect([state.showsSpinner, state.showsEmpty]).toEqual([false, false]);
+    // Spinner while each read runs, the empty state between them, then the list.
+    expect(seen).toEqual([
+      [true, false],
+      [false, true],
+      [true, false],
+      [false, false],
+    ]);
+    close();
+    unsubscribe();
+
+    // Closed: a later ranking reads nothing.
+    const select = vi.spyOn(CacheDB.prototype, 'selectCacheList');
+    AppMgr.saveCacheInfo('rank');
+    expect(select).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,6 @@
 // The ranking grid's state: one read of the ranked games, shown in rank order.
 import { AppConfig } from '../App/app_config';
+import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Redraw, idValue, inList, startGame } from './game_actions';
@@ -29,9 +30,24 @@ export class RankListState {
   readonly rankType: string;
   items: GameRecord[] = [];
   loading = false;
+  /** The ranking was replaced while a read ran: it is read again once that one ends. */
+  private again = false;
 
   constructor(rankType: string) {
     this.rankType = rankType;
+  }
+
+  /**
+   * Reads the ranking now and again whenever the service's ranking arrives (the start's refresh
+   * may come after the page opened); returns what stops listening.
+   */
+  open(): () => void {
+    const off = AppMgr.onCacheInfo((block) => {
+      if (block === 'rank') void this.requestRankList();
+    });
+    this._resetPage();
+    void this.requestRankList();
+    return off;
   }
 
   _resetPage(): void {
@@ -39,29 +55,49 @@ export class RankListState {
   }
 
   async requestRankList(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading) {
+      this.again = true;
+      return;
+    }
     this.loading = true;
     if (this.redraw.shown) this.redraw.fire();
     try {
       const ids = rankedIds(AppConfig.cacheInfo.rank, this.rankType);
-      if (ids.length === 0) return;
-      const rows = await new CacheDB().selectCacheList(
-        1,
-        RANK_READ,
-        `${inList('id', ids.length)} and s_hide < ?`,
-        [...ids.map(idValue), AppConfig.hide_for_age],
-      );
-      const byId = new Map(rows.map((r) => [String(r.id), r]));
-      for (const id of ids) {
-        const record = byId.get(id);
-        if (record) this.items.push(record);
+      const items: GameRecord[] = [];
+      if (ids.length > 0) {
+        const rows = await new CacheDB().selectCacheList(
+          1,
+          RANK_READ,
+          `${inList('id', ids.length)} and s_hide < ?`,
+          [...ids.map(idValue), AppConfig.hide_for_age],
+        );
+        const byId = new Map(rows.map((r) => [String(r.id), r]));
+        for (const id of ids) {
+          const record = byId.get(id);
+          if (record) items.push(record);
+        }
       }
+      this.items = items;
     } catch {
-      // The grid keeps its spinner; the flag is cleared so that nothing stays stuck behind it.
+      // The list keeps what it showed; the flag is cleared so that nothing stays stuck behind it.
     } finally {
       this.loading = false;
       if (this.redraw.shown) this.redraw.fire();
+      if (this.again) {
+        this.again = false;
+        void this.requestRankList();
+      }
     }
+  }
+
+  /** The centred spinner: a read runs and there is nothing to show yet. */
+  get showsSpinner(): boolean {
+    return this.loading && this.items.length === 0;
+  }
+
+  /** The empty state: no read runs and the ranking holds no game this catalogue shows. */
+  get showsEmpty(): boolean {
+    return !this.loading && this.items.length === 0;
   }
 
   async startGame(record: GameRecord, context?: unknown): Promise<void> {

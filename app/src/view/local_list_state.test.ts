@@ -210,3 +210,79 @@ describe('LocalListState: a reset while a read is running', () => {
     expect(state.page).toBe(2);
   });
 });
+
+describe('LocalListState: plays and hearts elsewhere (events 1, 2, 3) in the order the user scrolls', () => {
+  /** History of 40 games (40 the newest), both pages read. */
+  async function twoPages(kind: number): Promise<{ db: LocalDB; state: LocalListState }> {
+    const db = await freshDb();
+    await storeHistory(db, 40);
+    if (kind === LocalListKind.favourites) for (let id = 1; id <= 40; id++) await db.insertFav(String(id), game(id));
+    const state = opened(kind, db);
+    await until(() => state.items.length === 24 && !state.loading, 'page 1');
+    await state._requestList();
+    expect(state.items).toHaveLength(40);
+    return { db, state };
+  }
+  const fire = async (state: LocalListState, type: number = AppEvent.historyChanged) => {
+    EventBusManage.eventBus.fire(new EventParam(type as never, ''));
+    await new Promise((r) => setTimeout(r, 0));
+    await until(() => !state.loading, 'the reload');
+  };
+
+  it.each([
+    { name: 'at the top: the new play comes first, both pages stay', scrolled: false, then: 'none', first: '41', count: 41 },
+    { name: 'down the list: rows stay where they are, the new play waits', scrolled: true, then: 'none', first: '40', count: 40 },
+    { name: 'down the list, then back at the top: the new play comes first', scrolled: true, then: 'top', first: '41', count: 41 },
+    { name: 'down the list, then a pull-to-refresh: page 1 with the new play first', scrolled: true, then: 'refresh', first: '41', count: 24 },
+  ])('$name', async ({ scrolled, then, first, count }) => {
+    const { db, state } = await twoPages(LocalListKind.history);
+    if (scrolled) state.setAtTop(false);
+    // A heart and a play elsewhere.
+    await db.insertFav('30', game(30));
+    await fire(state);
+    await db.insertHistory('41', game(41));
+    await fire(state);
+    if (then === 'top') state.setAtTop(true);
+    if (then === 'refresh') await state.refresh();
+    await until(() => !state.loading, 'the list');
+    expect(state.items[0].id).toBe(first);
+    expect(state.items).toHaveLength(count);
+    expect(new Set(ids(state)).size).toBe(count);
+    // The heart changed where the game stands.
+    expect(state.items.find((g) => g.id === '30')?.fav).toBe(1);
+    if (scrolled && then === 'none') expect(ids(state)).toEqual(Array.from({ length: 40 }, (_, i) => String(40 - i)));
+  });
+
+  it('a favourite removed elsewhere keeps its cell with the empty heart while the user is down the list', async () => {
+    const { db, state } = await twoPages(LocalListKind.favourites);
+    state.setAtTop(false);
+    await db.deleteFav('35');
+    await fire(state);
+    expect(state.items).toHaveLength(40);
+    expect(state.items.find((g) => g.id === '35')?.fav).toBe(0);
+    state.setAtTop(true);
+    await until(() => !state.loading && state.items.length === 39, 'the list at the top');
+    expect(ids(state)).not.toContain('35');
+  });
+
+  it('plays stored while the user is down the list shift the pages, and the next page repeats no game', async () => {
+    const db = await freshDb();
+    await storeHistory(db, 60);
+    const state = opened(LocalListKind.history, db);
+    await until(() => state.items.length === 24 && !state.loading, 'page 1');
+    await state._requestList();
+    state.setAtTop(false);
+    for (let id = 61; id <= 65; id++) await db.insertHistory(String(id), game(id));
+    // Event 1 comes while page 3 is being read; it is applied when that read ends.
+    const reading = state._requestList();
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+    await reading;
+    await until(() => !state.loading, 'the reload');
+    expect(state.items).toHaveLength(60);
+    expect(new Set(ids(state)).size).toBe(60);
+    expect(state.items[0].id).toBe('60');
+    state.setAtTop(true);
+    await until(() => !state.loading && state.items[0].id === '65', 'the new plays at the head');
+    expect(new Set(ids(state)).size).toBe(state.items.length);
+  });
+});

@@ -18,8 +18,12 @@ export class LocalListState extends ViewStore {
   positions = new Map<string, number>();
   /** The running read, if any; a reset drops it so its rows never reach the new list. */
   private read: object | undefined;
-  /** Asked of the view on events 1, 2, 3: scroll back to the top. */
-  onJumpTop: (() => void) | undefined;
+  /** The scroll position is at the top of the list (the view reports it). */
+  atTop = true;
+  /** Stored games changed while the user was down the list: the list takes the new order once back at the top. */
+  headStale = false;
+  /** A reload event came while a read was running: it is done once that read ends. */
+  private reloadWanted = false;
 
   constructor(
     readonly kind: number,
@@ -46,12 +50,79 @@ export class LocalListState extends ViewStore {
       (event.type === AppEvent.historyFavToggled && this.kind === LocalListKind.favourites) ||
       (event.type === AppEvent.favouriteStarted && this.kind === LocalListKind.history);
     if (!mine) return;
-    this.onJumpTop?.();
-    void this.refresh();
+    void this.reloadInPlace();
+  }
+
+  /**
+   * The stored games changed. The pages already read are read again as one; at the top the list
+   * becomes what is stored now (new games first), further down it keeps its rows and scroll
+   * position and each row takes its new data where it stands, until the user is back at the top.
+   */
+  async reloadInPlace(): Promise<void> {
+    if (this.items.length === 0) return this.refresh();
+    if (this.read) {
+      this.reloadWanted = true;
+      return;
+    }
+    const read = {};
+    this.read = read;
+    const current = () => this.read === read;
+    const size = LocalListState.pageSize;
+    const count = Math.max(1, Math.ceil(this.items.length / size)) * size;
+    try {
+      const rows = (await this.readPage(1, count)) ?? [];
+      if (!current()) return;
+      await markFavourites(this.db, rows, 0, new Map());
+      if (!current()) return;
+      if (this.atTop) this.takeFresh(rows, count);
+      else this.updateInPlace(rows);
+    } catch {
+      // The list stays as it was; the next event or a pull-to-refresh reads again.
+    } finally {
+      this.endRead(read);
+    }
+  }
+
+  /** The view tells where its scroll position is; back at the top, a list gone stale takes the new order. */
+  setAtTop(atTop: boolean): void {
+    if (atTop === this.atTop) return;
+    this.atTop = atTop;
+    if (atTop && this.headStale) void this.reloadInPlace();
+  }
+
+  private takeFresh(rows: GameRecord[], asked: number): void {
+    this.headStale = false;
+    this.items = rows;
+    this.positions = new Map(rows.map((r, i) => [String(r.id), i]));
+    this.page = Math.floor(rows.length / LocalListState.pageSize) + 1;
+    this.noMore = rows.length < asked;
+  }
+
+  private updateInPlace(rows: GameRecord[]): void {
+    this.headStale = true;
+    const fresh = new Map(rows.map((r) => [String(r.id), r]));
+    const gone = this.kind === LocalListKind.favourites;
+    this.items = this.items.map((old) => {
+      const row = fresh.get(String(old.id));
+      if (row) return row;
+      // A favourite removed elsewhere keeps its cell, with the empty heart, until the list starts again.
+      return gone ? { ...old, fav: 0 } : old;
+    });
+  }
+
+  private endRead(read: object): void {
+    if (this.read !== read) return;
+    this.read = undefined;
+    this.redraw();
+    if (this.reloadWanted) {
+      this.reloadWanted = false;
+      void this.reloadInPlace();
+    }
   }
 
   /** Pull-to-refresh and the reload events: page 1 of what is stored now. */
   refresh(): Promise<void> {
+    this.headStale = false;
     this._resetPage();
     return this._requestList();
   }
@@ -62,6 +133,7 @@ export class LocalListState extends ViewStore {
    */
   _resetPage(): void {
     this.read = undefined;
+    this.reloadWanted = false;
     this.page = 1;
     this.noMore = false;
     this.items = [];
@@ -76,29 +148,31 @@ export class LocalListState extends ViewStore {
     this.read = read;
     const current = () => this.read === read;
     try {
-      const rows = await this.readPage(this.page);
+      const rows = await this.readPage(this.page, LocalListState.pageSize);
       if (!current()) return;
       if (!rows || rows.length === 0) {
         this.noMore = true;
       } else {
         this.page++;
-        const start = this.items.length;
-        this.items.push(...rows);
-        await markFavourites(this.db, this.items, start, this.positions);
+        // Games stored since the pages above were read shift the pages: one already shown is not shown twice.
+        const shown = new Set(this.items.map((r) => String(r.id)));
+        const items = this.items.slice();
+        const start = items.length;
+        for (const row of rows) if (!shown.has(String(row.id))) items.push(row);
+        await markFavourites(this.db, items, start, this.positions);
+        if (!current()) return;
+        this.items = items;
       }
     } catch {
       // A failed read leaves the items as they were; the next trigger reads again.
     } finally {
-      if (current()) {
-        this.read = undefined;
-        this.redraw();
-      }
+      this.endRead(read);
     }
   }
 
-  private readPage(page: number): Promise<GameRecord[] | undefined> {
-    if (this.kind === LocalListKind.history) return this.db.selectHistory(page, LocalListState.pageSize);
-    if (this.kind === LocalListKind.favourites) return this.db.selectFav(page, LocalListState.pageSize);
+  private readPage(page: number, size: number): Promise<GameRecord[] | undefined> {
+    if (this.kind === LocalListKind.history) return this.db.selectHistory(page, size);
+    if (this.kind === LocalListKind.favourites) return this.db.selectFav(page, size);
     return Promise.resolve(undefined);
   }
 

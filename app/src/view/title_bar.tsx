@@ -21,9 +21,9 @@ export function Icon({ name, size = 24, className }: { name: IconName; size?: nu
   );
 }
 
-export function IconButton({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
+export function IconButton({ icon, label, onClick, testId }: { icon: IconName; label: string; onClick: () => void; testId?: string }) {
   return (
-    <button type="button" className="title-bar-button" aria-label={label} onClick={onClick}>
+    <button type="button" className="title-bar-button" data-testid={testId} aria-label={label} onClick={onClick}>
       <Icon name={icon} />
     </button>
   );

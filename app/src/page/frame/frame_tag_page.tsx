@@ -15,7 +15,7 @@ export function FrameTagPage() {
   return (
     <div className="page-frame" data-testid="tag-page">
       <TitleBar
-        leading={<IconButton icon="search" label={text(16)} onClick={() => pushNamed('/searchPage')} />}
+        leading={<IconButton icon="search" testId="search-entry" label={text(16)} onClick={() => pushNamed('/searchPage')} />}
         title={<img className="title-logo2" src="/images/logo2.png" alt="Plumora" />}
         actions={<IconButton icon="equalizer" label={text(10)} onClick={() => pushNamed('/rankPage')} />}
       />

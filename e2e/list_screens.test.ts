@@ -1,0 +1,144 @@
+// Faults a player meets on the list screens, at phone size with touch: the search entry of
+// the title bars, a search that finds nothing, the personal lists' cells, an empty ranking.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}lists_${name}.png` });
+
+type Harness = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+declare global {
+  interface Window {
+    __personal?: Harness;
+    __personalReady?: boolean;
+    __screens?: { ready: boolean; events: Array<[number, string]> };
+  }
+}
+
+let errors: string[];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
+async function openPersonal(page: Page, query: string): Promise<void> {
+  await page.goto(`/harness/personal.html?${query}`);
+  await page.waitForFunction(() => window.__personalReady === true, undefined, { timeout: 60_000 });
+}
+
+test('the magnifier of the home and the tag title bars is the search entry and opens the search page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
+  const entry = page.locator('[data-testid="search-entry"]:visible');
+  await expect(entry).toHaveCount(1);
+  await shot(page, 'home_title_bar');
+  await entry.tap();
+  await expect(page.getByTestId('search-input')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('search-input')).toHaveCount(0);
+
+  await page.getByTestId('tab').nth(2).tap();
+  await expect(page.locator('[data-testid="chip"]').first()).toBeVisible();
+  await expect(entry).toHaveCount(1);
+  await shot(page, 'tag_title_bar');
+  await entry.tap();
+  await expect(page.getByTestId('search-input')).toBeVisible();
+});
+
+test.describe('search', () => {
+  test('the saved words stay in view until the first search, and a word that finds nothing says "Not Found Result"', async ({ page }) => {
+    await openPersonal(page, 'screen=search');
+    await page.evaluate(async () => {
+      const local = new window.__personal!.LocalDB();
+      await local.insertSearchWord('snake');
+      await local.insertSearchWord('puzzle');
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__personalReady === true, undefined, { timeout: 60_000 });
+    const input = page.getByTestId('search-input');
+    const chips = page.getByTestId('search-chip');
+    await expect(chips).toHaveText(['puzzle', 'snake']);
+    // A word typed, then the keyboard put away without searching: the chips stay.
+    await input.fill('zzqx');
+    await input.evaluate((e) => (e as HTMLInputElement).blur());
+    await expect(chips).toHaveText(['puzzle', 'snake']);
+    await expect(page.getByTestId('not-found')).toHaveCount(0);
+    await shot(page, 'search_chips_before_search');
+
+    await input.focus();
+    await input.press('Enter');
+    await expect(page.getByTestId('search-results')).toBeVisible();
+    await expect(page.getByTestId('not-found')).toHaveText('Not Found Result');
+    await expect(page.getByTestId('search-results').getByTestId('game-cell')).toHaveCount(0);
+    await shot(page, 'search_nothing_found');
+  });
+});
+
+test.describe('history and favourites cells', () => {
+  test('show the picture, a one-line title and the 16 px heart; no view count and no NEW badge', async ({ page }) => {
+    await openPersonal(page, 'screen=tabs');
+    const id = await page.evaluate(async () => {
+      const { CacheDB, LocalDB, EventBusManage, EventParam } = window.__personal!;
+      const [game] = await new CacheDB().selectCacheList(1, 1, 's_hide < ?', [1], 'id');
+      // New in the catalogue when it was saved, with a title longer than a cell.
+      const record = { ...game, f_new: 1, view_count: 12345, title: `${String(game.title)} and a title far too long for one line of a cell` };
+      const local = new LocalDB();
+      await local.insertHistory(String(game.id), record);
+      await local.insertFav(String(game.id), record);
+      EventBusManage.eventBus.fire(new EventParam(1, ''));
+      return String(game.id);
+    });
+    for (const [tab, list] of [
+      [3, 'history-list'],
+      [4, 'favourites-list'],
+    ] as const) {
+      await page.getByTestId(`harness-tab-${tab}`).tap();
+      const cell = page.getByTestId(list).locator(`[data-testid="game-cell"][data-game-id="${id}"]`);
+      await expect(cell).toBeVisible();
+      await expect(cell.getByText('NEW', { exact: true })).toHaveCount(0);
+      await expect(cell.getByText('12345')).toHaveCount(0);
+      const title = cell.getByTestId('game-name');
+      const box = await title.evaluate((e) => ({ height: e.getBoundingClientRect().height, fits: e.scrollWidth <= e.clientWidth, line: Number.parseFloat(getComputedStyle(e).lineHeight), size: getComputedStyle(e).fontSize }));
+      expect(box.height).toBeLessThanOrEqual(box.line + 0.5);
+      expect(box.fits).toBe(false);
+      expect(box.size).toBe('9px');
+      const heart = cell.getByTestId('heart');
+      await expect(heart).toHaveAttribute('aria-pressed', 'true');
+      const icon = await heart.locator('img').evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+      expect(icon).toEqual([16, 16]);
+      await shot(page, `${list}_cells`);
+    }
+  });
+});
+
+test('a ranking that is empty shows its empty state, not a spinner, and the games once the ranking arrives', async ({ page }) => {
+  await page.goto('/harness/screens.html?screen=rank');
+  await page.waitForFunction(() => window.__screens?.ready, undefined, { timeout: 60_000 });
+  const day = page.locator('[data-testid="rank-list"][data-rank="day"]');
+  await expect(day.getByTestId('game-cell').first()).toBeAttached({ timeout: 30_000 });
+  // The service's ranking replaced by an empty one, then by the one before.
+  const restore = await page.evaluate(async () => {
+    const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+    const { AppConfig } = (await dev.import('/src/App/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
+    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { saveCacheInfo(b: string): void } };
+    const before = AppConfig.cacheInfo.rank;
+    AppConfig.cacheInfo.rank = { day: {}, month: {}, overall: {} };
+    AppMgr.saveCacheInfo('rank');
+    return JSON.stringify(before);
+  });
+  await expect(day.getByTestId('rank-empty')).toBeVisible();
+  await expect(day.getByTestId('rank-empty')).not.toHaveText('');
+  await expect(day.locator('ion-spinner')).toHaveCount(0);
+  await shot(page, 'rank_empty');
+  await page.evaluate(async (before) => {
+    const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
+    const { AppConfig } = (await dev.import('/src/App/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
+    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { saveCacheInfo(b: string): void } };
+    AppConfig.cacheInfo.rank = JSON.parse(before);
+    AppMgr.saveCacheInfo('rank');
+  }, restore);
+  await expect(day.getByTestId('game-cell').first()).toBeAttached();
+  await expect(day.getByTestId('rank-empty')).toHaveCount(0);
+});
