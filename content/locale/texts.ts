@@ -12,7 +12,9 @@ export { TABLE_LANGUAGES, type TableLanguage, type TextEntry };
 /** Indexes some screen shows; the rest are kept for texts the app may show later. */
 export const SCREEN_INDEXES: readonly number[] = [
   0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15,
-  39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 77, 81, 87, 106,
+  16, 29, 32, 33, 38, 39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 70, 74, 75, 77, 78, 81, 87, 106, 108, 109,
+  130, 131, 132, 133, 134, 135, 136, 137, 138, 139, 140, 141, 142, 143, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153, 154, 155,
+  156, 157, 158,
 ];
 
 /** Bottom tab bar titles: one short word each. */

@@ -13,6 +13,7 @@ import { uiPort } from './ui_port';
 import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
+import { localText, ScreenText } from '../locale/screen_texts';
 
 // ------------------------------------------------------------------ the seams
 
@@ -185,7 +186,7 @@ export class GameLaunch {
       const cancelled = error instanceof CancelledError || dialog?.cancel.cancelled === true;
       if (dialog?.open) dialog.close();
       if (cancelled) {
-        this.app.showToast('Loading Canceled');
+        this.app.showToast(localText(ScreenText.loadingCanceled, 'Loading Canceled'));
       } else {
         this.app.setPlaying(false);
         this.app.showToast(Translations.of().text(81));
