@@ -6,6 +6,7 @@
 // follows the number of games played, not the number of plays. One
 // device's events count once per game and hour: repeats are answered but not
 // stored, so a client cannot grow the store or move a ranking by repeating itself.
+import type Database from 'better-sqlite3';
 import type { SeedPlays } from './catalogue';
 import type { DB } from './store';
 import { getMeta, setMeta } from './store';
@@ -54,7 +55,7 @@ function countPlay(db: DB, gameId: number, timeSec: number, n: number, win = win
   q.rolling.run(gameId, hour >= win.hourFrom ? n : 0, day >= win.dayFrom ? n : 0, n);
 }
 
-type Statement = ReturnType<DB['prepare']>;
+type Statement = Database.Statement<unknown[]>;
 const preparedCounts = new WeakMap<DB, { hour: Statement; day: Statement; rolling: Statement }>();
 
 function countStatements(db: DB): { hour: Statement; day: Statement; rolling: Statement } {
