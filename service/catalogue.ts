@@ -1,5 +1,6 @@
 // The part of a generated catalogue that the service reads.
 import type { CatalogueGame, GameTheme } from '../content/catalogue/types';
+import type { SeedPlays } from '../content/catalogue/play_history';
 
 export interface SuperGameSource {
   id: number;
@@ -12,6 +13,8 @@ export interface ServiceCatalogue {
   games: CatalogueGame[];
   superTable: { ver: number; content: string };
   superGames: SuperGameSource[];
+  /** Plays a fresh store starts with, dated back from the moment it is made. */
+  playHistory?: readonly SeedPlays[];
 }
 
 /** The catalogue itself, or a step that makes it once the resource host's address is known. */
@@ -20,4 +23,4 @@ export type CatalogueSource = ServiceCatalogue | ((ctx: { resBase: string }) => 
 /** Builds the zip of one game: entries lie under prefix + "/". */
 export type PackageBuilder = (baseGame: string, theme: GameTheme, prefix: string) => Promise<Uint8Array>;
 
-export type { CatalogueGame, GameTheme };
+export type { CatalogueGame, GameTheme, SeedPlays };

@@ -6,6 +6,8 @@
 // follows the number of games played, not the number of plays. One
 // device's events count once per game and hour: repeats are answered but not
 // stored, so a client cannot grow the store or move a ranking by repeating itself.
+import type Database from 'better-sqlite3';
+import type { SeedPlays } from './catalogue';
 import type { DB } from './store';
 import { getMeta, setMeta } from './store';
 
@@ -44,18 +46,32 @@ export function recordEvent(db: DB, kind: 'play' | 'fav', gameId: number, uuid: 
  * month counts take them only while their bucket is still inside the window; once it
  * leaves, `expirePlayCounts` takes the bucket back out.
  */
-function countPlay(db: DB, gameId: number, timeSec: number, n: number): void {
+function countPlay(db: DB, gameId: number, timeSec: number, n: number, win = windows(db)): void {
   const hour = Math.floor(timeSec / HOUR);
   const day = Math.floor(timeSec / DAY);
-  const { hourFrom, dayFrom } = windows(db);
-  db.prepare('insert into play_hours (hour, game_id, count) values (?, ?, ?) on conflict do update set count = count + excluded.count').run(hour, gameId, n);
-  db.prepare('insert into play_days (day, game_id, count) values (?, ?, ?) on conflict do update set count = count + excluded.count').run(day, gameId, n);
-  const inDay = hour >= hourFrom ? n : 0;
-  const inMonth = day >= dayFrom ? n : 0;
-  db.prepare(
-    `insert into play_rolling (game_id, day, month, total) values (?, ?, ?, ?)
-     on conflict do update set day = day + excluded.day, month = month + excluded.month, total = total + excluded.total`,
-  ).run(gameId, inDay, inMonth, n);
+  const q = countStatements(db);
+  q.hour.run(hour, gameId, n);
+  q.day.run(day, gameId, n);
+  q.rolling.run(gameId, hour >= win.hourFrom ? n : 0, day >= win.dayFrom ? n : 0, n);
+}
+
+type Statement = Database.Statement<unknown[]>;
+const preparedCounts = new WeakMap<DB, { hour: Statement; day: Statement; rolling: Statement }>();
+
+function countStatements(db: DB): { hour: Statement; day: Statement; rolling: Statement } {
+  let q = preparedCounts.get(db);
+  if (!q) {
+    q = {
+      hour: db.prepare('insert into play_hours (hour, game_id, count) values (?, ?, ?) on conflict do update set count = count + excluded.count'),
+      day: db.prepare('insert into play_days (day, game_id, count) values (?, ?, ?) on conflict do update set count = count + excluded.count'),
+      rolling: db.prepare(
+        `insert into play_rolling (game_id, day, month, total) values (?, ?, ?, ?)
+         on conflict do update set day = day + excluded.day, month = month + excluded.month, total = total + excluded.total`,
+      ),
+    };
+    preparedCounts.set(db, q);
+  }
+  return q;
 }
 
 /** The first hour and day bucket still counted in the day and month counts. */
@@ -77,6 +93,28 @@ export function migratePlayCounts(db: DB): void {
 }
 
 /**
+ * Gives a store that has never recorded a play the catalogue's past of plays, dated back
+ * from now; plays recorded later count on top. Once per store: a store that was seeded,
+ * or that holds plays of its own, is left as it is.
+ */
+export function seedPlayHistory(db: DB, history: readonly SeedPlays[], nowSec: number): void {
+  if (getMeta(db, 'plays.seeded') !== undefined) return;
+  db.transaction(() => {
+    const played = db.prepare("select 1 from events where kind = 'play' limit 1").get() !== undefined;
+    if (!played && history.length > 0) {
+      // Counted from the first bucket on; the first ranking takes out what lies before its windows.
+      setMeta(db, 'plays.hour_from', '0');
+      setMeta(db, 'plays.day_from', '0');
+      const from = { hourFrom: 0, dayFrom: 0 };
+      for (const p of history) {
+        if (Number.isSafeInteger(p.id) && p.plays > 0 && p.ago >= 0) countPlay(db, p.id, nowSec - Math.floor(p.ago), Math.floor(p.plays), from);
+      }
+    }
+    setMeta(db, 'plays.seeded', played ? 'no' : String(history.length));
+  })();
+}
+
+/**
  * Takes the buckets that have left the day window (the hours before the last 24) and the
  * month window (the days before the last 30) out of the running counts, and drops them.
  * Cost: the buckets that left, once.
@@ -87,18 +125,19 @@ export function expirePlayCounts(db: DB, nowSec: number): void {
   const was = windows(db);
   db.transaction(() => {
     if (hourFrom > was.hourFrom) {
+      // One pass over the leaving buckets, summed per game (a subquery per game would scan them all again).
       db.prepare(
-        `update play_rolling set day = day - coalesce((select sum(count) from play_hours h where h.game_id = play_rolling.game_id and h.hour < ?), 0)
-         where game_id in (select game_id from play_hours where hour < ?)`,
-      ).run(hourFrom, hourFrom);
+        `update play_rolling set day = day - gone.n
+         from (select game_id, sum(count) n from play_hours where hour < ? group by game_id) gone where gone.game_id = play_rolling.game_id`,
+      ).run(hourFrom);
       db.prepare('delete from play_hours where hour < ?').run(hourFrom);
       setMeta(db, 'plays.hour_from', String(hourFrom));
     }
     if (dayFrom > was.dayFrom) {
       db.prepare(
-        `update play_rolling set month = month - coalesce((select sum(count) from play_days d where d.game_id = play_rolling.game_id and d.day < ?), 0)
-         where game_id in (select game_id from play_days where day < ?)`,
-      ).run(dayFrom, dayFrom);
+        `update play_rolling set month = month - gone.n
+         from (select game_id, sum(count) n from play_days where day < ? group by game_id) gone where gone.game_id = play_rolling.game_id`,
+      ).run(dayFrom);
       db.prepare('delete from play_days where day < ?').run(dayFrom);
       setMeta(db, 'plays.day_from', String(dayFrom));
     }

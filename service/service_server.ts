@@ -8,7 +8,7 @@ import { Accounts } from './accounts';
 import type { ServiceCatalogue } from './catalogue';
 import { recommendation, updatesAfter } from './games';
 import { BODY_LIMIT, type Envelope, envelopeText, type Fields, gameId, int, LIMITS, ok, RawJson, readFields, Refusal, sendEnvelope, text, uuidField } from './http';
-import { migratePlayCounts, RankCache, recordEvent } from './plays';
+import { migratePlayCounts, RankCache, recordEvent, seedPlayHistory } from './plays';
 import { search } from './search';
 import type { ServiceSettings } from './settings';
 import type { DB } from './store';
@@ -129,6 +129,7 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
   });
 
   migratePlayCounts(ctx.db);
+  if (ctx.catalogue.playHistory) seedPlayHistory(ctx.db, ctx.catalogue.playHistory, nowSec());
   const ranks = new RankCache(ctx.db, ctx.settings().rankCacheMs);
   endpoint('/service/rank.do', true, () => ok(new RawJson(ranks.get(nowSec(), ctx.settings().rankSize))));
 

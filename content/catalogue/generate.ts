@@ -8,6 +8,7 @@ import {
   BUILTIN_LOAD_EVENT_IDS, BUILTIN_SUPER_IDS, DEFAULT_RECOM_IDS, ID_BANDS, ID_MAX, ID_MIN,
 } from './fixed_ids';
 import type { CatalogueGame, GameTheme, SuperEntry, TagGroup } from './types';
+import { makePlayHistory, type SeedPlays } from './play_history';
 
 export interface SuperGame {
   id: number;
@@ -31,6 +32,8 @@ export interface Catalogue {
   recomBlock: unknown;
   superTable: { ver: number; content: string };
   superGames: SuperGame[];
+  /** Plays the service's store starts with, so its rankings differ from the first start. */
+  playHistory: SeedPlays[];
 }
 
 export const DEFAULT_SEED = 20250601;
@@ -71,6 +74,7 @@ export function generateCatalogue(options: { seed: number; resBase: string }): C
     recomBlock: { ver: 0, ids: [...DEFAULT_RECOM_IDS] },
     superTable: makeSuperTable(seed, superGames),
     superGames,
+    playHistory: makePlayHistory(subRng(seed, 'plays'), games),
   };
 }
 

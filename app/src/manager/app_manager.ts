@@ -16,6 +16,7 @@ import { DateUtil } from '../utils/date_utils';
 import { reportDropped } from '../utils/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
+import { localText, ScreenText } from '../locale/screen_texts';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { AiMgr } from './ai_manager';
@@ -561,11 +562,11 @@ export class AppMgr {
   static showReportUI(context: unknown, id: string): void {
     reportPresenter()?.showReport(context, (reason) => {
       if (reason === undefined || !REPORT_REASONS.some((r) => r.type === reason)) {
-        AppMgr.showToast('Please select the error reason.');
+        AppMgr.showToast(localText(ScreenText.reportNoReason, 'Please select the error reason.'));
         return false;
       }
       AppMgr.serverReport(id, reason);
-      AppMgr.showToast('Thanks for your report !');
+      AppMgr.showToast(localText(ScreenText.reportThanks, 'Thanks for your report !'));
       return true;
     });
   }
@@ -605,12 +606,6 @@ export class AppMgr {
   }
 }
 
-/** Reasons of a problem report, by number. */
-export const REPORT_REASONS: ReadonlyArray<{ type: number; text: string }> = [
-  { type: 1, text: 'Game Loading too slow' },
-  { type: 2, text: 'Playing lag and slow' },
-  { type: 3, text: 'Game error and crash' },
-  { type: 4, text: 'Game is boring' },
-  { type: 5, text: 'Other' },
-];
+/** Reasons of a problem report, by number, with the index of their localised text. */
+export const REPORT_REASONS: ReadonlyArray<{ type: number; text: number }> = ScreenText.reportReasons.map((text, i) => ({ type: i + 1, text }));
 

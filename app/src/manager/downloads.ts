@@ -78,10 +78,24 @@ export async function removeDownload(file: string): Promise<void> {
   changed();
 }
 
-/** Bytes as the me page shows them: "0 B", "740 KB", "12.3 MB", "1.20 GB". */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  if (bytes < 1024 * 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-  return `${(bytes / (1024 * 1024 * 1024)).toFixed(2)} GB`;
+/**
+ * Bytes as the me page shows them: "0 B", "740 KB", "12.3 MB", "1.20 GB"; with another
+ * language, in its digits and unit names ("12,3 MB", "0 بايت").
+ */
+export function formatBytes(bytes: number, language?: string): string {
+  const [value, unit, digits] =
+    bytes < 1024 ? [bytes, 'byte', 0]
+    : bytes < 1024 * 1024 ? [Math.round(bytes / 1024), 'kilobyte', 0]
+    : bytes < 1024 * 1024 * 1024 ? [bytes / (1024 * 1024), 'megabyte', 1]
+    : [bytes / (1024 * 1024 * 1024), 'gigabyte', 2];
+  // English keeps the unit letters ("0 B"), which the number formatter would spell out.
+  if (language !== undefined && language !== 'en') {
+    try {
+      return new Intl.NumberFormat(language, { style: 'unit', unit, unitDisplay: 'short', minimumFractionDigits: digits, maximumFractionDigits: digits }).format(value);
+    } catch {
+      // An engine without unit formatting shows the plain form.
+    }
+  }
+  const short = { byte: 'B', kilobyte: 'KB', megabyte: 'MB', gigabyte: 'GB' }[unit];
+  return `${value.toFixed(digits)} ${short}`;
 }

@@ -14,6 +14,7 @@ import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
 import { reportDropped } from '../utils/report';
+import { localText, ScreenText } from '../locale/screen_texts';
 
 // ------------------------------------------------------------------ the seams
 
@@ -189,7 +190,7 @@ export class GameLaunch {
         if (temp) await removeDownloadFiles(platform().files, temp).catch((e: unknown) => reportDropped(e, 'removing a failed download'));
       }
       if (cancelled) {
-        this.app.showToast('Loading Canceled');
+        this.app.showToast(localText(ScreenText.loadingCanceled, 'Loading Canceled'));
       } else {
         this.app.setPlaying(false);
         this.app.showToast(Translations.of().text(downloadFailureText(error)));

@@ -8,6 +8,7 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { GameRecord } from '../sqlite/cache_db';
 import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
+import { localText, ScreenText } from '../locale/screen_texts';
 
 export const STEP_COLOURS: readonly string[] = ['#FFFF00', '#B2FF59', '#40C4FF', '#FF80AB', '#FFAB40', '#FF5252', '#FFFF00', '#B2FF59'];
 export const STEP_TEXTS: readonly string[] = [
@@ -175,7 +176,7 @@ export class GamePageModel {
     if (this.view.loaded) return;
     let step = this.view.step + 1;
     if (step === 8) step = 2;
-    this.set({ step, statusText: STEP_TEXTS[step], animate: false, percent: 0 });
+    this.set({ step, statusText: localText(ScreenText.loadingSteps[step], STEP_TEXTS[step]), animate: false, percent: 0 });
     this.later(50, () => this.set({ animate: true, percent: 1 }));
     this.later(this.view.stepTime, () => this.changeProgressStep());
   }
@@ -213,7 +214,7 @@ export class GamePageModel {
 
   refresh(): void {
     if (this.view.loaded) void this.host.reload().catch(() => undefined);
-    else AppMgr.showToast('Game is Loading...');
+    else AppMgr.showToast(localText(ScreenText.gameIsLoading, 'Game is Loading...'));
     this.closeMenu();
   }
 

@@ -10,6 +10,7 @@ import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';
 import { SEARCH_MAX_LENGTH, SearchState } from './search_state';
 import './search_page.css';
+import { ScreenText } from '../locale/screen_texts';
 
 /** Searches the catalogue through the service; saved words come back as chips. */
 export function SearchPage() {
@@ -57,8 +58,8 @@ export function SearchPage() {
               className="search-input"
               data-testid="search-input"
               type="search"
-              aria-label="Search"
-              placeholder="Search"
+              aria-label={text(ScreenText.search)}
+              placeholder={text(ScreenText.search)}
               maxLength={SEARCH_MAX_LENGTH}
               enterKeyHint="search"
               autoComplete="off"
@@ -109,7 +110,7 @@ function Suggestions({ words, deleteLabel, onChoose, onDelete }: SuggestionsProp
         <li key={word} className="search-chip" data-testid="search-chip">
           {/* Keep the field's focus state until the tap has landed, so the chip stays under the finger. */}
           <button type="button" className="search-chip-word" onMouseDown={(e) => e.preventDefault()} onClick={() => onChoose(word)}>
-            {word}
+            <bdi>{word}</bdi>
           </button>
           <button
             type="button"
@@ -152,7 +153,7 @@ function Results({ state }: { state: SearchState }) {
             <IonSpinner name="circular" color="primary" />
           ) : (
             <span className="search-not-found" data-testid="not-found" role="status">
-              Not Found Result
+              {text(ScreenText.notFound)}
             </span>
           )}
         </div>
@@ -179,13 +180,14 @@ interface ResultRowProps {
 }
 
 function ResultRow({ game, favLabel, onTap, onFav }: ResultRowProps) {
+  const text = useText();
   const fav = game.fav === 1;
   const title = String(game.title ?? '');
   return (
     <li className="search-row" data-testid="game-cell" data-game-id={String(game.id)} onClick={() => onTap(game)}>
       <button type="button" className="search-row-picture" aria-label={title}>
         <img src={String(game.img ?? '')} alt="" onError={(e) => e.currentTarget.setAttribute('hidden', '')} />
-        {game.f_new !== 0 && <span className="search-new">NEW</span>}
+        {game.f_new !== 0 && <span className="search-new">{text(ScreenText.newTag)}</span>}
       </button>
       <div className="search-row-text">
         <div className="search-row-head">

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useText } from '../locale/use_text';
+import { Translations } from '../locale/translations';
 import { formatBytes, listDownloads, onDownloadsChanged, removeDownload, type DownloadedGame } from '../manager/downloads';
 import { NetImage } from './net_image';
 import './downloaded_games.css';
@@ -11,6 +12,7 @@ const REMOVE_TEXT = 109;
 /** The me page's downloaded games: the space they take, and each one removable. */
 export function DownloadedGames() {
   const text = useText();
+  const language = Translations.currentLanguage;
   const [games, setGames] = useState<DownloadedGame[] | undefined>(undefined);
 
   const load = useCallback(() => {
@@ -34,7 +36,7 @@ export function DownloadedGames() {
           {text(TITLE_TEXT)}
         </h2>
         <span className="downloads-used" data-testid="storage-used">
-          {games ? formatBytes(total) : ''}
+          {games ? formatBytes(total, language) : ''}
         </span>
       </div>
       {games !== undefined && games.length > 0 && (
@@ -42,8 +44,10 @@ export function DownloadedGames() {
           {(games ?? []).map((game) => (
             <li key={game.file} className="downloads-row" data-testid="downloaded-game" data-game-id={game.id ?? ''}>
               <NetImage className="downloads-picture" src={game.img} placeholder="/images/default.jpg" />
-              <span className="downloads-name">{game.title || game.file}</span>
-              <span className="downloads-size">{formatBytes(game.size)}</span>
+              <span className="downloads-name">
+                <bdi>{game.title || game.file}</bdi>
+              </span>
+              <span className="downloads-size">{formatBytes(game.size, language)}</span>
               <button type="button" className="downloads-remove" data-testid="remove-game" aria-label={`${text(REMOVE_TEXT)} ${game.title || game.file}`} onClick={() => remove(game)}>
                 {text(REMOVE_TEXT)}
               </button>

@@ -3,6 +3,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { useText } from '../locale/use_text';
 import { NetImage } from './net_image';
 import './game_cell.css';
+import { ScreenText } from '../locale/screen_texts';
 
 export interface GameCellProps {
   game: GameRecord;
@@ -32,7 +33,7 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
         <NetImage src={noPicture ? undefined : game.img} placeholder="/images/default.jpg" loading={eager ? 'eager' : 'lazy'} />
       </button>
       <span className={`game-cell-title${titleLines === 1 ? ' one-line' : ''}`} data-testid="game-name">
-        {title}
+        <bdi>{title}</bdi>
       </span>
       {/* The eye before the views is the row's ::before (game_cell.css). */}
       <span className="game-cell-row">
@@ -48,7 +49,7 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
           />
         )}
       </span>
-      {isNew && <span className="new-tag">NEW</span>}
+      {isNew && <span className="new-tag">{text(ScreenText.newTag)}</span>}
     </div>
   );
 });

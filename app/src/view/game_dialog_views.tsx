@@ -9,6 +9,7 @@ import { useBackLayer } from '../router/page_stack_view';
 import type { GameRecord } from '../sqlite/cache_db';
 import { RingMotion } from './ring_motion';
 import './game_dialogs.css';
+import { ScreenText } from '../locale/screen_texts';
 
 const RING_RADIUS = 70;
 const RING_WIDTH = 5.5;
@@ -34,10 +35,11 @@ function GamePicture({ game }: { game: GameRecord }) {
  */
 function Modal({ onClose, closeOnOutside, className, children }: { onClose: () => void; closeOnOutside: boolean; className: string; children: ReactNode }) {
   useBackLayer(onClose);
+  const text = useText();
   return (
     <div className="game-dialog-backdrop" onClick={(e) => closeOnOutside && e.target === e.currentTarget && onClose()}>
       <div className={`game-dialog ${className}`} data-testid="game-dialog" role="dialog" aria-modal="true">
-        <button type="button" className="game-dialog-close" data-testid="dialog-close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="game-dialog-close" data-testid="dialog-close" aria-label={text(ScreenText.close)} onClick={onClose}>
           ✕
         </button>
         {children}
@@ -119,11 +121,11 @@ export function PlayView({ dialog }: { dialog: PlayDialog }) {
     <Modal onClose={() => dialog.close()} closeOnOutside className="play-dialog">
       <button type="button" className="play-dialog-share" onClick={() => dialog.share()}>
         <span className="play-dialog-title">{text(87)}</span>
-        <img src="images/share.png" alt="Share" width={50} height={50} />
+        <img src="images/share.png" alt="" width={50} height={50} />
       </button>
       <GamePicture game={dialog.game} />
       <button type="button" className="play-dialog-play" data-testid="play" onClick={() => void dialog.pressPlay()}>
-        Play
+        {text(ScreenText.play)}
       </button>
     </Modal>
   );

@@ -4,7 +4,8 @@ import { parseHighlight } from './highlight';
 export function HighlightText({ html, className }: { html: unknown; className?: string }) {
   return (
     <span className={className}>
-      {parseHighlight(html).map((part, i) => (part.em ? <em key={i}>{part.text}</em> : <span key={i}>{part.text}</span>))}
+      {/* Catalogue text keeps its own direction inside a screen of the other one. */}
+      <bdi>{parseHighlight(html).map((part, i) => (part.em ? <em key={i}>{part.text}</em> : <span key={i}>{part.text}</span>))}</bdi>
     </span>
   );
 }

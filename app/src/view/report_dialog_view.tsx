@@ -3,6 +3,7 @@
 import { REPORT_REASONS } from '../manager/app_manager';
 import type { ReportSubmit } from '../manager/feedback_port';
 import { useText } from '../locale/use_text';
+import { ScreenText } from '../locale/screen_texts';
 import './report_dialog.css';
 
 export interface ReportDialogViewProps {
@@ -17,16 +18,16 @@ export function ReportDialogView({ submit, reason, onReason, onClose }: ReportDi
   return (
     <div className="report-backdrop" onClick={onClose}>
       <div className="report-dialog" data-testid="report-dialog" role="dialog" onClick={(e) => e.stopPropagation()}>
-        <div className="report-title">Report Error</div>
+        <div className="report-title">{text(ScreenText.reportTitle)}</div>
         {REPORT_REASONS.map((r) => (
           <label key={r.type} className="report-choice">
             <input type="radio" name="report-reason" checked={reason === r.type} onChange={() => onReason(r.type)} />
-            <span>{r.text}</span>
+            <span>{text(r.text)}</span>
           </label>
         ))}
         <div className="report-buttons">
           <button data-testid="report-submit" onClick={() => submit(reason) && onClose()}>
-            Submit
+            {text(ScreenText.submit)}
           </button>
           <button data-testid="report-cancel" onClick={onClose}>
             {text(49)}

@@ -62,7 +62,7 @@ export function FrameMePage() {
         <img className="me-avatar" src="/images/placeholder_avatar.png" alt="" width={80} height={80} />
         <div className="me-account">
           <div className="me-name" data-testid="me-name">
-            {user ? String(user.name ?? '') : text(39)}
+            {user ? <bdi>{String(user.name ?? '')}</bdi> : text(39)}
           </div>
           <div className="me-counts">
             <Count value={user ? String(user.followcount ?? 0) : '0'} label={text(45)} testId="me-follow" />

@@ -10,6 +10,7 @@ import '../../view/title_bar.css';
 import '../../view/game_cell.css';
 import '../game_list_page.css';
 import './frame_super_page.css';
+import { ScreenText } from '../../locale/screen_texts';
 
 /** The home frame's super tab: the built-in collection, four to a row, 28 per page. */
 export function FrameSuperPage() {
@@ -47,7 +48,7 @@ export function FrameSuperPage() {
                 onClick={() => void state.tap(entry).catch(() => undefined)}
               >
                 <NetImage src={`${base}/wrap/img/img${id}.png`} placeholder="/images/default_s.jpg" />
-                {state.isNew(entry) && <span className="new-tag">NEW</span>}
+                {state.isNew(entry) && <span className="new-tag">{text(ScreenText.newTag)}</span>}
               </button>
             );
           })}
