@@ -16,8 +16,8 @@ export function stackOptionsFromEnv(env: NodeJS.ProcessEnv, repo: string): Omit<
   const aesKey = env.VITE_AES_KEY;
   if (!aesKey) throw new Error('VITE_AES_KEY is not set (16 ASCII characters, the same as the app)');
   return {
-    servicePort: port(env, 'SERVICE_PORT', 8720),
-    resPort: port(env, 'RES_PORT', 8721),
+    servicePort: port(env, 'SERVICE_PORT', 5181),
+    resPort: port(env, 'RES_PORT', 5182),
     host: env.SERVICE_HOST || '127.0.0.1',
     appOrigin: env.APP_ORIGIN || 'http://127.0.0.1:5180',
     aesKey,

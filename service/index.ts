@@ -1,10 +1,13 @@
 // Starts the reference service and the resource host over one store.
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { CatalogueGame, CatalogueSource, PackageBuilder, ServiceCatalogue, SuperGameSource } from './catalogue';
 import { checkAesKey } from './crypto';
 import { liveChange, loadCatalogue } from './games';
 import { PackageCache, packageIndex, type PackageLocator } from './reshost/packages';
+import { fileURLToPath } from 'node:url';
 import { PictureCache, type PictureSource } from './reshost/pictures';
+import { pickFormat, PICTURE_TYPES } from './reshost/picture_formats';
 import { bytesResource, createResHost, fileResource, type Resolver } from './reshost/server';
 import { buildService } from './service_server';
 import { checkSettings, DEFAULT_SETTINGS, type FaultSettings, type ServiceSettings } from './settings';
@@ -32,8 +35,10 @@ export interface StackOptions {
   buildPackage?: PackageBuilder;
   /** Mixed into the package cache names: change it when the builder's output changes. */
   packageVersion?: string;
-  /** Draws pictures (cached under dataDir). Absent: the demo content's renderer; null: generated placeholders. */
+  /** Draws pictures (cached under dataDir). Absent: the demo content's renderer, cached with the content build; null: generated placeholders. */
   pictures?: PictureSource | null;
+  /** Folder of the picture files. Absent: the content build's for the demo renderer, dataDir's otherwise. */
+  pictureDir?: string;
   /** Base of picture URLs when the resource host is reached under another address. */
   publicResUrl?: string;
   settings?: Partial<ServiceSettings>;
@@ -62,6 +67,8 @@ function listen(server: import('node:http').Server, port: number, host: string):
   });
 }
 
+const CONTENT_PICTURE_DIR = fileURLToPath(new URL('../content/build/pictures/', import.meta.url));
+
 // The demo content is loaded only when a stack uses it, so tests with their own builders stay light.
 const contentPackages: { locate: PackageLocator } = {
   locate: async (baseGame, theme, prefix) => (await import('../content/packages')).packageFile(baseGame, theme, prefix),
@@ -83,19 +90,27 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const log = options.log ?? ((m: string) => console.error(m));
 
   const db = openStore(options.dataDir, settings.synchronous);
-  const pictures = new PictureCache(options.dataDir, options.pictures === undefined ? contentPictures : options.pictures);
+  // The demo content's pictures follow from the catalogue alone, so every stack of this checkout shares them.
+  const pictureDir = options.pictureDir ?? (options.pictures === undefined ? CONTENT_PICTURE_DIR : join(options.dataDir, 'pictures'));
+  const pictures = new PictureCache(pictureDir, options.pictures === undefined ? contentPictures : options.pictures);
+  const encodable = await pictures.encodable();
   let catalogue: ServiceCatalogue | null = null;
   let packages: PackageCache | null = null;
   let gamePictures = new Map<string, CatalogueGame>();
   let superPictures = new Map<number, SuperGameSource>();
 
-  const resolve: Resolver = async (path) => {
+  const resolve: Resolver = async (path, accept) => {
     if (!catalogue || !packages) return null;
-    const png = (bytes: Uint8Array) => ({ kind: 'file' as const, resource: bytesResource(bytes, 'image/png') });
+    // One address per picture, answered in the best format the request accepts.
+    const picture = async (kind: 'game' | 'super', subject: SuperGameSource | CatalogueGame) => {
+      const format = pickFormat(accept, encodable);
+      const bytes = await pictures.get(kind, subject, format);
+      return { kind: 'file' as const, resource: bytesResource(bytes, PICTURE_TYPES[format]), immutable: true, varyAccept: encodable.length > 1 };
+    };
     const superPic = /^\/wrap\/img\/img(\d{1,9})\.png$/.exec(path);
     if (superPic) {
       const s = superPictures.get(Number(superPic[1]));
-      return s ? png(await pictures.get('super', s)) : null;
+      return s ? picture('super', s) : null;
     }
     const pkg = /^\/wrap\/([0-9a-f]{32})\.zip$/.exec(path);
     if (pkg) {
@@ -103,7 +118,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       return file ? { kind: 'package', resource: fileResource(file, 'application/zip') } : null;
     }
     const game = gamePictures.get(path);
-    return game ? png(await pictures.get('game', game)) : null;
+    return game ? picture('game', game) : null;
   };
 
   const res = createResHost(resolve, origins, options.faults, settings);

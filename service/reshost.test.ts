@@ -184,24 +184,39 @@ describe('faults', () => {
 });
 
 describe('pictures and CORS', () => {
-  it('serves a PNG for every game picture and super picture', async () => {
+  it('serves a PNG for every game picture and super picture to a request that names no other format', async () => {
     for (const path of ['/img/202001.png', '/wrap/img/img3.png']) {
-      const r = await get(s.resUrl + path);
+      const r = await get(s.resUrl + path, { accept: 'image/*,*/*;q=0.8' });
       expect(r.status).toBe(200);
       expect(r.headers['content-type']).toBe('image/png');
       expect(r.body.subarray(1, 4).toString()).toBe('PNG');
     }
   });
 
-  it('draws pictures with the demo content renderer by default and keeps them as files', async () => {
-    const t = await startTestStack({ pictures: undefined });
+  // How each format's file starts: PNG's signature, AVIF's ISO box "ftypavif", WebP's RIFF "WEBP".
+  const signature = (body: Buffer) =>
+    body.subarray(1, 4).toString() === 'PNG' ? 'png' : body.subarray(4, 12).toString() === 'ftypavif' ? 'avif' : body.subarray(8, 12).toString() === 'WEBP' ? 'webp' : 'other';
+
+  it.each([
+    ['a browser that takes AVIF', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'avif'],
+    ['a browser that takes WebP only', 'image/webp,image/png,*/*;q=0.5', 'webp'],
+    ['AVIF refused with q=0', 'image/avif;q=0,image/webp', 'webp'],
+    ['no Accept', '', 'png'],
+  ])('draws with the demo renderer at the 3x grid size and answers %s with %s', async (_n, accept, format) => {
+    const t = await startTestStack({ pictures: undefined, pictureDir: join(s.dir, 'content-pictures') });
     try {
-      const r = await get(`${t.resUrl}/img/202002.png`);
+      const r = await get(`${t.resUrl}/img/202002.png`, accept ? { accept } : {});
       expect(r.status).toBe(200);
-      expect(r.body.subarray(1, 4).toString()).toBe('PNG');
-      // Not the generated placeholder (240 wide).
-      expect(r.body.readUInt32BE(16)).not.toBe(240);
-      expect(readdirSync(join(t.dir, 'pictures')).filter((f) => f.startsWith('game-202002-'))).toHaveLength(1);
+      expect(r.headers['content-type']).toBe(`image/${format}`);
+      expect(signature(r.body)).toBe(format);
+      // A cache in between keeps one answer per format; the address names the same picture for ever.
+      expect(String(r.headers.vary).split(/,\s*/)).toEqual(expect.arrayContaining(['origin', 'accept']));
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(readdirSync(join(s.dir, 'content-pictures')).filter((f) => f.startsWith('game-202002-') && f.endsWith(`.${format}`))).toHaveLength(1);
+      const png = await get(`${t.resUrl}/img/202002.png`);
+      // Not the generated placeholder (240 wide): the drawing, 360 px, the grid's cell at 3x.
+      expect(png.body.readUInt32BE(16)).toBe(360);
+      if (format !== 'png') expect(r.body.length).toBeLessThan(png.body.length / 3);
     } finally {
       await t.close();
     }

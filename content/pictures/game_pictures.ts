@@ -6,8 +6,16 @@ import { emblem, type Palette } from './emblems';
 import { strokeText, textUnits } from './glyphs';
 import { svgDoc, svgToPng } from './raster';
 
+/** Drawing sizes (SVG units). */
 export const GAME_PICTURE_SIZE = 300;
 export const SUPER_PICTURE_SIZE = { width: 240, height: 300 } as const;
+/**
+ * Pixel sizes of the files: what the app draws them at on a 3× phone screen (a grid cell's
+ * picture is about 120 CSS px wide on a 390 px screen, a super tile 92 × 115), so they are
+ * sharp there and no bigger.
+ */
+export const GAME_PICTURE_PIXELS = 360;
+export const SUPER_PICTURE_PIXELS = { width: 276, height: 345 } as const;
 
 function paletteOf(theme: GameTheme): Palette {
   const light = luminance(theme.background) > 0.45;
@@ -112,12 +120,12 @@ export function superPictureSvg(game: Pick<SuperGame, 'id' | 'base_game' | 'them
 }
 
 export async function renderGamePicture(game: Pick<CatalogueGame, 'id' | 'title' | 'base_game' | 'theme'>): Promise<Uint8Array> {
-  return svgToPng(gamePictureSvg(game), GAME_PICTURE_SIZE);
+  return svgToPng(gamePictureSvg(game), GAME_PICTURE_PIXELS);
 }
 
 /** A super game's picture; an id alone is looked up among the super games of the default seed. */
 export async function renderSuperPicture(game: number | Pick<SuperGame, 'id' | 'base_game' | 'theme'>, seed = DEFAULT_SEED): Promise<Uint8Array> {
   const source = typeof game === 'number' ? superGamesFor(seed).find((g) => g.id === game) : game;
   if (!source) throw new Error(`no super game ${String(game)}`);
-  return svgToPng(superPictureSvg(source), SUPER_PICTURE_SIZE.width);
+  return svgToPng(superPictureSvg(source), SUPER_PICTURE_PIXELS.width);
 }

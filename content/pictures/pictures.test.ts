@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_IMAGES_DIR } from '../build';
 import { DEFAULT_SEED, generateCatalogue, superGamesFor } from '../catalogue/generate';
 import { BASE_GAMES } from '../catalogue/words';
-import { GAME_PICTURE_SIZE, SUPER_PICTURE_SIZE, renderGamePicture, renderSuperPicture } from './game_pictures';
+import { GAME_PICTURE_PIXELS, SUPER_PICTURE_PIXELS, renderGamePicture, renderSuperPicture } from './game_pictures';
 import { UI_PICTURE_NAMES, renderUiPicture } from './ui_pictures';
 
 const sha = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
@@ -68,7 +68,7 @@ describe('game pictures', () => {
     for (const game of sample) {
       const png = await renderGamePicture(game);
       const { width, height } = decode('x.png', png);
-      expect([width, height]).toEqual([GAME_PICTURE_SIZE, GAME_PICTURE_SIZE]);
+      expect([width, height]).toEqual([GAME_PICTURE_PIXELS, GAME_PICTURE_PIXELS]);
       hashes.add(sha(png));
     }
     expect(hashes.size).toBe(sample.length);
@@ -82,7 +82,7 @@ describe('game pictures', () => {
       const byId = await renderSuperPicture(id);
       expect(sha(byId)).toBe(sha(await renderSuperPicture(games[id - 1])));
       const { width, height } = decode('x.png', byId);
-      expect([width, height]).toEqual([SUPER_PICTURE_SIZE.width, SUPER_PICTURE_SIZE.height]);
+      expect([width, height]).toEqual([SUPER_PICTURE_PIXELS.width, SUPER_PICTURE_PIXELS.height]);
       hashes.add(sha(byId));
     }
     expect(hashes.size).toBe(8);

@@ -25,7 +25,15 @@ export function fileResource(path: string, type: string): Resource {
 }
 
 export type ResourceKind = 'package' | 'file';
-export type Resolver = (path: string) => Promise<{ kind: ResourceKind; resource: Resource } | null>;
+export interface Resolved {
+  kind: ResourceKind;
+  resource: Resource;
+  /** The address always names the same content: cached for a year without asking again. */
+  immutable?: boolean;
+  /** The answer's format follows the request's Accept. */
+  varyAccept?: boolean;
+}
+export type Resolver = (path: string, accept?: string) => Promise<Resolved | null>;
 
 export interface ResHost {
   server: Server;
@@ -83,7 +91,7 @@ export function createResHost(resolve: Resolver, allowedOrigins: string[], fault
       res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request\n');
       return;
     }
-    const found = await resolve(path);
+    const found = await resolve(path, req.headers.accept);
     if (!found) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found\n');
       return;
@@ -92,7 +100,12 @@ export function createResHost(resolve: Resolver, allowedOrigins: string[], fault
     const f = req.method === 'GET' ? takeFaults(kind) : null;
     const size = resource.size;
     const range = f?.ignoreRange ? null : parseRange(req.headers.range, size);
-    const headers: Record<string, string | number> = { 'accept-ranges': 'bytes', 'content-type': resource.type, 'cache-control': 'no-cache' };
+    const headers: Record<string, string | number> = {
+      'accept-ranges': 'bytes',
+      'content-type': resource.type,
+      'cache-control': found.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (found.varyAccept) res.setHeader('vary', 'origin, accept');
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'content-range': `bytes */${size}`, 'content-length': 0 }).end();
       return;

@@ -30,10 +30,11 @@ describe('NodeFileSystem', () => {
     const files = fileURLToPath(new URL('./files.ts', import.meta.url));
     const script = `
       const { NodeFileSystem } = await import(${JSON.stringify(files)});
-      const { readdirSync } = await import('node:fs');
+      const { readdirSync, readlinkSync } = await import('node:fs');
       const fs = new NodeFileSystem(${JSON.stringify(root)});
       const dir = await fs.supportDir();
-      const fds = () => readdirSync('/proc/self/fd').length;
+      // Descriptors of the pieces only: Node opens and closes others of its own meanwhile (Node 24 does).
+      const fds = () => readdirSync('/proc/self/fd').filter((fd) => { try { return readlinkSync('/proc/self/fd/' + fd).endsWith('.part'); } catch { return false; } }).length;
       const before = fds();
       const drop = async (i) => {
         const writer = await fs.openRangeWriter(dir + '/p' + i + '.part', 0);
