@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildAppDat } from './build_app_dat';
 import { DEFAULT_SEED, generateCatalogue, type Catalogue } from './catalogue/generate';
 import { packageFile } from './packages';
-import { UI_PICTURE_NAMES, writeUiPictures } from './pictures/ui_pictures';
+import { UI_PICTURE_NAMES, UI_WEBP_NAMES, writeUiPictures } from './pictures/ui_pictures';
 
 const CONTENT_DIR = fileURLToPath(new URL('./', import.meta.url));
 export const DEFAULT_IMAGES_DIR = fileURLToPath(new URL('../app/public/images/', import.meta.url));
@@ -107,7 +107,7 @@ export async function ensureContent(settings: ContentSettings): Promise<BuiltCon
     rebuiltAppDat = true;
   }
 
-  if (UI_PICTURE_NAMES.some((name) => !existsSync(join(imagesDir, name)))) await writeUiPictures(imagesDir);
+  if ([...UI_PICTURE_NAMES, ...UI_WEBP_NAMES].some((name) => !existsSync(join(imagesDir, name)))) await writeUiPictures(imagesDir);
 
   const shippedPackages = await ensureShippedPackages(catalogue, imagesDir, buildDir);
   return { catalogue, appDatPath, imagesDir, shippedPackages, rebuiltAppDat };
