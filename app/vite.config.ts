@@ -83,7 +83,7 @@ export default defineConfig({
       },
       workbox: {
         // The shell, the text tables, the shipped pictures and the catalogue database.
-        globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,svg,dat}'],
+        globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,webp,svg,dat,txt}'],
         // Shipped super packages are copied into the app's files on first start.
         globIgnores: ['**/*.zip', 'harness/**'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { unzipEntries } from './zip';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ensureContent, md5Hex, superResurl } from './build';
+import { ASSET_VERSION } from './games/assets';
+import { BASE_GAMES } from './packages';
 import { aesDecryptBase64 } from './crypto';
 
 const root = mkdtempSync(join(tmpdir(), 'content-build-'));
@@ -22,7 +24,9 @@ describe('ensureContent', () => {
     const row = db.prepare('SELECT res FROM cache_list LIMIT 1').get() as { res: string };
     expect(aesDecryptBase64(JSON.parse(row.res).img, base.aesKey)).toMatch(/^http:\/\/127\.0\.0\.1:1\/img\/\d+\.png$/);
     db.close();
-    for (const name of ['logo.png', 'default.jpg', 'ic_me_selected.png']) expect(existsSync(join(imagesDir, name)), name).toBe(true);
+    for (const name of ['logo.png', 'logo.webp', 'default.jpg', 'default.webp', 'ic_me_selected.png']) expect(existsSync(join(imagesDir, name)), name).toBe(true);
+    // Every game's package is then zipped from stored files, with nothing left to synthesise.
+    for (const game of BASE_GAMES) expect(existsSync(join(buildDir, 'assets', ASSET_VERSION, game)), game).toBe(true);
 
     const shipped = first.catalogue.superGames.filter((g) => g.shipped);
     expect(first.shippedPackages.map((p) => p.id)).toEqual(shipped.map((g) => g.id));

@@ -1,5 +1,5 @@
 // Builds the app's generated assets on demand: the catalogue database, the
-// shipped super packages and (when missing) the app pictures. Results are kept
+// shipped super packages, every demo game's generated assets and (when missing) the app pictures. Results are kept
 // and only rebuilt when the seed, the resource host, the key or the generator change.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppDat } from './build_app_dat';
 import { DEFAULT_SEED, generateCatalogue, type Catalogue } from './catalogue/generate';
-import { packageFile } from './packages';
-import { UI_PICTURE_NAMES, writeUiPictures } from './pictures/ui_pictures';
+import { BASE_GAMES, packageFile } from './packages';
+import { gameAssets } from './games/assets';
+import { UI_PICTURE_NAMES, UI_WEBP_NAMES, writeUiPictures } from './pictures/ui_pictures';
 
 const CONTENT_DIR = fileURLToPath(new URL('./', import.meta.url));
 export const DEFAULT_IMAGES_DIR = fileURLToPath(new URL('../app/public/images/', import.meta.url));
@@ -107,8 +108,11 @@ export async function ensureContent(settings: ContentSettings): Promise<BuiltCon
     rebuiltAppDat = true;
   }
 
-  if (UI_PICTURE_NAMES.some((name) => !existsSync(join(imagesDir, name)))) await writeUiPictures(imagesDir);
+  if ([...UI_PICTURE_NAMES, ...UI_WEBP_NAMES].some((name) => !existsSync(join(imagesDir, name)))) await writeUiPictures(imagesDir);
 
+  // The demo games' generated music, sounds and textures are the slow part of a package (1.6 s for
+  // the largest): made here, the first request of any game's package is zipped from files at once.
+  for (const game of BASE_GAMES) await gameAssets(game, buildDir);
   const shippedPackages = await ensureShippedPackages(catalogue, imagesDir, buildDir);
   return { catalogue, appDatPath, imagesDir, shippedPackages, rebuiltAppDat };
 }

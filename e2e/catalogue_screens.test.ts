@@ -250,7 +250,7 @@ function cellPictures(page: Page): Promise<Array<{ id: string; shows: 'picture' 
     Array.from(grid.querySelectorAll<HTMLElement>('[data-testid="game-cell"]'), (cell) => {
       const box = cell.querySelector<HTMLElement>('.net-image')!;
       const img = box.querySelector('img');
-      const placeholder = box.style.backgroundImage.includes('/images/default.jpg');
+      const placeholder = box.style.backgroundImage.includes('/images/default.webp');
       const id = cell.dataset.gameId!;
       if (!img) return { id, shows: placeholder ? 'placeholder' : 'wrong', src: '' } as const;
       const own = img.complete && img.naturalWidth > 0;

@@ -214,16 +214,39 @@ function uiPictures(): UiPicture[] {
 export const UI_PICTURE_NAMES: string[] = uiPictures().map((p) => p.name);
 
 export function renderUiPicture(name: string): Uint8Array {
-  const picture = uiPictures().find((p) => p.name === name);
-  if (!picture) throw new Error(`no app picture named ${name}`);
+  const picture = pictureOf(name);
   const svg = svgDoc(picture.width, picture.height, picture.body);
   const width = Math.round(picture.width * picture.scale);
   return name.endsWith('.jpg') ? svgToJpeg(svg, width) : svgToPng(svg, width);
+}
+
+/**
+ * Pictures the first screen shows, also written as WebP (every browser and web view the app
+ * runs in decodes it) at a fraction of the size: the title logo and the placeholders.
+ */
+export const UI_WEBP_SOURCES: string[] = ['logo.png', 'default.jpg', 'default_s.jpg', 'more.jpg'];
+
+export const webpName = (name: string): string => name.replace(/\.(png|jpg)$/, '.webp');
+
+export const UI_WEBP_NAMES: string[] = UI_WEBP_SOURCES.map(webpName);
+
+export async function renderUiPictureWebp(source: string): Promise<Uint8Array> {
+  const { default: sharp } = await import('sharp');
+  const p = pictureOf(source);
+  const png = svgToPng(svgDoc(p.width, p.height, p.body), Math.round(p.width * p.scale));
+  return new Uint8Array(await sharp(png).webp({ quality: 82, effort: 6 }).toBuffer());
+}
+
+function pictureOf(name: string): UiPicture {
+  const picture = uiPictures().find((p) => p.name === name);
+  if (!picture) throw new Error(`no app picture named ${name}`);
+  return picture;
 }
 
 /** Writes every app picture into dir (the app's public "images" folder). */
 export async function writeUiPictures(dir: string): Promise<string[]> {
   await mkdir(dir, { recursive: true });
   for (const name of UI_PICTURE_NAMES) await writeFile(join(dir, name), renderUiPicture(name));
-  return UI_PICTURE_NAMES.map((n) => join(dir, n));
+  for (const name of UI_WEBP_SOURCES) await writeFile(join(dir, webpName(name)), await renderUiPictureWebp(name));
+  return [...UI_PICTURE_NAMES, ...UI_WEBP_NAMES].map((n) => join(dir, n));
 }

@@ -39,7 +39,7 @@ export function GameListPage({ args }: { args: GameListArgs }) {
     <div className="page-frame" data-testid="game-list-page" data-tagid={tagid}>
       <TitleBar
         leading={home ? <IconButton icon="search" testId="search-entry" label={text(16)} onClick={() => pushNamed('/searchPage')} /> : <BackButton label={text(75)} />}
-        title={home ? <img className="title-logo" src="/images/logo.png" alt="Plumora" /> : <span>{args.title ?? ''}</span>}
+        title={home ? <img className="title-logo" src="/images/logo.webp" width={180} height={45} alt="Plumora" /> : <span>{args.title ?? ''}</span>}
         actions={menu}
       />
       <div className="page-body">

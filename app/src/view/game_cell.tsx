@@ -19,10 +19,12 @@ export interface GameCellProps {
   eager?: boolean;
   /** Only the placeholder for now (the grid is flung fast): the picture comes when the cell is drawn again without it. */
   noPicture?: boolean;
+  /** In the first row of the first screen: its picture is fetched ahead of the rest. */
+  priority?: boolean;
 }
 
 /** One catalogue grid cell: picture, title, views, heart and the NEW tag. */
-export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2, eager = false, noPicture = false }: GameCellProps) {
+export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2, eager = false, noPicture = false, priority = false }: GameCellProps) {
   const text = useText();
   const title = String(game.title ?? '');
   const fav = Number(game.fav) === 1;
@@ -30,7 +32,7 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
   return (
     <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={String(game.id)} data-index={index} data-fav={fav ? 1 : 0}>
       <button type="button" className="game-cell-pic" aria-label={title} onClick={() => onTap?.(game)}>
-        <NetImage src={noPicture ? undefined : game.img} placeholder="/images/default.jpg" loading={eager ? 'eager' : 'lazy'} />
+        <NetImage src={noPicture ? undefined : game.img} placeholder="/images/default.webp" loading={eager ? 'eager' : 'lazy'} priority={priority} />
       </button>
       <span className={`game-cell-title${titleLines === 1 ? ' one-line' : ''}`} data-testid="game-name">
         <bdi>{title}</bdi>

@@ -265,7 +265,9 @@ const GridRow = memo(function GridRow({ items, row, top, height, noPictures, onT
     const i = row * 3 + j;
     const game = items[i];
     // Keyed by column: a reused row's cells take their new games in place.
-    cells.push(<GameCell key={j} game={game} index={i} eager noPicture={noPictures} onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />);
+    cells.push(
+      <GameCell key={j} game={game} index={i} eager priority={row === 0} noPicture={noPictures} onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />,
+    );
   }
   return (
     <div className="list-grid-row" style={{ transform: `translateY(${String(top)}px)`, height }}>
@@ -291,12 +293,12 @@ function ListHeader({ state }: { state: CommonListState }) {
             aria-label={`${text(32)} ${String(record.id)}`}
             onClick={() => state.tapSuper(record)}
           >
-            <NetImage src={record.img} placeholder="/images/default_s.jpg" />
+            <NetImage src={record.img} placeholder="/images/default_s.webp" />
             {isNew && <span className="new-tag">NEW</span>}
           </button>
         ))}
         <button type="button" className="super-tile" data-testid="super-more" aria-label={text(76)} onClick={() => state.tapMore()}>
-          <img className="super-more" src="/images/more.jpg" alt="" />
+          <img className="super-more" src="/images/more.webp" width={92} height={115} alt="" />
         </button>
       </div>
     </div>

@@ -8,6 +8,8 @@ export interface NetImageProps {
   alt?: string;
   /** "eager" where only pictures near the screen are drawn anyway (a virtualised grid): no wait for layout before loading. */
   loading?: 'lazy' | 'eager';
+  /** Fetched ahead of other pictures (the first row on screen). */
+  priority?: boolean;
 }
 
 /** The picture is in: the placeholder goes (a picture with transparent parts must not show it through). */
@@ -31,7 +33,7 @@ function onLoaded(event: SyntheticEvent<HTMLImageElement>): void {
  * showing the old one until the new one is in. Both are set on the elements themselves, by
  * the effect and the load handler, so no render of the page waits on a picture.
  */
-export function NetImage({ src, placeholder, className, alt = '', loading = 'lazy' }: NetImageProps) {
+export function NetImage({ src, placeholder, className, alt = '', loading = 'lazy', priority = false }: NetImageProps) {
   const url = typeof src === 'string' && src !== '' ? src : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const show = url !== undefined && failed !== url;
@@ -51,7 +53,16 @@ export function NetImage({ src, placeholder, className, alt = '', loading = 'laz
   return (
     <span ref={box} className={`net-image ${className ?? ''}`}>
       {show && (
-        <img src={url} alt={alt} loading={loading} decoding="async" draggable={false} onLoad={onLoaded} onError={() => setFailed(url)} />
+        <img
+          src={url}
+          alt={alt}
+          loading={priority ? 'eager' : loading}
+          fetchPriority={priority ? 'high' : undefined}
+          decoding="async"
+          draggable={false}
+          onLoad={onLoaded}
+          onError={() => setFailed(url)}
+        />
       )}
     </span>
   );
