@@ -113,34 +113,33 @@ test.describe('history and favourites cells', () => {
   });
 });
 
-test('a ranking that is empty shows its empty state, not a spinner, and the games once the ranking arrives', async ({ page }) => {
-  await page.goto('/harness/screens.html?screen=rank');
-  await page.waitForFunction(() => window.__screens?.ready, undefined, { timeout: 60_000 });
-  const day = page.locator('[data-testid="rank-list"][data-rank="day"]');
-  await expect(day.getByTestId('game-cell').first()).toBeAttached({ timeout: 30_000 });
-  // The service's ranking replaced by an empty one, then by the one before.
-  const restore = await page.evaluate(async () => {
+test('a ranking not fetched yet shows its empty state, not a spinner, and its games once the ranking arrives', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
+  // No ranking yet, and the service does not answer for now.
+  await page.route('**/service/rank.do', (route) => route.abort());
+  await page.evaluate(async () => {
     const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
     const { AppConfig } = (await dev.import('/src/App/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
-    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { saveCacheInfo(b: string): void } };
-    const before = AppConfig.cacheInfo.rank;
     AppConfig.cacheInfo.rank = { day: {}, month: {}, overall: {} };
-    AppMgr.saveCacheInfo('rank');
-    return JSON.stringify(before);
   });
+  await page.getByTestId('tab').nth(2).tap();
+  await page.locator('.title-bar-actions button:visible').first().tap();
+  const day = page.locator('[data-testid="rank-list"][data-rank="day"]');
   await expect(day.getByTestId('rank-empty')).toBeVisible();
   await expect(day.getByTestId('rank-empty')).not.toHaveText('');
   await expect(day.locator('ion-spinner')).toHaveCount(0);
   await shot(page, 'rank_empty');
-  await page.evaluate(async (before) => {
+  // The ranking arrives while the page is open.
+  await page.unroute('**/service/rank.do');
+  await page.evaluate(async () => {
     const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
-    const { AppConfig } = (await dev.import('/src/App/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
-    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { saveCacheInfo(b: string): void } };
-    AppConfig.cacheInfo.rank = JSON.parse(before);
-    AppMgr.saveCacheInfo('rank');
-  }, restore);
-  await expect(day.getByTestId('game-cell').first()).toBeAttached();
+    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { server_update_rank(): Promise<void> } };
+    await AppMgr.server_update_rank();
+  });
+  await expect(day.getByTestId('game-cell').first()).toBeAttached({ timeout: 15_000 });
   await expect(day.getByTestId('rank-empty')).toHaveCount(0);
+  await shot(page, 'rank_arrived');
 });
 
 test('the sort picked on a tag list shows checked in the home list\'s menu, and "Recommended" picked there applies', async ({ page }) => {
