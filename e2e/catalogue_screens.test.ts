@@ -166,10 +166,11 @@ test('home tab: head, super strip and the newest band, then page 3 from the next
   await expect(page.getByTestId('super-more')).toBeVisible();
   await expect(page.getByTestId('page-title').locator('img')).toBeVisible();
   const first = await firstPage(page, 36);
-  // The head (at most 27) and 36 games of the newest band.
+  // The head (at most 27) and the 36 games of the newest band, less those the head shows: no game twice.
   expect(first.length).toBeGreaterThan(36);
   expect(first.length).toBeLessThanOrEqual(63);
-  expect(first.slice(-36).every((id) => id > 213500)).toBe(true);
+  expect(new Set(first).size).toBe(first.length);
+  expect(first.slice(-9).every((id) => id > 213500)).toBe(true);
   await expect(page.getByTestId('game-name').first()).not.toHaveText('');
   await page.screenshot({ path: `${ARTIFACTS}lists_home_first_page.png` });
 
@@ -225,8 +226,8 @@ test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull
 test('a favourite toggled in the grid is marked there and in a list opened later', async ({ page }) => {
   await openScreen(page, 'screen=home');
   const ids = await firstPage(page, 36);
-  // A game of the band part, which every opening of the list shows again.
-  const id = ids[ids.length - 36];
+  // A game of the newest band, which every opening of the list shows again (in the head or the band).
+  const id = ids[ids.length - 1];
   const cell = await revealCell(page, id);
   const heart = cell.getByTestId('heart');
   await expect(heart).toHaveAttribute('aria-pressed', 'false');

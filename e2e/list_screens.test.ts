@@ -113,32 +113,101 @@ test.describe('history and favourites cells', () => {
   });
 });
 
-test('a ranking that is empty shows its empty state, not a spinner, and the games once the ranking arrives', async ({ page }) => {
-  await page.goto('/harness/screens.html?screen=rank');
-  await page.waitForFunction(() => window.__screens?.ready, undefined, { timeout: 60_000 });
-  const day = page.locator('[data-testid="rank-list"][data-rank="day"]');
-  await expect(day.getByTestId('game-cell').first()).toBeAttached({ timeout: 30_000 });
-  // The service's ranking replaced by an empty one, then by the one before.
-  const restore = await page.evaluate(async () => {
+test('a ranking not fetched yet shows its empty state, not a spinner, and its games once the ranking arrives', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
+  // No ranking yet, and the service does not answer for now.
+  await page.route('**/service/rank.do', (route) => route.abort());
+  await page.evaluate(async () => {
     const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
     const { AppConfig } = (await dev.import('/src/App/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
-    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { saveCacheInfo(b: string): void } };
-    const before = AppConfig.cacheInfo.rank;
     AppConfig.cacheInfo.rank = { day: {}, month: {}, overall: {} };
-    AppMgr.saveCacheInfo('rank');
-    return JSON.stringify(before);
   });
+  await page.getByTestId('tab').nth(2).tap();
+  await page.locator('.title-bar-actions button:visible').first().tap();
+  const day = page.locator('[data-testid="rank-list"][data-rank="day"]');
   await expect(day.getByTestId('rank-empty')).toBeVisible();
   await expect(day.getByTestId('rank-empty')).not.toHaveText('');
   await expect(day.locator('ion-spinner')).toHaveCount(0);
   await shot(page, 'rank_empty');
-  await page.evaluate(async (before) => {
+  // The ranking arrives while the page is open.
+  await page.unroute('**/service/rank.do');
+  await page.evaluate(async () => {
     const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
-    const { AppConfig } = (await dev.import('/src/App/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
-    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { saveCacheInfo(b: string): void } };
-    AppConfig.cacheInfo.rank = JSON.parse(before);
-    AppMgr.saveCacheInfo('rank');
-  }, restore);
-  await expect(day.getByTestId('game-cell').first()).toBeAttached();
+    const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { server_update_rank(): Promise<void> } };
+    await AppMgr.server_update_rank();
+  });
+  await expect(day.getByTestId('game-cell').first()).toBeAttached({ timeout: 15_000 });
   await expect(day.getByTestId('rank-empty')).toHaveCount(0);
+  await shot(page, 'rank_arrived');
+});
+
+test('the sort picked on a tag list shows checked in the home list\'s menu, and "Recommended" picked there applies', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
+  const home = page.locator('[data-testid="game-list-page"][data-tagid="-1"]');
+  await expect(home.getByTestId('super-strip')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('tab').nth(2).tap();
+  await page.locator('[data-testid="chip"][data-tagid="52"]').tap();
+  const tag = page.locator('[data-testid="game-list-page"][data-tagid="52"]');
+  await expect(tag).toBeVisible();
+  await tag.getByTestId('sort-menu').tap();
+  await tag.locator('[data-testid="sort-item"][data-value="hot"]').tap();
+  await page.goBack();
+  await expect(tag).toHaveCount(0);
+  await page.getByTestId('tab').nth(0).tap();
+  // The home list is sorted too: no head, no strip, and its menu says so.
+  await expect(home.getByTestId('super-strip')).toHaveCount(0);
+  await home.getByTestId('sort-menu').tap();
+  await expect(home.locator('[data-testid="sort-item"][aria-checked="true"]')).toHaveAttribute('data-value', 'hot');
+  await shot(page, 'home_sort_menu_after_tag_hot');
+  await home.locator('[data-testid="sort-item"][data-value=""]').tap();
+  await expect(home.getByTestId('super-strip')).toBeVisible();
+  await home.getByTestId('sort-menu').tap();
+  await expect(home.locator('[data-testid="sort-item"][aria-checked="true"]')).toHaveAttribute('data-value', '');
+});
+
+test('a play elsewhere leaves the history list where the user scrolled it; back at the top the play comes first', async ({ page }) => {
+  await openPersonal(page, 'screen=history');
+  const stored = await page.evaluate(async () => {
+    const { CacheDB, LocalDB } = window.__personal!;
+    const games = await new CacheDB().selectCacheList(1, 41, 's_hide < ?', [1], 'id');
+    for (const game of games.slice(0, 40)) await new LocalDB().insertHistory(String(game.id), game);
+    return games.map((g: { id: unknown }) => String(g.id));
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__personalReady === true);
+  const list = page.getByTestId('history-list');
+  const ids = () => list.getByTestId('game-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-game-id')));
+  await expect.poll(async () => (await ids()).length).toBe(24);
+  const scrollTo = (top: number) =>
+    page.evaluate(async (top) => {
+      const content = document.querySelector('[data-testid="history-list"]') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const el = await content.getScrollElement();
+      el.scrollTop = top;
+      await new Promise((r) => setTimeout(r, 100));
+      return el.scrollTop;
+    }, top);
+  // Cells the height of a picture, so 24 of them overflow the screen.
+  await page.addStyleTag({ content: '.local-cell { min-height: 150px; }' });
+  const at = await scrollTo(300);
+  expect(at).toBe(300);
+  const before = await ids();
+  // A game played from another list.
+  await page.evaluate(async (id) => {
+    const { CacheDB, LocalDB, EventBusManage, EventParam } = window.__personal!;
+    const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
+    await new LocalDB().insertHistory(id, game);
+    EventBusManage.eventBus.fire(new EventParam(1, ''));
+  }, stored[40]);
+  await page.waitForTimeout(500);
+  expect(await ids()).toEqual(before);
+  const top = await page.evaluate(async () => {
+    const content = document.querySelector('[data-testid="history-list"]') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    return (await content.getScrollElement()).scrollTop;
+  });
+  expect(top).toBe(300);
+  await scrollTo(0);
+  await expect.poll(async () => (await ids())[0]).toBe(stored[40]);
+  await shot(page, 'history_back_at_top');
 });

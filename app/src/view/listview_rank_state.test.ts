@@ -90,11 +90,15 @@ describe('RankListState: an empty ranking, or one that arrives after the page op
       [true, false],
       [false, false],
     ]);
+    // A ranking that comes while the list shows games leaves it as it is.
+    const select = vi.spyOn(CacheDB.prototype, 'selectCacheList');
+    AppMgr.saveCacheInfo('rank');
+    expect(select).not.toHaveBeenCalled();
     close();
     unsubscribe();
 
-    // Closed: a later ranking reads nothing.
-    const select = vi.spyOn(CacheDB.prototype, 'selectCacheList');
+    // Closed: a later ranking reads nothing, even for a list left empty.
+    state.items = [];
     AppMgr.saveCacheInfo('rank');
     expect(select).not.toHaveBeenCalled();
   });

@@ -38,12 +38,13 @@ export class RankListState {
   }
 
   /**
-   * Reads the ranking now and again whenever the service's ranking arrives (the start's refresh
-   * may come after the page opened); returns what stops listening.
+   * Reads the ranking now, and again when the service's ranking arrives while this one shows no
+   * game (the start's refresh may come after the page opened); a list on screen stays as it is.
+   * Returns what stops listening.
    */
   open(): () => void {
     const off = AppMgr.onCacheInfo((block) => {
-      if (block === 'rank') void this.requestRankList();
+      if (block === 'rank' && this.items.length === 0) void this.requestRankList();
     });
     this._resetPage();
     void this.requestRankList();
@@ -83,9 +84,10 @@ export class RankListState {
     } finally {
       this.loading = false;
       if (this.redraw.shown) this.redraw.fire();
+      // A ranking that came during the read is taken only by a list that is still empty.
       if (this.again) {
         this.again = false;
-        void this.requestRankList();
+        if (this.items.length === 0) void this.requestRankList();
       }
     }
   }
