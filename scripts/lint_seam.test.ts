@@ -81,3 +81,24 @@ describe('promise lint rules', () => {
     ]);
   });
 });
+
+describe('react hooks lint rules', () => {
+  const view = 'app/src/view/example.tsx';
+  async function hookErrors(code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: view });
+    return result.messages.filter((m) => m.ruleId?.startsWith('react-hooks/')).map((m) => m.ruleId as string);
+  }
+
+  it.each([
+    ['a hook called under a condition', "import { useState } from 'react';\nexport function V({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}", 'react-hooks/rules-of-hooks'],
+    ['an effect that leaves out what it reads', "import { useEffect } from 'react';\nexport function V({ n }: { n: number }) {\n  useEffect(() => console.log(n), []);\n  return null;\n}", 'react-hooks/exhaustive-deps'],
+    ['a ref read while rendering', "import { useRef } from 'react';\nexport function V() {\n  const r = useRef(0);\n  return <p>{r.current}</p>;\n}", 'react-hooks/refs'],
+  ])('refuses %s', async (_what, code, rule) => {
+    expect(await hookErrors(code)).toContain(rule);
+  });
+
+  it('accepts an effect that names what it reads', async () => {
+    const code = "import { useEffect } from 'react';\nexport function V({ n }: { n: number }) {\n  useEffect(() => console.log(n), [n]);\n  return null;\n}";
+    expect(await hookErrors(code)).toEqual([]);
+  });
+});

@@ -101,11 +101,13 @@ function Harness() {
     );
     // Once the game page has been closed (and has slid out), the harness says so.
     return pageStack.subscribe(() => {
-      if (pushed && pageStack.snapshot().length === 0) setExited(true);
+      if (pushed && pageStack.snapshot().length === 0) {
+        window.__harness!.exited = true;
+        setExited(true);
+      }
     });
   }, []);
   if (exited) {
-    window.__harness!.exited = true;
     return <p data-testid="harness-exited">closed</p>;
   }
   return <PageStackView />;

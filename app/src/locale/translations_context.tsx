@@ -52,18 +52,16 @@ export function LocalizationsProvider({
   children,
 }: LocalizationsProviderProps) {
   const [deviceLanguages, setDeviceLanguages] = useState<readonly string[]>(() => preferredLanguages ?? readDeviceLanguages());
+  const languages = preferredLanguages ?? deviceLanguages;
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const loadedDelegates = useRef(delegates);
 
   useEffect(() => {
-    if (preferredLanguages !== undefined) {
-      setDeviceLanguages(preferredLanguages);
-      return;
-    }
+    if (preferredLanguages !== undefined) return;
     return platform().system.onLanguagesChanged(() => setDeviceLanguages(readDeviceLanguages()));
   }, [preferredLanguages]);
 
-  const locale = resolveLocale(deviceLanguages, supportedLocales);
+  const locale = resolveLocale(languages, supportedLocales);
   const key = canonicalLanguageCode(locale.languageCode);
 
   useEffect(() => {
@@ -80,6 +78,7 @@ export function LocalizationsProvider({
       live = false;
     };
     // `locale` is identified by its key; `loaded` is what this effect writes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, delegates]);
 
   const scope = useMemo<LocalizationScope>(() => ({ translations: loaded?.translations }), [loaded]);

@@ -49,6 +49,8 @@ export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const text = useText();
   useEffect(() => {
+    // The dialog is the manager's object, not props to keep still: the view hands it its redraw while mounted.
+    // eslint-disable-next-line react-hooks/immutability
     dialog.redraw = redraw;
     return () => {
       if (dialog.redraw === redraw) dialog.redraw = undefined;

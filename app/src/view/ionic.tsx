@@ -94,6 +94,8 @@ export function IonRefresher(props: ElementProps & { onIonRefresh?: (event: Cust
       if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
+  // The ref goes on the element as its ref; nothing reads it while rendering.
+  // eslint-disable-next-line react-hooks/refs
   return createElement('ion-refresher', { ...withEvents(props), ref });
 }
 

@@ -228,6 +228,8 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     if (r >= rowCount) continue;
     let marks = '';
     for (let i = r * 3; i < r * 3 + 3 && i < items.length; i++) marks += `${String(items[i].fav)}|${String(items[i].f_new)};`;
+    // A snapshot of the waiting rows: every change to them is followed by setFirst or setFilled, which draws it.
+    // eslint-disable-next-line react-hooks/refs
     rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} noPictures={pending.current.has(r)} onTap={onTap} onFav={onFav} />);
   }
   return (

@@ -21,6 +21,8 @@ export function LocalListView({ kind }: LocalListViewProps) {
   const text = useText();
   const content = useRef<HTMLIonContentElement>(null);
 
+  // The state object is this view's own (made once in useState), not a React value: it gets its hook while mounted.
+  /* eslint-disable react-hooks/immutability */
   useEffect(() => {
     state.onJumpTop = () => void content.current?.scrollToTop(0);
     const close = state.open();
@@ -29,6 +31,7 @@ export function LocalListView({ kind }: LocalListViewProps) {
       state.onJumpTop = undefined;
     };
   }, [state]);
+  /* eslint-enable react-hooks/immutability */
 
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { IonIcon } from '../../view/ion_icon';
 import { shareSocial } from 'ionicons/icons';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
@@ -16,14 +16,14 @@ type Redraws = Map<string, () => void>;
 /** The history tab: recently played super games over the play history grid. */
 export function FrameHistoryPage() {
   const text = useText();
-  const redraws = useRef<Redraws>(new Map());
+  const [redraws] = useState<Redraws>(() => new Map());
 
   useEffect(
     () =>
       EventBusManage.eventBus.on((event) => {
-        if (event.type === AppEvent.historyChanged) redraws.current.get(event.text)?.();
+        if (event.type === AppEvent.historyChanged) redraws.get(event.text)?.();
       }),
-    [],
+    [redraws],
   );
 
   return (
@@ -39,7 +39,7 @@ export function FrameHistoryPage() {
       />
       <div className="personal-body">
         <div className="history-gap-top" />
-        <SuperStrip redraws={redraws.current} label={text(78)} />
+        <SuperStrip redraws={redraws} label={text(78)} />
         <div className="history-gap-strip" />
         <div className="personal-fill">
           <LocalListView kind={LocalListKind.history} />
