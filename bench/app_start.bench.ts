@@ -114,8 +114,9 @@ export async function loadUntilPicture(page: Page, url: string): Promise<number>
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return await page.evaluate(`window.__picturePainted`, undefined);
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
-    await cdp.detach().catch(() => undefined);
+    // The page may be gone already (a failed start): then there is nothing left to reset.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch((error: unknown) => console.warn('resetting the CPU throttling:', error));
+    await cdp.detach().catch((error: unknown) => console.warn('detaching the DevTools session:', error));
   }
 }
 

@@ -79,7 +79,7 @@ async function loadedAt(page: Page, match: (url: string) => boolean): Promise<nu
   for (let i = 0; i < 1200; i++) {
     for (const f of page.frames()) {
       if (!match(f.url())) continue;
-      const t = await f.evaluate(() => (window as unknown as { __loadedAt?: number }).__loadedAt).catch(() => undefined);
+      const t = await f.evaluate(() => (window as unknown as { __loadedAt?: number }).__loadedAt).catch(() => 0); // a frame that navigates away meanwhile: look again
       if (t) return t;
     }
     await page.waitForTimeout(10);

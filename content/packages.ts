@@ -116,7 +116,9 @@ export async function packageFile(baseGame: string, theme: GameTheme, prefix: st
   const file = join(dir, `${baseGame}-${key}.zip`);
   try {
     if ((await stat(file)).size > 0) return file;
-  } catch {}
+  } catch {
+    // Not built yet: built below.
+  }
   const bytes = await buildPackage(baseGame, theme, root, cacheDir);
   await mkdir(dir, { recursive: true });
   const tmp = `${file}.${process.pid}.${process.hrtime.bigint()}.tmp`;

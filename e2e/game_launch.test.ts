@@ -6,6 +6,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import type { PlumoraDevHooks } from '../app/src/dev_hooks';
+import { ignoreClosedPage } from './helpers';
 
 // Games are served by the web view host's own service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -166,7 +167,7 @@ test('the back key on a running game opens the pause menu; the menu\'s exit leav
 test('closing the download dialog cancels the download with a toast', async ({ page }) => {
   await page.route('**/wrap/*.zip', async (route: Route) => {
     if ((route.request().headers().range ?? '') !== 'bytes=0-101') await new Promise((r) => setTimeout(r, 60_000));
-    await route.continue().catch(() => undefined);
+    await route.continue().catch(ignoreClosedPage);
   });
   await openApp(page);
   void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_B));
@@ -181,7 +182,7 @@ test('the back key closes the topmost dialog first: the download dialog as its c
   let hold = true;
   await page.route('**/wrap/*.zip', async (route: Route) => {
     if (hold && (route.request().headers().range ?? '') !== 'bytes=0-101') await new Promise((r) => setTimeout(r, 60_000));
-    await route.continue().catch(() => undefined);
+    await route.continue().catch(ignoreClosedPage);
   });
   await openApp(page);
   const dialog = page.getByTestId('game-dialog');

@@ -6,8 +6,14 @@ import { resumeWhenOnline, watchServiceAtStart } from './manager/connectivity';
 import { AdMgr, installAdStarter } from './manager/ad_manager';
 import { setGameAds, setScreenAwake } from './manager/game_play_port';
 import { setPackageHost } from './manager/game_launch';
+import { setGamePageOpener } from './manager/navigation_port';
+import { prefetchNamed, pushNamed } from './router/navigation';
 import { WebViewHost } from './webview/webview_host';
 import { markStart } from './utils/start_marks';
+import { bothReporters, crashReportEndpoint, crashReporter } from './utils/crash_reporter';
+import { developmentConsole, dropped, setErrorReporter } from './shared/report';
+import { setting } from './platform/shared/settings';
+import { DEFAULT_BUILD_NUMBER } from './platform/shared/build_info';
 
 let booting: Promise<Platform> | undefined;
 let shell: Promise<'ready' | 'reloading'> | undefined;
@@ -40,6 +46,7 @@ export async function startApp(first: () => void, second: () => void): Promise<v
   markStart('texts');
   if (!shellStarted) {
     shellStarted = true;
+    installCrashReporter(p);
     // A version that installed during an earlier visit is taken now, before anything runs.
     if ((await startShell(p)) === 'reloading') return new Promise<void>(() => undefined);
     // Downloaded games and the databases must not be evicted under storage pressure.
@@ -50,13 +57,22 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     // The game page's channels and the launch reach the ads, the wake lock and the web view host through ports.
     setGameAds(AdMgr.instance);
     setScreenAwake(p.wakeLock);
+    setGamePageOpener({ prefetch: () => prefetchNamed('/gamePage'), open: (data, url) => pushNamed('/gamePage', { data, url }) });
     setPackageHost({
       openResFile: (resPath, resUrl) => WebViewHost.instance.openResFile(resPath, resUrl),
       addHost: (host) => WebViewHost.instance.addHost(host),
-      prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(() => undefined),
+      prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(dropped('warming up the web view host for a package')),
     });
   }
   await AppMgr.init(first, second);
 }
 
 let shellStarted = false;
+
+/** A deployment that names a crash reporter (VITE_CRASH_REPORT_URL) gets the dropped errors there too. */
+function installCrashReporter(p: Platform): void {
+  const endpoint = crashReportEndpoint(setting('VITE_CRASH_REPORT_URL'));
+  if (!endpoint) return;
+  const build = setting('VITE_BUILD_NUMBER') ?? DEFAULT_BUILD_NUMBER;
+  setErrorReporter(bothReporters(developmentConsole, crashReporter(endpoint, p.http, { build, runtime: p.kind })));
+}

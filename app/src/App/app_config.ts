@@ -1,4 +1,4 @@
-import { requiredSetting, setting } from './settings';
+import { requiredSetting, setting } from '../platform/shared/settings';
 
 function hostName(name: string, what: string): string {
   const value = requiredSetting(name, what);

@@ -2,7 +2,7 @@
 // they are read: a damaged or foreign value reads as absent, in this one place.
 import * as v from 'valibot';
 import { readText, type TextKey } from './pref_keys';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 
 const integer = v.pipe(v.number(), v.integer());
 /** A JSON object and not a list: valibot's record alone takes a list as an object of its indexes. */

@@ -1,4 +1,4 @@
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 
 /** The ten event numbers the app fires. */
 export const AppEvent = {

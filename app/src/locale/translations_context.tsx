@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 import { applic } from './application';
 import { canonicalLanguageCode, type Locale } from './locale';
 import { delegatesNeedReload, loadLocalizations, resolveLocale, type LocalizationDelegate } from './localizations';

@@ -6,10 +6,10 @@ import type { SqlRow, SqlStatement, SqlValue } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
 import { isObject, parseEnvelope } from '../api/envelope';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { DateUtil } from '../utils/date_utils';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import * as v from 'valibot';
@@ -183,7 +183,7 @@ export class AiMgr {
           AiMgr._syncVer[kind][1] = ver;
         }
       }
-      EventBusManage.eventBus.fire(new EventParam(1, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
     } finally {
       AiMgr._saveDisk('sync.ver', AiMgr._syncVer);
     }

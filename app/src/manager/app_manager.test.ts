@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppConfig } from '../App/app_config';
-import { EventBusManage } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { platform } from '../platform';
@@ -343,7 +343,7 @@ describe('AppMgr._serverUpdate', () => {
     expect(await row(300001)).toBeUndefined();
     expect(await new CacheDB().selectCacheList(1, 100)).toHaveLength(30);
     await settle();
-    expect(events.some((e) => e.type === 7)).toBe(changed);
+    expect(events.some((e) => e.type === AppEvent.catalogueReloaded)).toBe(changed);
   });
 
   it('ends at once on a catalogue whose newest update time is 0', async () => {

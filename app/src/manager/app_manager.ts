@@ -8,11 +8,11 @@ import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
 import type { GameObject } from '../api/game_object';
 import { isObject, parseEnvelope } from '../api/envelope';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
-import { reportDropped } from '../utils/report';
+import { dropped, reportDropped } from '../shared/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
 import { CacheDB } from '../sqlite/cache_db';
@@ -293,7 +293,7 @@ export class AppMgr {
     }
     if (pass.changed) {
       await AiMgr.generateGuide();
-      EventBusManage.eventBus.fire(new EventParam(7, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueReloaded, ''));
     }
     return pass.result;
   }
@@ -316,7 +316,7 @@ export class AppMgr {
     const statements = msg.map((g) => AppMgr._replaceStatement(g, key));
     await cache.execute(statements);
     AppMgr.saveDot('latest', true);
-    EventBusManage.eventBus.fire(new EventParam(4, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueStored, ''));
   }
 
   /** The REPLACE of one arriving game; a game that could never be shown or played refuses the whole batch. */
@@ -430,8 +430,9 @@ export class AppMgr {
     try {
       const game = await AppMgr._linkedGame(link);
       if (game) await AppMgr.downloadGame(game, context);
-    } catch {
-      // A link that cannot be followed is dropped without a word.
+    } catch (error) {
+      reportDropped(error, 'following a deep link');
+      // A link that cannot be followed is dropped without a word to the user.
     }
   }
 
@@ -493,7 +494,9 @@ export class AppMgr {
     }
     try {
       await platform().share.share(message);
-    } catch {}
+    } catch (error) {
+      reportDropped(error, 'opening the share sheet');
+    }
     AppMgr.serverTrack('fav', String(n));
   }
 
@@ -501,15 +504,19 @@ export class AppMgr {
   static serverTrack(kind: string, id: string): void {
     try {
       if (!/^[a-z]+$/.test(kind)) return;
-      void NetUtils.post(`${AppConfig.baseUrl}/service/tk_${kind}.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '' }).catch(() => undefined);
-    } catch {}
+      void NetUtils.post(`${AppConfig.baseUrl}/service/tk_${kind}.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '' }).catch(dropped('sending a usage event'));
+    } catch (error) {
+      reportDropped(error, 'sending a usage event');
+    }
   }
 
   /** Sends a problem report with a reason number (1 to 5); answers and failures are ignored. */
   static serverReport(id: string, type: number): void {
     try {
-      void NetUtils.post(`${AppConfig.baseUrl}/service/report.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '', type }).catch(() => undefined);
-    } catch {}
+      void NetUtils.post(`${AppConfig.baseUrl}/service/report.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '', type }).catch(dropped('sending a problem report'));
+    } catch (error) {
+      reportDropped(error, 'sending a problem report');
+    }
   }
 
   /** The "Report Error" dialog: one of five reasons, then "Submit" sends it. */
@@ -527,7 +534,7 @@ export class AppMgr {
 
   /** The three script channels of a running game, in this order: "plumora", "plumoraToast", "plumoraAds". */
   static getJavascriptChannels(context: unknown, host: WebViewHost, loaded: () => void): JavascriptChannel[] {
-    const answer = (script: string) => void host.evalJavascript(script).catch(() => undefined);
+    const answer = (script: string) => void host.evalJavascript(script).catch(dropped("answering a game's script channel"));
     return [
       {
         name: 'plumora',
@@ -546,7 +553,7 @@ export class AppMgr {
         name: 'plumoraAds',
         onMessageReceived: (message) => {
           if (message === 'ins') {
-            void gameAds().showInterstitialAd().catch(() => undefined);
+            void gameAds().showInterstitialAd().catch(dropped('showing an interstitial ad for a game'));
           } else if (message === 'reward') {
             void gameAds()
               .showRewardAd((n) => answer(`window.plumoraCB('reward', ${n === 1 || n === 0 ? n : -1})`))

@@ -6,13 +6,14 @@ import type { FileSystem } from '../platform';
 import { AppConfig } from '../App/app_config';
 import { Utils } from '../utils/utils';
 import { Translations } from '../locale/translations';
-import { prefetchNamed, pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HistoryMgr } from './history_manager';
 import { uiPort } from './ui_port';
+import { gamePageOpener } from './navigation_port';
 import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
+import { dropped } from '../shared/report';
 
 // ------------------------------------------------------------------ the seams
 
@@ -92,7 +93,7 @@ export async function isReadableZip(files: FileSystem, path: string): Promise<bo
   } catch {
     return false;
   } finally {
-    await reader.close().catch(() => undefined);
+    await reader.close().catch(dropped('closing a package being checked'));
   }
 }
 
@@ -195,7 +196,7 @@ export class GameLaunch {
 
   async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
-    prefetchNamed('/gamePage');
+    gamePageOpener().prefetch();
     packageHost?.prepare?.(packagePath);
     this.app.updatePlayCount(context);
     const dialog = new PlayDialog(
@@ -217,7 +218,7 @@ export class GameLaunch {
     }
     // 4. The game page, with nothing of the app's over it.
     serviceNotice.hide();
-    pushNamed('/gamePage', { data: game, url });
+    gamePageOpener().open(game, url);
     lastLaunch.current = { name: '/gamePage', url, id: String(game.id ?? '') };
     // 5-6. The usage event (not waited for) and the history.
     const isSuper = Number(game.super) === 1;

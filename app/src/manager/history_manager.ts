@@ -1,7 +1,7 @@
 // Short lists of recently played games kept in the preference store, oldest
 // first. Only "super" games are recorded; catalogue plays go to the personal
 // database instead.
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { PrefKeys, writeText } from '../App/pref_keys';
 import { readStored, StoredSchemas } from '../App/stored_values';
 import type { HistoryKind } from '../App/pref_keys';
@@ -28,7 +28,7 @@ export class HistoryMgr {
     } else {
       HistoryMgr._data[kind] = stored;
     }
-    EventBusManage.eventBus.fire(new EventParam(1, kind));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, kind));
   }
 
   static insert(kind: HistoryKind, record: GameRecord): void {
@@ -39,7 +39,7 @@ export class HistoryMgr {
     list.push(record);
     if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES);
     writeText(PrefKeys.history(kind), JSON.stringify(list));
-    EventBusManage.eventBus.fire(new EventParam(1, kind));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, kind));
   }
 
   static get(kind: HistoryKind): GameRecord[] {

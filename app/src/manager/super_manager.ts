@@ -6,7 +6,7 @@ import { AppConfig } from '../App/app_config';
 import { Api } from '../api/api';
 import type { SuperEntry } from '../api/game_object';
 import { isObject, parseEnvelope } from '../api/envelope';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import * as v from 'valibot';
 import { PrefKeys, readInt, writeInt, writeText } from '../App/pref_keys';
@@ -146,6 +146,6 @@ export class SuperMgr {
     SuperMgr._calcNewId();
     writeInt(PrefKeys.superVer, SuperMgr._ver);
     writeText(PrefKeys.superList, JSON.stringify(SuperMgr._data));
-    EventBusManage.eventBus.fire(new EventParam(8, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.superReplaced, ''));
   }
 }

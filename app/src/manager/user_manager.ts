@@ -3,9 +3,9 @@
 // the web platform's secure store offers, see its `protection`), and the
 // preference key "user" keeps the rest of the record. It is never logged.
 import { platform } from '../platform';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { PrefKeys, writeText } from '../App/pref_keys';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 import { readStored, StoredSchemas } from '../App/stored_values';
 
 export enum AuthPageType {
@@ -97,7 +97,7 @@ export class UserMgr {
     if (token && this._currentUser === user) {
       user.usession = token;
       // The me page may have drawn before the token arrived.
-      EventBusManage.eventBus.fire(new EventParam(10, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.signedIn, ''));
     }
   }
 

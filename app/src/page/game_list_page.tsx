@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppMgr } from '../manager/app_manager';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { useText } from '../locale/use_text';
 import { pushNamed } from '../router/navigation';
 import type { GameListArgs } from '../router/navigation';
@@ -19,8 +19,8 @@ export function GameListPage({ args }: { args: GameListArgs }) {
   useEffect(
     () =>
       EventBusManage.eventBus.on((event) => {
-        if (event.type === 4) setDrawn((n) => n + 1);
-        else if (event.type === 5) setSortKey('');
+        if (event.type === AppEvent.catalogueStored) setDrawn((n) => n + 1);
+        else if (event.type === AppEvent.sortReset) setSortKey('');
       }),
     [],
   );
@@ -29,7 +29,7 @@ export function GameListPage({ args }: { args: GameListArgs }) {
     if (value === sortKey) return;
     setSortKey(value);
     if (value === 'latest') AppMgr.saveDot('latest', false);
-    EventBusManage.eventBus.fire(new EventParam(6, value));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, value));
   };
 
   const menu = <SortMenu sortKey={sortKey} latestDot={AppMgr.dot.latest === true} onPick={pick} />;

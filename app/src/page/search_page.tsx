@@ -10,6 +10,7 @@ import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';
 import { SEARCH_MAX_LENGTH, SearchState } from './search_state';
 import './search_page.css';
+import { dropped } from '../shared/report';
 
 /** Searches the catalogue through the service; saved words come back as chips. */
 export function SearchPage() {
@@ -21,14 +22,14 @@ export function SearchPage() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void state.open().catch(() => undefined);
+    void state.open().catch(dropped('opening the search page'));
     input.current?.focus();
   }, [state]);
 
   const search = (word: string) => {
     const trimmed = word.trim();
     if (trimmed === '') return;
-    state._search(trimmed)?.catch(() => undefined);
+    state._search(trimmed)?.catch(dropped('searching'));
     input.current?.blur();
   };
 
@@ -83,7 +84,7 @@ export function SearchPage() {
               setValue(word);
               search(word);
             }}
-            onDelete={(word) => void state.deleteWord(word).catch(() => undefined)}
+            onDelete={(word) => void state.deleteWord(word).catch(dropped('deleting a search word'))}
           />
         ) : (
           <Results state={state} />

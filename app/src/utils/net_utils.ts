@@ -1,7 +1,7 @@
 import { AppConfig } from '../App/app_config';
 import { HttpStatusError, HttpTimeoutError, platform, type HttpResponse, type TimeoutKind } from '../platform';
 import { Utils } from './utils';
-import { reportDropped } from './report';
+import { reportDropped } from '../shared/report';
 
 /** Default headers of every request; the multipart content type replaces the second one. */
 export const optHeader: Readonly<Record<string, string>> = Object.freeze({
@@ -67,8 +67,9 @@ function tellReachability(reachable: boolean): void {
   for (const listener of [...reachabilityListeners]) {
     try {
       listener(reachable);
-    } catch {
+    } catch (error) {
       // a listener's fault is its own
+      reportDropped(error, 'a reachability listener');
     }
   }
 }

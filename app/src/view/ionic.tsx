@@ -8,6 +8,7 @@ import { initialize, type IonicConfig, type RefresherCustomEvent } from '@ionic/
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { dropped } from '../shared/report';
 
 export type RefresherEventDetail = RefresherCustomEvent['detail'];
 
@@ -78,7 +79,7 @@ const REFRESHER_DELAY_MS = 1500;
 export function IonRefresher(props: ElementProps & { onIonRefresh?: (event: CustomEvent<RefresherEventDetail>) => void }) {
   const ref = useRef<HTMLElement>(null);
   useEffect(() => {
-    const load = () => void loadRefresher().catch(() => undefined);
+    const load = () => void loadRefresher().catch(dropped('loading the pull-to-refresh element'));
     const content = ref.current?.closest('ion-content');
     content?.addEventListener('pointerdown', load, { once: true, capture: true });
     content?.addEventListener('touchstart', load, { once: true, capture: true, passive: true });

@@ -7,6 +7,7 @@ import { CommonListState } from './listview_common_state';
 import { GameCell } from './game_cell';
 import { NetImage } from './net_image';
 import './listview_common.css';
+import { dropped } from '../shared/report';
 
 export interface CommonListViewProps {
   /** -1: the recommended list; otherwise the tag whose games are listed. */
@@ -69,8 +70,8 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
     observer.observe(endEl);
     return () => observer.disconnect();
   }, [state]);
-  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
-  const onFav = useCallback((game: GameRecord) => void state.toggleFav(game).catch(() => undefined), [state]);
+  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(dropped('opening a game from the grid')), [state]);
+  const onFav = useCallback((game: GameRecord) => void state.toggleFav(game).catch(dropped('toggling a favourite in the grid')), [state]);
 
   return (
     <div className="list-view">

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../App/app_config';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { SqlConnection } from '../platform';
 import { AiMgr, DEFAULT_RECOM_IDS } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
@@ -143,7 +143,7 @@ describe('CommonListState on the demo catalogue', () => {
       const state = opened(-1);
       state.open();
       await idle(state);
-      EventBusManage.eventBus.fire(new EventParam(6, key));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, key));
       await new Promise((r) => setTimeout(r, 0));
       await idle(state);
       await state.requestMapList();
@@ -207,7 +207,7 @@ describe('CommonListState on the demo catalogue', () => {
     expect(favCount).toHaveBeenCalledTimes(1);
     expect((await local.selectFav(1, 10))?.map((r) => r.id).sort()).toEqual([band1[7], band2[0]].sort());
     await new Promise((r) => setTimeout(r, 0));
-    expect(seen.filter((e) => e.type === 1)).toHaveLength(2);
+    expect(seen.filter((e) => e.type === AppEvent.historyChanged)).toHaveLength(2);
 
     // A list opened later marks what the first one stored.
     const other = opened(-1);
@@ -240,7 +240,7 @@ describe('CommonListState on the demo catalogue', () => {
     expect(update).toHaveBeenCalledTimes(1);
     expect((await new LocalDB().selectHistory(1, 10))?.map((r) => r.id)).toEqual([oldId, newId]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(seen.filter((e) => e.type === 1)).toHaveLength(2);
+    expect(seen.filter((e) => e.type === AppEvent.historyChanged)).toHaveLength(2);
   });
 
   it('drops a page that was loading when the sort changed and ends on page 1 of the new order', async () => {
@@ -255,7 +255,7 @@ describe('CommonListState on the demo catalogue', () => {
     state.open();
     await vi.waitFor(() => expect(hold).toBeDefined());
     expect(state.loading).toBe(true);
-    EventBusManage.eventBus.fire(new EventParam(6, 'hot'));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, 'hot'));
     await new Promise((r) => setTimeout(r, 0));
     hold!();
     await idle(state);
@@ -301,7 +301,7 @@ describe('CommonListState on the demo catalogue', () => {
     expect(state.page).toBe(4);
     const draws: number[] = [];
     cleanups.push(state.redraw.subscribe(() => draws.push(state.items.length)));
-    EventBusManage.eventBus.fire(new EventParam(7, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueReloaded, ''));
     await new Promise((r) => setTimeout(r, 0));
     await idle(state);
     expect(state.page).toBe(3);

@@ -2,7 +2,7 @@
 // (tag id -1: personalised head, id bands, super strip) and the list of one tag.
 import type { SqlValue } from '../platform';
 import { AppConfig } from '../App/app_config';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { EventParam as Event } from '../eventbus/event_bus';
 import { AiMgr } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
@@ -12,6 +12,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
 import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
+import { dropped, settledOf } from '../shared/report';
 
 export const PAGE_SIZE = 18;
 export const FIRST_PAGE_SIZE = 36;
@@ -123,10 +124,10 @@ export class CommonListState {
   }
 
   _onEvent(event: Event): void {
-    if (event.type === 6) {
+    if (event.type === AppEvent.sortPicked) {
       this.sortKey = event.text;
       this.reload(true);
-    } else if (event.type === 7) {
+    } else if (event.type === AppEvent.catalogueReloaded) {
       this.reload(false);
     }
   }
@@ -146,7 +147,7 @@ export class CommonListState {
   refresh(): void {
     if (this.recommended) {
       this.sortKey = '';
-      EventBusManage.eventBus.fire(new EventParam(5, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.sortReset, ''));
     }
     this.reload(true);
   }
@@ -192,7 +193,7 @@ export class CommonListState {
       // head finds), and their favourites in one look-up once both are in.
       const page = this.recommended && !isSorted(this.sortKey) ? idBand(this.page) : { band: '', subPage: this.page };
       // The favourites' database opens meanwhile (at the first load); a failure shows in their look-up.
-      this.localDB.db.catch(() => undefined);
+      void settledOf(this.localDB.db);
       const [records, rows] = await Promise.all([
         this._readHead(head),
         this.cacheDB.selectCacheList(page.subPage, pageSize, base.where + page.band, base.args, order),
@@ -321,13 +322,13 @@ export class CommonListState {
   }
 
   tapSuper(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(() => undefined);
+    void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the list'));
     SuperMgr.insertHistory(String(record.id));
     if (this.redraw.shown) this.redraw.fire();
   }
 
   tapMore(): void {
-    EventBusManage.eventBus.fire(new EventParam(9, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.showSuper, ''));
   }
 
   // ------------------------------------------------------------- drawing

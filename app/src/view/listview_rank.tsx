@@ -4,6 +4,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { RankListState } from './listview_rank_state';
 import { GameCell } from './game_cell';
 import './listview_common.css';
+import { dropped } from '../shared/report';
 
 /** One ranking as a three-column grid in rank order; loaded once per view. */
 export function RankListView({ rank_type }: { rank_type: string }) {
@@ -13,7 +14,7 @@ export function RankListView({ rank_type }: { rank_type: string }) {
     state._resetPage();
     void state.requestRankList();
   }, [state]);
-  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
+  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(dropped('opening a game from the rankings')), [state]);
 
   if (state.items.length === 0) {
     return (

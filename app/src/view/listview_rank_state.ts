@@ -3,6 +3,7 @@ import { AppConfig } from '../App/app_config';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Redraw, idValue, inList, startGame } from './game_actions';
+import { reportDropped } from '../shared/report';
 
 export const RANK_READ = 300;
 export type RankType = 'day' | 'month' | 'overall';
@@ -56,7 +57,8 @@ export class RankListState {
         const record = byId.get(id);
         if (record) this.items.push(record);
       }
-    } catch {
+    } catch (error) {
+      reportDropped(error, 'reading a ranking page');
       // The grid keeps its spinner; the flag is cleared so that nothing stays stuck behind it.
     } finally {
       this.loading = false;

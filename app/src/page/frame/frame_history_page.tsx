@@ -10,6 +10,7 @@ import { LocalListView } from '../../view/listview_local';
 import { LocalListKind } from '../../view/local_list_state';
 import { TopBar } from '../../view/top_bar';
 import './frame_history_page.css';
+import { dropped } from '../../shared/report';
 
 type Redraws = Map<string, () => void>;
 
@@ -32,7 +33,7 @@ export function FrameHistoryPage() {
         centred
         title={text(4)}
         leading={
-          <button type="button" className="top-bar-icon" aria-label={text(87)} onClick={() => void AppMgr.showShare('0').catch(() => undefined)}>
+          <button type="button" className="top-bar-icon" aria-label={text(87)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))}>
             <IonIcon icon={shareSocial} aria-hidden="true" />
           </button>
         }
@@ -71,7 +72,7 @@ function SuperStrip({ redraws, label }: { redraws: Redraws; label: string }) {
           className="super-strip-item"
           data-game-id={String(game.id)}
           aria-label={String(game.title ?? '')}
-          onClick={() => void AppMgr.downloadGame(game).catch(() => undefined)}
+          onClick={() => void AppMgr.downloadGame(game).catch(dropped('opening a played game'))}
         >
           <img src={String(game.img ?? '')} height={80} alt="" loading="lazy" />
         </button>

@@ -10,6 +10,7 @@ import '../../view/title_bar.css';
 import '../../view/game_cell.css';
 import '../game_list_page.css';
 import './frame_super_page.css';
+import { dropped } from '../../shared/report';
 
 /** The home frame's super tab: the built-in collection, four to a row, 28 per page. */
 export function FrameSuperPage() {
@@ -22,7 +23,7 @@ export function FrameSuperPage() {
   return (
     <div className="page-frame" data-testid="super-page">
       <TitleBar
-        leading={<IconButton icon="share" label={text(87)} onClick={() => void AppMgr.showShare('0').catch(() => undefined)} />}
+        leading={<IconButton icon="share" label={text(87)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))} />}
         title={<img className="title-logo2" src="/images/logo2.png" alt="Plumora" />}
       />
       <div
@@ -44,7 +45,7 @@ export function FrameSuperPage() {
                 data-testid="game-cell"
                 data-game-id={id}
                 aria-label={`${text(32)} ${id}`}
-                onClick={() => void state.tap(entry).catch(() => undefined)}
+                onClick={() => void state.tap(entry).catch(dropped('opening a super game'))}
               >
                 <NetImage src={`${base}/wrap/img/img${id}.png`} placeholder="/images/default_s.jpg" />
                 {state.isNew(entry) && <span className="new-tag">NEW</span>}

@@ -2,6 +2,7 @@
 // Appends go through a FileSystemSyncAccessHandle and are flushed before they
 // are acknowledged: a writable stream dropped without close() would lose them.
 import type { FileRequest, FileRequestMessage, FileResponseMessage, FileResults } from './files_protocol';
+import { reportDropped } from '../../shared/report';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -116,7 +117,9 @@ function closeHandle(shared: SharedHandle): void {
   try {
     shared.handle.flush();
     shared.handle.close();
-  } catch {}
+  } catch (error) {
+    reportDropped(error, 'closing a file\'s access handle');
+  }
 }
 
 /** Closes writers on the path or below it; their later appends fail as closed. */
