@@ -15,7 +15,8 @@ import { AppConfig } from '../src/App/app_config';
 import { LocalizationsProvider } from '../src/locale/translations_context';
 import { ToastHost } from '../src/view/toast_host';
 import { ReportDialogHost } from '../src/view/report_dialog';
-import { pageStack, pushNamed } from '../src/router/routers';
+import { installRoutes, pageStack, pushNamed } from '../src/router/routers';
+import { installPresenters } from '../src/view/presenters';
 import { PageStackView } from '../src/router/page_stack_view';
 import { useBackKey } from '../src/router/frame_hooks';
 import { WebViewHost } from '../src/webview/webview_host';
@@ -36,6 +37,9 @@ const resurl = isSuper ? `/game${id}/index.html` : `/h5/${id}/index.html`;
 window.__harness = {};
 // The rewarded ad the harness answers with, so the channel's round trip can be seen.
 const reward = Number(q.get('reward') ?? '-1');
+// What the app's composition root (startup.ts) fills in, less what this harness fakes.
+installRoutes();
+installPresenters();
 setGameAds({ showInterstitialAd: async () => undefined, showRewardAd: async (cb) => cb(reward) });
 
 let preparing: Promise<GamePageArgs> | undefined;

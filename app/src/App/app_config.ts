@@ -21,6 +21,13 @@ export class AppConfig {
   private static _storeUrl: string | undefined;
   private static _resurl: string | undefined;
 
+  /** No catalogue settings and the addresses read again from the settings (tests). */
+  static reset(): void {
+    AppConfig.cacheInfo = {};
+    AppConfig._storeUrl = undefined;
+    AppConfig._resurl = undefined;
+  }
+
   /** 16 ASCII characters; their UTF-8 bytes are the AES-128 key of responses and catalogue fields. */
   static get aes_key(): string {
     const key = requiredSetting('VITE_AES_KEY', 'The AES key');

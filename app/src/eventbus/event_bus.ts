@@ -106,4 +106,9 @@ export class EventBusManage {
     EventBusManage._eventBus ??= new EventBus();
     return EventBusManage._eventBus;
   }
+
+  /** A new bus on next use: no subscriber of an earlier test hears what the next one fires (tests). */
+  static reset(): void {
+    EventBusManage._eventBus = undefined;
+  }
 }

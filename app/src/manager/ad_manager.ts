@@ -17,6 +17,11 @@ export class AdMgr {
     return AdMgr._instance;
   }
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    AdMgr._instance = undefined;
+  }
+
   _interstitialAd: AdObject | undefined;
   _rewardedAd: AdObject | undefined;
   _rewardCallback: RewardCallback | undefined;

@@ -59,6 +59,16 @@ export class AiMgr {
   static _recomData: RecomData | undefined;
   static readonly _defaultRecomData = DEFAULT_RECOM_IDS;
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    AiMgr._memoryData = { h: {}, f: {} };
+    AiMgr._syncVer = { h: [0, 0], f: [0, 0] };
+    AiMgr._guideData = undefined;
+    AiMgr._recomData = undefined;
+    AiMgr._recomAsked = false;
+    AiMgr._guideRebuild = undefined;
+  }
+
   static get _localDB(): LocalDB {
     return new LocalDB();
   }
@@ -331,5 +341,7 @@ export class AiMgr {
   }
 }
 
-// The personal database tells the memory of every play and favourite change it stores.
-LocalDB.onMemoryChange((kind, id, added) => AiMgr.modifyMemory(kind, id, added));
+/** The personal database tells the memory of every play and favourite change it stores; the composition root calls this once. */
+export function followLocalMemory(): () => void {
+  return LocalDB.onMemoryChange((kind, id, added) => AiMgr.modifyMemory(kind, id, added));
+}

@@ -90,6 +90,22 @@ export class AppMgr {
   static _currentPass: Promise<void> | undefined;
   static _initRunning: Promise<void> | undefined;
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    AppMgr._stopUpdate();
+    AppMgr.hasInit = false;
+    AppMgr.isPlaying = false;
+    AppMgr.isShenhe = false;
+    AppMgr.packageInfo = undefined;
+    AppMgr.os = undefined;
+    AppMgr.devInfo = undefined;
+    AppMgr.cacheDB = undefined;
+    AppMgr.dot = {};
+    AppMgr.updateIntervalMs = 90_000;
+    AppMgr._currentPass = undefined;
+    AppMgr._initRunning = undefined;
+  }
+
   /**
    * Runs the start-up sequence. Steps 1 to 6 are what the home frame needs: if
    * one fails, init rejects with an AppInitError and may be called again.

@@ -22,9 +22,6 @@ import { isReadableZip, launchOf, setPackageHost, type DownloadDialog, type Play
 // The game page is opened through its port; these record what the launch asked of it.
 const pushNamed = vi.fn<(name: string, args: unknown) => void>();
 const prefetchNamed = vi.fn<(name: string) => void>();
-beforeEach(() =>
-  setGamePageOpener({ prefetch: () => prefetchNamed('/gamePage'), open: (data, url) => pushNamed('/gamePage', { data, url }) }),
-);
 
 const HTML_GAME = 202003;
 const zipped = testBuilder(600_000);
@@ -63,6 +60,7 @@ beforeEach(async () => {
     },
     showPlayDialog: (d) => seen.plays.push(d),
   });
+  setGamePageOpener({ prefetch: () => prefetchNamed('/gamePage'), open: (data, url) => pushNamed('/gamePage', { data, url }) });
 });
 afterEach(() => {
   undoPort?.();

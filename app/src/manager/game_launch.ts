@@ -226,3 +226,9 @@ export class GameLaunch {
     HistoryMgr.insert(isSuper ? 'super' : 'normal', game);
   }
 }
+
+/** No package host and no launch remembered (tests). */
+export function reset(): void {
+  packageHost = undefined;
+  lastLaunch.current = undefined;
+}

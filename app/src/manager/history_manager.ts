@@ -15,6 +15,11 @@ const MAX_ENTRIES = 50;
 export class HistoryMgr {
   static _data: Record<string, GameRecord[]> = { normal: [], super: [] };
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    HistoryMgr._data = { normal: [], super: [] };
+  }
+
   static init(): void {
     HistoryMgr.load('normal');
     HistoryMgr.load('super');

@@ -36,6 +36,17 @@ export class SuperMgr {
   static retryDelayMs = 60_000;
   static _retryTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    SuperMgr._data = BUILT_IN_SUPER_TABLE.map((e) => [...e]);
+    SuperMgr._history = defaultHistory();
+    SuperMgr._ver = BUILT_IN_SUPER_VER;
+    SuperMgr._newId = 0;
+    SuperMgr.retryDelayMs = 60_000;
+    if (SuperMgr._retryTimer !== undefined) clearTimeout(SuperMgr._retryTimer);
+    SuperMgr._retryTimer = undefined;
+  }
+
   static init(): void {
     SuperMgr._ver = readInt(PrefKeys.superVer) ?? BUILT_IN_SUPER_VER;
     SuperMgr.initData();

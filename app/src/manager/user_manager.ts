@@ -70,6 +70,11 @@ export class UserMgr {
     return (UserMgr._instance ??= new UserMgr());
   }
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    UserMgr._instance = undefined;
+  }
+
   private constructor() {
     this.ready = this.loadUserFromLocal();
   }

@@ -58,3 +58,8 @@ export function prefetchNamed(name: RouteName): void {
 export function popPage(): void {
   pageStack.pop();
 }
+
+/** No route table (tests). */
+export function reset(): void {
+  routeSource = () => undefined;
+}

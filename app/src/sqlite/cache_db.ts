@@ -32,6 +32,15 @@ export class CacheDB {
   /** The opening in flight, so that overlapping first operations share one connection. */
   static _opening: Promise<SqlConnection> | undefined;
 
+  /** No connection, no instance and no paging cursors, as a fresh process has it (tests). */
+  static reset(): void {
+    CacheDB._instance = undefined;
+    CacheDB._db = undefined;
+    CacheDB._opening = undefined;
+    CacheDB._cursors.clear();
+    CacheDB._generation = 0;
+  }
+
   constructor() {
     if (CacheDB._instance) return CacheDB._instance;
     CacheDB._instance = this;

@@ -90,6 +90,15 @@ export class NetUtils {
   /** Retry budget: the sum of the time-outs of the attempts that timed out, not the clock. */
   static _max_time = 30000;
 
+  /** The start time-outs and no reachability listeners (tests). */
+  static reset(): void {
+    NetUtils._connect_timeout = 8000;
+    NetUtils._recv_timeout = 3500;
+    NetUtils._send_timeout = 5000;
+    NetUtils._max_time = 30000;
+    reachabilityListeners.clear();
+  }
+
   /**
    * POSTs the parameters as a multipart form and hands the answer to success,
    * retrying time-outs within the budget. Calls fail at most once; never throws.
