@@ -55,7 +55,7 @@ export function startStack(): ChildProcess {
 
 
 /** Gzip size in bytes of the scripts a built page loads before it runs: its module entry and the modules it preloads. */
-export function initialScriptBytes(outDir: string): number {
+function initialScriptBytes(outDir: string): number {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
@@ -103,7 +103,7 @@ function watchPicture(selector: string): string {
 }
 
 /** One load of a page opened by openProfile, timed to its first painted picture. */
-export async function loadUntilPicture(page: Page, url: string): Promise<number> {
+async function loadUntilPicture(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
   await page.waitForTimeout(300);
   const cdp = await page.context().newCDPSession(page);
@@ -126,7 +126,7 @@ export async function loadUntilPicture(page: Page, url: string): Promise<number>
  * the browser process, and every database page the SQLite worker reads is a round trip
  * to it (about 0.5 ms a page here, against a few microseconds from disk).
  */
-export async function openProfile(exe: string, selector: string): Promise<{ page: Page; close(): Promise<void> }> {
+async function openProfile(exe: string, selector: string): Promise<{ page: Page; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'plumora-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: exe,

@@ -9,7 +9,7 @@ import { aesKeyOf, ecbEncrypt } from '../app/src/utils/aes_ecb';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../app/src/platform';
 import { measurePair, type BenchRow } from './bench_types';
 
-export const PAGE = 36;
+const PAGE = 36;
 export const BATCH = 1_000;
 export const GOAL = 1.5;
 const WHERE = 's_hide < ?';
@@ -65,7 +65,7 @@ function runs(n: number, scale = 1): number {
 }
 
 /** AES of the whole answer text, as the service sends it. */
-export function answerBytes(games: ServiceGame[], stamp: number): Uint8Array {
+function answerBytes(games: ServiceGame[], stamp: number): Uint8Array {
   const text = JSON.stringify({ code: 1, msg: games.map((g) => ({ ...g, update_time: stamp })) });
   return ecbEncrypt(aesKeyOf(AppConfig.aes_key), new TextEncoder().encode(text));
 }

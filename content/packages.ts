@@ -22,7 +22,7 @@ export interface GameManifestEntry {
 
 const GAMES_DIR = fileURLToPath(new URL('./games/', import.meta.url));
 const KIT_DIR = join(GAMES_DIR, '_kit');
-export const DEFAULT_CACHE_DIR = fileURLToPath(new URL('./build/', import.meta.url));
+const DEFAULT_CACHE_DIR = fileURLToPath(new URL('./build/', import.meta.url));
 
 const MANIFEST: GameManifestEntry[] = JSON.parse(readFileSync(join(GAMES_DIR, 'games.json'), 'utf8'));
 

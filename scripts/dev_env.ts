@@ -7,16 +7,16 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
 export const REPO = fileURLToPath(new URL('..', import.meta.url));
-export const DEV_ENV_FILE = join(REPO, '.env.local');
+const DEV_ENV_FILE = join(REPO, '.env.local');
 
-export const DEFAULT_PORTS = { app: 5180, service: 8720, res: 8721, host: 8722 } as const;
+const DEFAULT_PORTS = { app: 5180, service: 8720, res: 8721, host: 8722 } as const;
 
 function makeKey(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return Array.from(randomBytes(16), (b) => alphabet[b % alphabet.length]).join('');
 }
 
-export function parseEnv(text: string): Record<string, string> {
+function parseEnv(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const line of text.split(/\r?\n/)) {
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line);

@@ -67,7 +67,7 @@ let composed = false;
  * The composition root: every port the managers and screens reach is filled here, once, before
  * any manager starts; no module fills one as a side effect of being imported.
  */
-export function composeApp(p: Platform): void {
+function composeApp(p: Platform): void {
   if (composed) return;
   composed = true;
   installCrashReporter(p);

@@ -12,7 +12,7 @@ const idMap = v.pipe(jsonObject, v.record(v.string(), v.number()));
 import type { SuperEntry } from '../api/game_object';
 
 /** A super entry as stored or sent; later fields beyond the six are dropped. */
-export const SuperEntrySchema = v.pipe(
+const SuperEntrySchema = v.pipe(
   v.looseTuple([integer, integer, integer, integer, integer, integer]),
   v.transform((entry): SuperEntry => [entry[0], entry[1], entry[2], entry[3], entry[4], entry[5]]),
 );

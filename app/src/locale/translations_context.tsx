@@ -6,10 +6,10 @@ import { canonicalLanguageCode, type Locale } from './locale';
 import { delegatesNeedReload, loadLocalizations, resolveLocale, type LocalizationDelegate } from './localizations';
 import { SpecificLocalizationDelegate, Translations, TranslationsDelegate, type LocalizationScope } from './translations';
 
-export const LocalizationContext = createContext<LocalizationScope>({});
+const LocalizationContext = createContext<LocalizationScope>({});
 
 /** The app's delegates, first match wins: the fixed-locale one (made without a locale) and the table one. */
-export const appLocalizationDelegates: ReadonlyArray<LocalizationDelegate<Translations>> = [
+const appLocalizationDelegates: ReadonlyArray<LocalizationDelegate<Translations>> = [
   new SpecificLocalizationDelegate(),
   new TranslationsDelegate(),
 ];

@@ -107,7 +107,7 @@ function isDevBuild(): boolean {
 }
 
 /** The folder URL under which the game's web view reads the app's asset pages (the wrapper pages). */
-export function assetPagesBase(): string {
+function assetPagesBase(): string {
   // The folder the web view host serves the wrapper pages from: its own origin in
   // the browser, the native plugin's asset address on phones.
   return platform().webView.assetFolderUrl;

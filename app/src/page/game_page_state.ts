@@ -21,7 +21,7 @@ export const STEP_TEXTS: readonly string[] = [
   'Loading Game Script...',
   'Loading Game Scene...',
 ];
-export const RESIZE_DEBOUNCE_MS = 250;
+const RESIZE_DEBOUNCE_MS = 250;
 
 export interface GamePageView {
   /** undefined shows localised text 9. */

@@ -15,7 +15,7 @@ import { ViewStore } from '../view/view_store';
 import { dropped } from '../shared/report';
 
 export const SEARCH_MAX_LENGTH = 30;
-export const SAVED_WORDS = 12;
+const SAVED_WORDS = 12;
 const HIT_LOOKUP_SIZE = 100;
 
 interface SearchHit {

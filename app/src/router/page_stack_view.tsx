@@ -11,7 +11,7 @@ const subscribe = (listener: () => void) => pageStack.subscribe(listener);
 const snapshot = () => pageStack.snapshot();
 
 /** The open pages, newest last; redraws when one is pushed or popped. */
-export function usePageStack(): readonly StackEntry[] {
+function usePageStack(): readonly StackEntry[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -5,10 +5,10 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { dropped, reportDropped } from '../shared/report';
 
 /** Page size of the favourite lookup: every game on screen in one read. */
-export const FAV_LOOKUP_SIZE = 2000;
+const FAV_LOOKUP_SIZE = 2000;
 
 /** "key IN (?, …)" with one placeholder per id. */
-export function keyInCondition(count: number): string {
+function keyInCondition(count: number): string {
   return `${LocalDB.columnId} IN (${Array.from({ length: count }, () => '?').join(', ')})`;
 }
 

@@ -54,7 +54,7 @@ let refresherLoad: Promise<void> | undefined;
  * Fetches the pull-to-refresh elements. Elements already in the page take their
  * behaviour when the definition arrives, so lists show them before then.
  */
-export function loadRefresher(): Promise<void> {
+function loadRefresher(): Promise<void> {
   refresherLoad ??= Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]).then(
     ([refresher, content]) => {
       refresher.defineCustomElement();

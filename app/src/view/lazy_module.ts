@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { dropped } from '../shared/report';
 
 /** The start has the screen to itself for this long before such code is fetched. */
-export const AFTER_START_MS = 3000;
+const AFTER_START_MS = 3000;
 
 export interface LazyModule<T> {
   /** The module, once it has arrived. */

@@ -102,7 +102,10 @@ describe('CommonListState on the demo catalogue', () => {
   it('opens the recommended list with the head, then 36 games of the newest band, and pages through the bands', async () => {
     const db = await openDemo();
     const visible = new Set(await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1'));
-    const guide = AiMgr.getGuide().filter((id) => visible.has(id));
+    const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
+    // The guide leads with a game of the first band, so that game is both in the head and on a band page.
+    const twice = band1[0];
+    const guide = [twice, ...AiMgr.getGuide().filter((id) => visible.has(id) && id !== twice)];
     // A hidden game and an unknown id in the recommendations drop out of the head.
     const [hidden] = await ids(db, 'SELECT id FROM cache_list WHERE s_hide >= 1 LIMIT 1');
     vi.spyOn(AiMgr, 'getGuide').mockReturnValue(guide);
@@ -117,7 +120,6 @@ describe('CommonListState on the demo catalogue', () => {
     const state = opened(-1);
     state.open();
     await idle(state);
-    const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
     expect(band1).toHaveLength(36);
     expect(state.items.map((r) => r.id)).toEqual([...head, ...band1]);
     expect(state.items.slice(0, 3).map((r) => r.id)).toEqual(guide.slice(0, 3));
@@ -131,7 +133,8 @@ describe('CommonListState on the demo catalogue', () => {
     expect(state.items.slice(head.length + 36).map((r) => r.id)).toEqual(band2);
     expect(state.page).toBe(5);
     // Band pages may repeat head games: nothing is excluded in recommended mode.
-    expect(new Set(state.items.map((r) => r.id)).size).toBeLessThanOrEqual(state.items.length);
+    expect(head).toContain(twice);
+    expect(state.items.filter((r) => r.id === twice)).toHaveLength(2);
   });
 
   it('reads plain pages of 18 in the chosen order without head or strip, from page 1', async () => {

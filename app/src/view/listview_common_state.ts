@@ -15,14 +15,14 @@ import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
 import { dropped, settledOf } from '../shared/report';
 
 export const PAGE_SIZE = 18;
-export const FIRST_PAGE_SIZE = 36;
-export const HEAD_PAGE_SIZE = 200;
-export const HEAD_FIXED = 3;
-export const HEAD_GUIDE = 6;
-export const HEAD_POOL = 24;
-export const TAG_HEAD = 9;
-export const FAV_PAGE_SIZE = 2000;
-export const SUPER_STRIP = 7;
+const FIRST_PAGE_SIZE = 36;
+const HEAD_PAGE_SIZE = 200;
+const HEAD_FIXED = 3;
+const HEAD_GUIDE = 6;
+const HEAD_POOL = 24;
+const TAG_HEAD = 9;
+const FAV_PAGE_SIZE = 2000;
+const SUPER_STRIP = 7;
 
 export type SortKey = '' | 'hot' | 'latest' | string;
 
@@ -37,13 +37,13 @@ export function idBand(p: number): { band: string; subPage: number } {
   return { band: '', subPage: p - 12 };
 }
 
-export function orderFor(sortKey: SortKey): string {
+function orderFor(sortKey: SortKey): string {
   if (sortKey === 'hot') return 'o_score desc, create_time desc';
   if (sortKey === 'latest') return 'update_time desc, create_time desc';
   return 'o_boost desc';
 }
 
-export function isSorted(sortKey: SortKey): boolean {
+function isSorted(sortKey: SortKey): boolean {
   return sortKey === 'hot' || sortKey === 'latest';
 }
 

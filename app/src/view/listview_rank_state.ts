@@ -5,8 +5,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { Redraw, idValue, inList, startGame } from './game_actions';
 import { reportDropped } from '../shared/report';
 
-export const RANK_READ = 300;
-export type RankType = 'day' | 'month' | 'overall';
+const RANK_READ = 300;
 
 /**
  * The ranking's game ids, best first. The service sends a map from id to rank;

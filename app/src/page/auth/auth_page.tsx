@@ -11,7 +11,7 @@ import { dropped } from '../../shared/report';
 const TYPES_BY_INDEX = [AuthPageType.login, AuthPageType.register, AuthPageType.edit];
 
 /** The route argument as a page type: the member itself or its index in declaration order. */
-export function authPageTypeOf(type: unknown): AuthPageType {
+function authPageTypeOf(type: unknown): AuthPageType {
   if (typeof type === 'number') return TYPES_BY_INDEX[type] ?? AuthPageType.edit;
   if (type === AuthPageType.login || type === AuthPageType.register) return type;
   return AuthPageType.edit;

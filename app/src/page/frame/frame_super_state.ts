@@ -9,7 +9,7 @@ import { Utils } from '../../utils/utils';
 import { Redraw, playGame } from '../../view/game_actions';
 import { dropped } from '../../shared/report';
 
-export const SUPER_PAGE_SIZE = 28;
+const SUPER_PAGE_SIZE = 28;
 
 export class FrameSuperState {
   readonly redraw = new Redraw();

@@ -11,7 +11,7 @@ export interface OrientationPlugin {
   lock(options: { allow: 'portrait' | 'landscape' }): Promise<void>;
 }
 
-export const OrientationLock = registerPlugin<OrientationPlugin>('PlumoraOrientation');
+const OrientationLock = registerPlugin<OrientationPlugin>('PlumoraOrientation');
 
 /** The device language first, then the web view's own list, without repeats. */
 export async function readDeviceLanguages(): Promise<string[]> {

@@ -16,7 +16,7 @@ export function checkDatabaseName(name: string): void {
   if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`invalid database name "${name}"`);
 }
 
-export function checkVersion(version: number): void {
+function checkVersion(version: number): void {
   if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
 }
 

@@ -1,6 +1,6 @@
 import type { DeviceInfo, DeviceInfoSource } from '../types';
 
-export const DEVICE_ID_KEY = 'platform:device-id';
+const DEVICE_ID_KEY = 'platform:device-id';
 
 /** A UUID version 4; crypto.randomUUID exists only in secure contexts. */
 function newIdentifier(): string {

@@ -7,7 +7,7 @@ export interface WebPreferenceOptions {
   storage?: Storage;
 }
 
-export const DEFAULT_PREFERENCE_PREFIX = 'pref:';
+const DEFAULT_PREFERENCE_PREFIX = 'pref:';
 
 /**
  * One localStorage entry per key, named prefix + key, holding the tagged
