@@ -7,13 +7,13 @@ import { useBackKey, useDeepLinks } from '../router/frame_hooks';
 import { GameListPage } from './game_list_page';
 import './my_home_page.css';
 
-interface TabSpec {
+interface TabDef {
   /** Localised text number of the title, or a fixed title. */
   title: number | string;
   image: string;
 }
 
-const TABS: readonly TabSpec[] = [
+const TABS: readonly TabDef[] = [
   { title: 2, image: 'ic_all' },
   { title: '3D', image: 'ic_hot' },
   { title: 1, image: 'ic_tag' },
