@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { applyDevEnv, REPO } from '../scripts/dev_env';
 import { buildAppDat } from '../content/build_app_dat';
-import { AppConfig } from '../app/src/App/app_config';
+import { AppConfig } from '../app/src/config/app_config';
 import type { BenchModule, BenchRow } from './bench_types';
 import { BATCH } from './catalogue_measure';
 import { bigCatalogue, serviceGame, sizeLabel } from './catalogue.bench';

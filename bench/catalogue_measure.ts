@@ -1,7 +1,7 @@
 // The catalogue measurements, run alike in Node (better-sqlite3) and in
 // Chromium (sqlite-wasm in its worker): each one against the bare SQLite work
 // of the same rows through the same connection, order alternating per pair.
-import { AppConfig } from '../app/src/App/app_config';
+import { AppConfig } from '../app/src/config/app_config';
 import { CacheDB } from '../app/src/sqlite/cache_db';
 import { AppMgr } from '../app/src/manager/app_manager';
 import { Utils } from '../app/src/utils/utils';

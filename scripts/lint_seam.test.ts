@@ -139,8 +139,8 @@ describe('layer rules (dependency-cruiser)', () => {
   const probes: Array<[string, string]> = [
     ['app/src/platform/web/lint_probe_layers.ts', "import { uiPort } from '../../manager/ui_port';\nexport const p = uiPort;\n"],
     ['app/src/manager/lint_probe_layers.ts', "import { pushNamed } from '../router/navigation';\nexport const p = pushNamed;\n"],
-    ['app/src/shared/lint_probe_layers.ts', "import { AppConfig } from '../App/app_config';\nexport const p = AppConfig;\n"],
-    ['host/src/lint_probe_layers.ts', "import { AppConfig } from '../../app/src/App/app_config';\nimport { SERVE_PREFIX } from '../../app/src/shared/host_protocol';\nexport const p = [AppConfig, SERVE_PREFIX];\n"],
+    ['app/src/shared/lint_probe_layers.ts', "import { AppConfig } from '../config/app_config';\nexport const p = AppConfig;\n"],
+    ['host/src/lint_probe_layers.ts', "import { AppConfig } from '../../app/src/config/app_config';\nimport { SERVE_PREFIX } from '../../app/src/shared/host_protocol';\nexport const p = [AppConfig, SERVE_PREFIX];\n"],
     ['app/src/platform/web/lint_probe_layers_ok.ts', "import { reportDropped } from '../../shared/report';\nimport { setting } from '../shared/settings';\nexport const p = [reportDropped, setting];\n"],
   ];
   beforeAll(() => {
@@ -160,10 +160,10 @@ describe('layer rules (dependency-cruiser)', () => {
     const found = output.summary.violations.filter((v) => v.from.includes('lint_probe_layers')).map((v) => [v.rule.name, v.from, v.to]);
     expect(found.sort()).toEqual(
       [
-        ['host-imports-only-the-protocol', 'host/src/lint_probe_layers.ts', 'app/src/App/app_config.ts'],
+        ['host-imports-only-the-protocol', 'host/src/lint_probe_layers.ts', 'app/src/config/app_config.ts'],
         ['managers-below-screens', 'app/src/manager/lint_probe_layers.ts', 'app/src/router/navigation.ts'],
         ['platform-imports-nothing-above', 'app/src/platform/web/lint_probe_layers.ts', 'app/src/manager/ui_port.ts'],
-        ['shared-is-a-leaf', 'app/src/shared/lint_probe_layers.ts', 'app/src/App/app_config.ts'],
+        ['shared-is-a-leaf', 'app/src/shared/lint_probe_layers.ts', 'app/src/config/app_config.ts'],
       ].sort(),
     );
   });

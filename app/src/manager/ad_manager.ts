@@ -2,7 +2,7 @@
 // kept loading or loaded at all times; each closed ad is disposed and replaced.
 import { platform } from '../platform';
 import type { AdObject } from '../platform';
-import { AdmobConfig } from '../App/app_admob';
+import { AdmobConfig } from '../config/app_admob';
 import { setAdStarter } from './ad_port';
 import { dropped, reportDropped } from '../shared/report';
 

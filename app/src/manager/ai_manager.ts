@@ -3,7 +3,7 @@
 // a few tags), the per-tag guide and the service's recommendation list.
 import { platform } from '../platform';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import { isObject, parseEnvelope } from '../api/envelope';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
@@ -13,9 +13,9 @@ import { reportDropped } from '../shared/report';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import * as v from 'valibot';
-import { PrefKeys, writeText } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
-import type { AiName } from '../App/pref_keys';
+import { PrefKeys, writeText } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
+import type { AiName } from '../config/pref_keys';
 import { DEFAULT_RECOM_IDS } from './builtin_lists';
 
 export { DEFAULT_RECOM_IDS };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';

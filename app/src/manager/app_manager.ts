@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import type { GameObject } from '../api/game_object';
 import { isObject, parseEnvelope } from '../api/envelope';
@@ -27,9 +27,9 @@ import { reportPresenter } from './feedback_port';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
 import type { LocalizationScope } from '../locale/translations';
-import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../App/pref_keys';
-import type { CacheBlock } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
+import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../config/pref_keys';
+import type { CacheBlock } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
 
 export type { CacheBlock };
 export type DevInfo = Record<string, string | number | undefined>;

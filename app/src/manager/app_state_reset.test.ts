@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resetAppState } from '../../../test-support/app_env';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { EventBusManage } from '../eventbus/event_bus';
 import { Translations } from '../locale/translations';
 import { CacheDB } from '../sqlite/cache_db';

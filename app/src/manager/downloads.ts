@@ -3,7 +3,7 @@
 // belongs to is recorded when it is stored; a package stored before that
 // record existed is still counted and removable, shown by its file name.
 import { joinPath, platform } from '../platform';
-import { PrefKeys, readJson, writeJson } from '../App/pref_keys';
+import { PrefKeys, readJson, writeJson } from '../config/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Utils } from '../utils/utils';
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBuilder } from '../../../service/test_support';
 import { startTestStack, type TestStack } from '../../../test-support/stack';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 import { platform } from '../platform';
 import { Translations } from '../locale/translations';

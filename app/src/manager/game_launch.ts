@@ -3,7 +3,7 @@
 // AppMgr's downloadGame, showPlayGame and playGame delegate here.
 import { CancelledError, joinPath, platform } from '../platform';
 import type { FileSystem } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 import { Translations } from '../locale/translations';
 import type { GameRecord } from '../sqlite/cache_db';

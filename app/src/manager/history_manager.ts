@@ -2,9 +2,9 @@
 // first. Only "super" games are recorded; catalogue plays go to the personal
 // database instead.
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
-import { PrefKeys, writeText } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
-import type { HistoryKind } from '../App/pref_keys';
+import { PrefKeys, writeText } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
+import type { HistoryKind } from '../config/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
 
 export type { HistoryKind };

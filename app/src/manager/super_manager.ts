@@ -2,15 +2,15 @@
 // paths on the resource host, replaceable by a newer table from the service,
 // with the set of already played ones so that the newest unplayed show as NEW.
 import { platform } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import type { SuperEntry } from '../api/game_object';
 import { isObject, parseEnvelope } from '../api/envelope';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import * as v from 'valibot';
-import { PrefKeys, readInt, writeInt, writeText } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
+import { PrefKeys, readInt, writeInt, writeText } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
 import type { GameRecord } from '../sqlite/cache_db';
 import { BUILT_IN_LOAD_EVENT_IDS, BUILT_IN_SUPER_IDS, BUILT_IN_SUPER_VER } from './builtin_lists';
 

@@ -4,9 +4,9 @@
 // preference key "user" keeps the rest of the record. It is never logged.
 import { platform } from '../platform';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
-import { PrefKeys, writeText } from '../App/pref_keys';
+import { PrefKeys, writeText } from '../config/pref_keys';
 import { reportDropped } from '../shared/report';
-import { readStored, StoredSchemas } from '../App/stored_values';
+import { readStored, StoredSchemas } from '../config/stored_values';
 
 export enum AuthPageType {
   login = 'login',

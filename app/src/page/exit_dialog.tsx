@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColor } from '../App/app_color';
+import { AppColor } from '../config/app_color';
 import { useText } from '../locale/use_text';
 import { AppMgr } from '../manager/app_manager';
 import { platform } from '../platform';

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { AppColor, argbToCss } from '../App/app_color';
+import { AppColor, argbToCss } from '../config/app_color';
 import { useText } from '../locale/use_text';
 import { EventBusManage, AppEvent } from '../eventbus/event_bus';
 import { PageStackView, usePageDepth } from '../router/page_stack_view';

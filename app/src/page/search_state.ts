@@ -1,7 +1,7 @@
 // State of the search page: saved words, the result pages of the current word,
 // and the search request. Free of React so its rules run in Node against real
 // SQLite and a real HTTP service.
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { Translations } from '../locale/translations';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../global';
-import { PrefKeys } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
+import { PrefKeys } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { AppMgr } from '../manager/app_manager';
 import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';

@@ -3,7 +3,7 @@
 // place at start-up; this class never creates or alters tables.
 import { platform } from '../platform';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 
 /** A game as every list, page and database of the app passes it around. */

@@ -1,4 +1,4 @@
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { HttpStatusError, HttpTimeoutError, platform, type HttpResponse, type TimeoutKind } from '../platform';
 import { Utils } from './utils';
 import { reportDropped } from '../shared/report';

@@ -1,7 +1,7 @@
 // What the download dialog (progress ring) and the play dialog look like; the
 // dialog host (game_dialogs.tsx) loads this after the start.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { AppColor } from '../App/app_color';
+import { AppColor } from '../config/app_color';
 import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
 import { useText } from '../locale/use_text';

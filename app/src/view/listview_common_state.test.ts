@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { SqlConnection } from '../platform';
 import { AiMgr, DEFAULT_RECOM_IDS } from '../manager/ai_manager';

@@ -1,7 +1,7 @@
 // State and paging of the catalogue grid, without React: the recommended list
 // (tag id -1: personalised head, id bands, super strip) and the list of one tag.
 import type { SqlValue } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { EventParam as Event } from '../eventbus/event_bus';
 import { AiMgr } from '../manager/ai_manager';

@@ -1,5 +1,5 @@
 // The ranking grid's state: one read of the ranked games, shown in rank order.
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Redraw, idValue, inList, startGame } from './game_actions';

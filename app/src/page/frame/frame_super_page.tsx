@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppConfig } from '../../App/app_config';
+import { AppConfig } from '../../config/app_config';
 import { AppMgr } from '../../manager/app_manager';
 import { useText } from '../../locale/use_text';
 import { IconButton, TitleBar } from '../../view/title_bar';

@@ -1,5 +1,5 @@
 // The tag page's groups and chips, built from the catalogue's "tags" settings block.
-import { argbToCss } from '../../App/app_color';
+import { argbToCss } from '../../config/app_color';
 
 const GROUP_COLOURS: Readonly<Record<string, number>> = {
   '0': 0xfff03502,
