@@ -62,7 +62,7 @@ const silentCatches = [
 // Event types are named: AppEvent.catalogueReloaded, not 7.
 const bareEventNumbers = [
   {
-    selector: 'NewExpression[callee.name="EventParam"] > Literal.arguments:first-child',
+    selector: ':matches(NewExpression[callee.name="EventParam"], NewExpression[callee.property.name="EventParam"]) > Literal.arguments:first-child',
     message: 'Name the event: new EventParam(AppEvent.<name>), not a bare number.',
   },
   {

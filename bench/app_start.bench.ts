@@ -94,7 +94,9 @@ function watchPicture(selector: string): string {
       const check = () => {
         const img = document.querySelector(${JSON.stringify(selector)});
         if (img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1') {
-          img.decode().catch(() => undefined).then(() => requestAnimationFrame(resolve));
+          // A picture that cannot be decoded again is painted all the same: the frame after it counts either way.
+          const painted = () => requestAnimationFrame(resolve);
+          img.decode().then(painted, painted);
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);

@@ -110,7 +110,7 @@ test('tabs: tints, roles, event 9, and every tab keeps its page and scroll posit
   await expect(page.locator('#home-panel-0 [data-testid="super-strip"]')).toHaveCSS('height', '115px');
 
   // Event 9 makes the "3D" tab current.
-  await withModule(page, '/src/eventbus/event_bus.ts', 'mod.EventBusManage.eventBus.fire(new mod.EventParam(9, ""));');
+  await withModule(page, '/src/eventbus/event_bus.ts', 'mod.EventBusManage.eventBus.fire(new mod.EventParam(mod.AppEvent.showSuper, ""));');
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   expect((await look())[1]).toMatchObject({ colour: primary, mask: 'ic_hot_selected.png")' });
   await page.screenshot({ path: `${ARTIFACTS}home_tabs_event9.png` });

@@ -106,7 +106,7 @@ test.describe('history and favourites', () => {
       const { CacheDB, LocalDB } = window.__personal!;
       const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
       await new LocalDB().insertFav(id, game);
-      window.__personal!.EventBusManage.eventBus.fire(new window.__personal!.EventParam(1, ''));
+      window.__personal!.EventBusManage.eventBus.fire(new window.__personal!.EventParam(window.__personal!.AppEvent.historyChanged, ''));
     }, stored[4]);
     const history = page.getByTestId('history-list');
     await expect(history.getByTestId('game-cell')).toHaveCount(5);

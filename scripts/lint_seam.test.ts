@@ -117,6 +117,7 @@ describe('dropped error and event name lint rules', () => {
     ['a rejection handler of then() that drops it', 'export const f = (p: Promise<void>) => p.then(() => 1, () => undefined);', 'no-restricted-syntax'],
     ['an empty catch', 'export function f(g: () => void): void {\n  try {\n    g();\n  } catch {}\n}', 'no-empty'],
     ['a bare number as the event type', "import { EventParam } from '../eventbus/event_bus';\nexport const e = new EventParam(7, '');", 'no-restricted-syntax'],
+    ['a bare number as the event type of a module object', "import * as bus from '../eventbus/event_bus';\nexport const e = new bus.EventParam(1, '');", 'no-restricted-syntax'],
     ['an event type compared with a bare number', "import type { EventParam } from '../eventbus/event_bus';\nexport const is = (event: EventParam) => event.type === 6;", 'no-restricted-syntax'],
   ])('refuses %s', async (_what, code, rule) => {
     expect(await ruleErrors(code)).toContain(rule);
