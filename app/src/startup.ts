@@ -13,10 +13,8 @@ import { installRoutes } from './router/routers';
 import { installPresenters } from './view/presenters';
 import { WebViewHost } from './webview/webview_host';
 import { markStart } from './utils/start_marks';
-import { bothReporters, crashReportEndpoint, crashReporter } from './utils/crash_reporter';
-import { developmentConsole, dropped, setErrorReporter } from './shared/report';
-import { setting } from './platform/shared/settings';
-import { DEFAULT_BUILD_NUMBER } from './platform/shared/build_info';
+import { installCrashReporter } from './utils/crash_reporter';
+import { dropped } from './shared/report';
 
 let booting: Promise<Platform> | undefined;
 let shell: Promise<'ready' | 'reloading'> | undefined;
@@ -70,7 +68,7 @@ let composed = false;
 function composeApp(p: Platform): void {
   if (composed) return;
   composed = true;
-  installCrashReporter(p);
+  installCrashReporter(p.http, p.kind);
   followLocalMemory();
   // Screens and managers open pages by name; the route table knows the pages.
   installRoutes();
@@ -86,12 +84,4 @@ function composeApp(p: Platform): void {
     addHost: (host) => WebViewHost.instance.addHost(host),
     prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(dropped('warming up the web view host for a package')),
   });
-}
-
-/** A deployment that names a crash reporter (VITE_CRASH_REPORT_URL) gets the dropped errors there too. */
-function installCrashReporter(p: Platform): void {
-  const endpoint = crashReportEndpoint(setting('VITE_CRASH_REPORT_URL'));
-  if (!endpoint) return;
-  const build = setting('VITE_BUILD_NUMBER') ?? DEFAULT_BUILD_NUMBER;
-  setErrorReporter(bothReporters(developmentConsole, crashReporter(endpoint, p.http, { build, runtime: p.kind })));
 }

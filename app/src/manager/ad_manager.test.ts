@@ -18,7 +18,7 @@ beforeEach(() => {
   p = createNodePlatform({ preferencesFile: null, clock });
   sdk = p.ads;
   installPlatform(p);
-  AdMgr._instance = undefined;
+  AdMgr.reset();
 });
 afterEach(() => setAdStarter(undefined));
 

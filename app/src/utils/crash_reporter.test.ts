@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NodeHttpClient } from '../platform/node/http';
 import { reportDropped, reset, setErrorReporter } from '../shared/report';
-import { crashReportEndpoint, crashReporter, MAX_REPORTS_PER_RUN } from './crash_reporter';
+import { crashReportEndpoint, crashReporter, installCrashReporter, MAX_REPORTS_PER_RUN } from './crash_reporter';
 
 let server: Server;
 let endpoint = '';
@@ -57,6 +57,25 @@ describe('crash reporter', () => {
     for (let i = 0; i < MAX_REPORTS_PER_RUN + 10; i++) reportDropped(new Error(`fault ${i}`), 'another loop');
     await expect.poll(() => received.length).toBe(MAX_REPORTS_PER_RUN);
     expect(received.filter((r) => r.message === 'Error: same')).toHaveLength(1);
+  });
+
+  it('is installed from VITE_CRASH_REPORT_URL, with VITE_BUILD_NUMBER as the build, and not without the setting', async () => {
+    const saved = { url: process.env.VITE_CRASH_REPORT_URL, build: process.env.VITE_BUILD_NUMBER };
+    try {
+      delete process.env.VITE_CRASH_REPORT_URL;
+      expect(installCrashReporter(new NodeHttpClient(), 'web')).toBe(false);
+      process.env.VITE_CRASH_REPORT_URL = endpoint;
+      process.env.VITE_BUILD_NUMBER = '88';
+      expect(installCrashReporter(new NodeHttpClient(), 'native')).toBe(true);
+      reportDropped(new Error('no space left'), 'storing a package');
+      await expect.poll(() => received.length).toBe(1);
+      expect(received[0]).toMatchObject({ where: 'storing a package', message: 'Error: no space left', build: '88', runtime: 'native' });
+    } finally {
+      for (const [name, value] of [['VITE_CRASH_REPORT_URL', saved.url], ['VITE_BUILD_NUMBER', saved.build]] as const) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // A deployment's crash reporter: errors the app drops on purpose (reportDropped) are posted to
 // VITE_CRASH_REPORT_URL, one multipart form each, so a release build keeps a trace of them.
 import type { HttpClient } from '../platform';
-import type { ErrorReporter } from '../shared/report';
+import { DEFAULT_BUILD_NUMBER } from '../platform/shared/build_info';
+import { setting } from '../platform/shared/settings';
+import { developmentConsole, setErrorReporter, type ErrorReporter } from '../shared/report';
 
 /** The most reports one run sends; a fault in a loop must not flood the endpoint or the network. */
 export const MAX_REPORTS_PER_RUN = 20;
@@ -52,10 +54,17 @@ export function crashReporter(endpoint: string, http: HttpClient, context: Crash
   };
 }
 
-/** Both reporters in turn: the console of a development build and the endpoint. */
-export function bothReporters(first: ErrorReporter, second: ErrorReporter): ErrorReporter {
-  return (error, where) => {
-    first(error, where);
-    second(error, where);
-  };
+/**
+ * A deployment that names a crash reporter (VITE_CRASH_REPORT_URL) gets the dropped errors there,
+ * and a development build on its console as before; returns whether one was installed.
+ */
+export function installCrashReporter(http: HttpClient, runtime: string): boolean {
+  const endpoint = crashReportEndpoint(setting('VITE_CRASH_REPORT_URL'));
+  if (!endpoint) return false;
+  const post = crashReporter(endpoint, http, { build: setting('VITE_BUILD_NUMBER') ?? DEFAULT_BUILD_NUMBER, runtime });
+  setErrorReporter((error, where) => {
+    developmentConsole(error, where);
+    post(error, where);
+  });
+  return true;
 }
