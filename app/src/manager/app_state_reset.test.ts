@@ -13,6 +13,8 @@ import { AppMgr } from './app_manager';
 import { HistoryMgr } from './history_manager';
 import { SuperMgr } from './super_manager';
 import { UserMgr } from './user_manager';
+import { serviceNotice } from './online_gate';
+import { pageStack } from '../router/navigation';
 
 // Constants: written once in the class body and never changed, so nothing resets them.
 const CONSTANTS = new Set([
@@ -67,5 +69,13 @@ describe('resetAppState', () => {
     resetAppState();
     expect(LocalDB._memoryListeners.size).toBe(0);
     expect(heard).toEqual([]);
+  });
+
+  it('takes down the service notice and closes the pages a test left open', () => {
+    serviceNotice.show();
+    pageStack.push({ name: '/rankPage', build: () => null });
+    resetAppState();
+    expect(serviceNotice.isShown()).toBe(false);
+    expect(pageStack.snapshot()).toEqual([]);
   });
 });

@@ -55,3 +55,8 @@ class ServiceNotice {
 }
 
 export const serviceNotice = new ServiceNotice();
+
+/** The notice down and its timer stopped (tests). */
+export function reset(): void {
+  serviceNotice.hide();
+}

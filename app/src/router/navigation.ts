@@ -59,7 +59,8 @@ export function popPage(): void {
   pageStack.pop();
 }
 
-/** No route table (tests). */
+/** No route table and no pages open (tests). */
 export function reset(): void {
   routeSource = () => undefined;
+  pageStack.clear();
 }
