@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { resetAppState } from '../../../test-support/app_env';
-import { AppConfig } from '../config/app_config';
-import { EventBusManage } from '../eventbus/event_bus';
-import { Translations } from '../locale/translations';
-import { CacheDB } from '../sqlite/cache_db';
-import { LocalDB } from '../sqlite/local_db';
-import { NetUtils } from '../utils/net_utils';
-import { WebViewHost } from '../webview/webview_host';
-import { AdMgr } from './ad_manager';
-import { AiMgr } from './ai_manager';
-import { AppMgr } from './app_manager';
-import { HistoryMgr } from './history_manager';
-import { SuperMgr } from './super_manager';
-import { UserMgr } from './user_manager';
-import { serviceNotice } from './online_gate';
-import { pageStack } from '../router/navigation';
+import { resetAppState } from '../../test-support/app_env';
+import { AppConfig } from './config/app_config';
+import { EventBusManage } from './eventbus/event_bus';
+import { Translations } from './locale/translations';
+import { CacheDB } from './sqlite/cache_db';
+import { LocalDB } from './sqlite/local_db';
+import { NetUtils } from './utils/net_utils';
+import { WebViewHost } from './webview/webview_host';
+import { AdMgr } from './manager/ad_manager';
+import { AiMgr } from './manager/ai_manager';
+import { AppMgr } from './manager/app_manager';
+import { HistoryMgr } from './manager/history_manager';
+import { SuperMgr } from './manager/super_manager';
+import { UserMgr } from './manager/user_manager';
+import { serviceNotice } from './manager/online_gate';
+import { pageStack } from './router/navigation';
 
 // Constants: written once in the class body and never changed, so nothing resets them.
 const CONSTANTS = new Set([
