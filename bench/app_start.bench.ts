@@ -55,7 +55,7 @@ export function startStack(): ChildProcess {
 
 
 /** Gzip size in bytes of the scripts a built page loads before it runs: its module entry and the modules it preloads. */
-export function initialScriptBytes(outDir: string): number {
+function initialScriptBytes(outDir: string): number {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
@@ -94,7 +94,9 @@ function watchPicture(selector: string): string {
       const check = () => {
         const img = document.querySelector(${JSON.stringify(selector)});
         if (img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1') {
-          img.decode().catch(() => undefined).then(() => requestAnimationFrame(resolve));
+          // A picture that cannot be decoded again is painted all the same: the frame after it counts either way.
+          const painted = () => requestAnimationFrame(resolve);
+          img.decode().then(painted, painted);
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -103,7 +105,7 @@ function watchPicture(selector: string): string {
 }
 
 /** One load of a page opened by openProfile, timed to its first painted picture. */
-export async function loadUntilPicture(page: Page, url: string): Promise<number> {
+async function loadUntilPicture(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
   await page.waitForTimeout(300);
   const cdp = await page.context().newCDPSession(page);
@@ -114,8 +116,9 @@ export async function loadUntilPicture(page: Page, url: string): Promise<number>
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return await page.evaluate(`window.__picturePainted`, undefined);
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
-    await cdp.detach().catch(() => undefined);
+    // The page may be gone already (a failed start): then there is nothing left to reset.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch((error: unknown) => console.warn('resetting the CPU throttling:', error));
+    await cdp.detach().catch((error: unknown) => console.warn('detaching the DevTools session:', error));
   }
 }
 
@@ -125,7 +128,7 @@ export async function loadUntilPicture(page: Page, url: string): Promise<number>
  * the browser process, and every database page the SQLite worker reads is a round trip
  * to it (about 0.5 ms a page here, against a few microseconds from disk).
  */
-export async function openProfile(exe: string, selector: string): Promise<{ page: Page; close(): Promise<void> }> {
+async function openProfile(exe: string, selector: string): Promise<{ page: Page; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'plumora-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: exe,

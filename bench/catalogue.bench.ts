@@ -7,7 +7,7 @@ import { applyDevEnv } from '../scripts/dev_env';
 import { generateCatalogue } from '../content/catalogue/generate';
 import { buildAppDat } from '../content/build_app_dat';
 import type { CatalogueGame } from '../content/catalogue/types';
-import { AppConfig } from '../app/src/App/app_config';
+import { AppConfig } from '../app/src/config/app_config';
 import { CacheDB } from '../app/src/sqlite/cache_db';
 import { AppMgr } from '../app/src/manager/app_manager';
 import { AiMgr, GUIDE_TAG_CONDITION } from '../app/src/manager/ai_manager';

@@ -11,11 +11,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { applyDevEnv, REPO } from '../scripts/dev_env';
 import { buildAppDat } from '../content/build_app_dat';
-import { AppConfig } from '../app/src/App/app_config';
+import { AppConfig } from '../app/src/config/app_config';
 import type { BenchModule, BenchRow } from './bench_types';
 import { BATCH } from './catalogue_measure';
 import { bigCatalogue, serviceGame, sizeLabel } from './catalogue.bench';
 import type { BrowserRunResult } from './catalogue_browser_page';
+import { chromiumPath } from '../e2e/helpers';
 
 const THROTTLE = 4;
 const SIZES = (process.env.BENCH_BROWSER_ROWS ?? '3000,30000').split(',').map(Number).filter((n) => n > 0);
@@ -25,7 +26,7 @@ const NOTE =
   'The browser runs on a profile on disk, as the app does for its users: SQLite reads its pages from OPFS files (in a ' +
   'profile without a disk, the file system lives in the browser process and each page read is a round trip to it).';
 
-export function benchPages(): Plugin {
+function benchPages(): Plugin {
   const images = new Map<number, Uint8Array>();
   const image = (rows: number) => {
     let bytes = images.get(rows);
@@ -53,10 +54,6 @@ export function benchPages(): Plugin {
       });
     },
   };
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
 const bench: BenchModule = {

@@ -1,7 +1,7 @@
 // The catalogue measurements, run alike in Node (better-sqlite3) and in
 // Chromium (sqlite-wasm in its worker): each one against the bare SQLite work
 // of the same rows through the same connection, order alternating per pair.
-import { AppConfig } from '../app/src/App/app_config';
+import { AppConfig } from '../app/src/config/app_config';
 import { CacheDB } from '../app/src/sqlite/cache_db';
 import { AppMgr } from '../app/src/manager/app_manager';
 import { Utils } from '../app/src/utils/utils';
@@ -9,7 +9,7 @@ import { aesKeyOf, ecbEncrypt } from '../app/src/utils/aes_ecb';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../app/src/platform';
 import { measurePair, type BenchRow } from './bench_types';
 
-export const PAGE = 36;
+const PAGE = 36;
 export const BATCH = 1_000;
 export const GOAL = 1.5;
 const WHERE = 's_hide < ?';
@@ -65,7 +65,7 @@ function runs(n: number, scale = 1): number {
 }
 
 /** AES of the whole answer text, as the service sends it. */
-export function answerBytes(games: ServiceGame[], stamp: number): Uint8Array {
+function answerBytes(games: ServiceGame[], stamp: number): Uint8Array {
   const text = JSON.stringify({ code: 1, msg: games.map((g) => ({ ...g, update_time: stamp })) });
   return ecbEncrypt(aesKeyOf(AppConfig.aes_key), new TextEncoder().encode(text));
 }

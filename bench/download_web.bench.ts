@@ -6,13 +6,13 @@
 // process; the harness page is served by Vite's dev server. Not in these
 // figures: the files worker's own memory (each write's copy lives there until
 // written), and any CPU throttling (none is applied).
-import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { md5Hex } from '../service/crypto';
 import { median, type BenchModule, type BenchRow } from './bench_types';
 import { BENCH_PACKAGES, startChildResHost } from '../test-support/reshost_child';
+import { chromiumPath } from '../e2e/helpers';
 
 const MB = 1024 * 1024;
 
@@ -23,10 +23,6 @@ interface DownloadBench {
   sizeOf(which: 'chunked' | 'plainGet'): Promise<number>;
 }
 const BANDWIDTH = 8 * MB;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 declare global {
   interface Window {

@@ -13,7 +13,7 @@
 // second row counts it (tap to the web view shown).
 // BENCH_LAUNCH_PORT (default 6430) is the app port; the stack takes the next three.
 // BENCH_LAUNCH_PHASES=1 also prints where the time goes.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -21,7 +21,7 @@ import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import { contentType } from '../host/src/zip_core';
 import { median, type BenchModule, waitForUrl } from './bench_types';
-import type { PlumoraDevHooks } from '../app/src/dev_hooks';
+import { chromiumPath, dev } from '../e2e/helpers';
 
 const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
@@ -79,23 +79,13 @@ async function loadedAt(page: Page, match: (url: string) => boolean): Promise<nu
   for (let i = 0; i < 1200; i++) {
     for (const f of page.frames()) {
       if (!match(f.url())) continue;
-      const t = await f.evaluate(() => (window as unknown as { __loadedAt?: number }).__loadedAt).catch(() => undefined);
+      const t = await f.evaluate(() => (window as unknown as { __loadedAt?: number }).__loadedAt).catch(() => 0); // a frame that navigates away meanwhile: look again
       if (t) return t;
     }
     await page.waitForTimeout(10);
   }
   const states = await Promise.all(page.frames().map((f) => f.evaluate(() => `${location.href} ${document.readyState} ${document.title}`).catch((e: unknown) => `${f.url()} ${String(e)}`)));
   throw new Error(`the game did not load: ${states.join(' | ')}`);
-}
-
-function dev(page: Page, source: string, arg?: unknown): Promise<unknown> {
-  return page.evaluate(
-    ([src, a]) => {
-      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
-      return (new Function('hooks', 'arg', `return (${src})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => unknown)(hooks, a);
-    },
-    [source, arg] as const,
-  );
 }
 
 /** The app's home screen, idle, with the play dialog of the stored game open. */
@@ -145,7 +135,7 @@ const bench: BenchModule = {
     let direct: { server: Server; origin: string } | undefined;
     try {
       await waitForUrl(`${APP_ORIGIN}/`, 300_000);
-      const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+      const executablePath = chromiumPath();
       browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
       await context.addInitScript({ content: recordTimes(APP_ORIGIN) });

@@ -261,7 +261,8 @@ async function rangeRows(): Promise<BenchRow[]> {
               kind === 'login'
                 ? call(svc.serviceUrl, '/service/account/login.do', { uuid, lang: 'en', email: `${uuid}@example.com`, pass: 'guess0000' }, false)
                 : call(svc.serviceUrl, '/service/app.do', { uuid, ver: 1, platform: 'Android', device_ver: 34, channel: 'bench', lang: 'en' }, true);
-            return sent.catch(() => undefined);
+            // A refused or failed call is part of the load; the round's figures count answers, not failures.
+            return sent.catch(() => 'failed' as const);
           }),
         );
         await new Promise((r) => setTimeout(r, 30)); // the requests have arrived

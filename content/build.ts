@@ -14,7 +14,7 @@ import { UI_PICTURE_NAMES, UI_WEBP_NAMES, writeUiPictures } from './pictures/ui_
 
 const CONTENT_DIR = fileURLToPath(new URL('./', import.meta.url));
 export const DEFAULT_IMAGES_DIR = fileURLToPath(new URL('../app/public/images/', import.meta.url));
-export const DEFAULT_BUILD_DIR = join(CONTENT_DIR, 'build');
+const DEFAULT_BUILD_DIR = join(CONTENT_DIR, 'build');
 
 /** Sources whose change alters the catalogue database. */
 const GENERATOR_SOURCES = [

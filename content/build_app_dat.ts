@@ -37,7 +37,7 @@ CREATE INDEX cache_list_recom_latest ON cache_list (s_recom, update_time, create
 `;
 
 /** The res column: the game record with its picture and start page encrypted. */
-export function storedRecord(game: CatalogueGame, aesKey: string): string {
+function storedRecord(game: CatalogueGame, aesKey: string): string {
   const record = gameRecord(game);
   record.img = aesEncryptBase64(game.img, aesKey);
   record.resurl = aesEncryptBase64(game.resurl, aesKey);

@@ -22,7 +22,7 @@ export interface GameManifestEntry {
 
 const GAMES_DIR = fileURLToPath(new URL('./games/', import.meta.url));
 const KIT_DIR = join(GAMES_DIR, '_kit');
-export const DEFAULT_CACHE_DIR = fileURLToPath(new URL('./build/', import.meta.url));
+const DEFAULT_CACHE_DIR = fileURLToPath(new URL('./build/', import.meta.url));
 
 const MANIFEST: GameManifestEntry[] = JSON.parse(readFileSync(join(GAMES_DIR, 'games.json'), 'utf8'));
 
@@ -116,7 +116,9 @@ export async function packageFile(baseGame: string, theme: GameTheme, prefix: st
   const file = join(dir, `${baseGame}-${key}.zip`);
   try {
     if ((await stat(file)).size > 0) return file;
-  } catch {}
+  } catch {
+    // Not built yet: built below.
+  }
   const bytes = await buildPackage(baseGame, theme, root, cacheDir);
   await mkdir(dir, { recursive: true });
   const tmp = `${file}.${process.pid}.${process.hrtime.bigint()}.tmp`;

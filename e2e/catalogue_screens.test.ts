@@ -2,6 +2,7 @@ import { test, expect, type Page, type Locator } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEFAULT_SEED, generateCatalogue } from '../content/catalogue/generate';
 import { rankedIds } from '../app/src/view/listview_rank_state';
+import { dragWithin, firstRefreshDone, scrollStopped, settled, untilStable } from './helpers';
 
 // The catalogue screens against the local stack, each mounted full-size by the
 // screens harness after the real start-up.
@@ -21,27 +22,6 @@ async function openScreen(page: Page, query: string): Promise<string[]> {
   await page.goto(`/harness/screens.html?${query}`);
   await page.waitForFunction(() => window.__screens?.ready, undefined, { timeout: 60_000 });
   return errors;
-}
-
-/**
- * Waits for the start's first catalogue refresh to end. A refresh that brings
- * games reloads the lists (event 7) and lights the "latest" dot again, so tests
- * of paging and of the dot wait for it first.
- */
-async function firstRefreshDone(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
-          const { AppMgr } = (await dev.import('/src/manager/app_manager.ts')) as { AppMgr: { _currentPass?: Promise<void> } };
-          if (!AppMgr._currentPass) return false;
-          await AppMgr._currentPass;
-          return true;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
 }
 
 async function cellIds(scope: Page | Locator): Promise<number[]> {
@@ -110,27 +90,11 @@ async function revealCell(page: Page, id: number): Promise<Locator> {
   return page.locator(`[data-testid="game-cell"][data-game-id="${id}"]`).first();
 }
 
-/** A touch drag inside the element, from one height to another (fractions of its box). */
-async function drag(page: Page, target: Locator, fromY: number, toY: number, steps = 8): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + box.height * fromY;
-  const y1 = box.y + box.height * toY;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Flings the grid until its end is reached and a new page has arrived. */
 async function scrollToEnd(page: Page, grid: Locator, minCells: number): Promise<void> {
   for (let i = 0; i < 40 && (await gridCount(page)) < minCells; i++) {
-    await drag(page, grid, 0.85, 0.1, 6);
-    await page.waitForTimeout(150);
+    await dragWithin(page, grid, 0.85, 0.1, 6);
+    await scrollStopped(page, grid);
   }
 }
 
@@ -139,13 +103,7 @@ async function firstPage(page: Page, min: number): Promise<number[]> {
   await expect.poll(() => gridCount(page), { timeout: 30_000 }).toBeGreaterThan(min);
   await firstRefreshDone(page);
   // Answers arriving after the first read (recommendations, the memory sync) redraw the head: wait for it to settle.
-  let last = '';
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(400);
-    const now = JSON.stringify(await gridIds(page));
-    if (now === last) break;
-    last = now;
-  }
+  await untilStable(() => gridIds(page));
   return gridIds(page);
 }
 
@@ -213,7 +171,7 @@ test('sort "hot" and "latest" drop head and strip, "latest" clears its dot, pull
   expect(await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.includes('dot-latest')).map(([, v]) => v))).not.toContain('true');
 
   // Pull the grid down from its top.
-  await drag(page, page.getByTestId('grid'), 0.15, 0.75, 12);
+  await dragWithin(page, page.getByTestId('grid'), 0.15, 0.75, 12);
   await expect(page.getByTestId('super-strip')).toBeVisible();
   await expect.poll(() => gridCount(page)).toBeGreaterThan(36);
   await page.getByTestId('sort-menu').tap();
@@ -325,7 +283,7 @@ test('rows that come in while the grid is flung fast show placeholders, and get 
     };
     requestAnimationFrame(look);
   });
-  for (let i = 0; i < 3; i++) await drag(page, grid, 0.9, 0.1, 4);
+  for (let i = 0; i < 3; i++) await dragWithin(page, grid, 0.9, 0.1, 4);
   await expect.poll(async () => (await cellPictures(page)).filter((c) => c.shows !== 'picture').map((c) => c.id), { timeout: 15_000 }).toEqual([]);
   const bare = await page.evaluate(() => {
     const w = window as unknown as { __bare: number; __watch: boolean };
@@ -355,7 +313,7 @@ test('rank tabs show their games in rank order', async ({ page }) => {
     expect(at.every((n) => n >= 0)).toBe(true);
     expect(at).toEqual([...at].sort((a, b) => a - b));
     expect(shown.length).toBeGreaterThan(20);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${ARTIFACTS}lists_rank_${type}.png` });
   }
   expect(errors).toEqual([]);
@@ -387,8 +345,8 @@ test('super page: pages of 28 with NEW tags that go when the game is opened', as
   await scrollToEnd(page, page.getByTestId('grid'), 29);
   // A fling still running when page 2 lands may reach the new end too: whole pages of 28 either way.
   await expect.poll(() => cells.count()).toBeGreaterThanOrEqual(56);
-  await page.waitForTimeout(500);
-  expect((await cells.count()) % 28).toBe(0);
+  await scrollStopped(page, page.getByTestId('grid'));
+  await expect.poll(async () => (await cells.count()) % 28).toBe(0);
   await page.screenshot({ path: `${ARTIFACTS}lists_super_page2.png` });
   expect(errors).toEqual([]);
 });

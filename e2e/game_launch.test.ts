@@ -2,10 +2,10 @@
 // dialog, "Play" opening the game page route; a second pick ignored; a replay
 // without a download; the test ad overlay. The catalogue grid is built
 // elsewhere, so the download is started through the development build's hook.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
-import type { PlumoraDevHooks } from '../app/src/dev_hooks';
+import { dev, ignoreClosedPage, openApp, settled } from './helpers';
 
 // Games are served by the web view host's own service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -15,21 +15,7 @@ const [GAME_A, GAME_B] = DEFAULT_RECOM_IDS;
 
 const gameOf = (id: number) => ({ id: String(id), title: `Game ${id}`, img: '', resurl: `/h5/${id}/index.html`, orientation: '0' });
 
-async function openApp(page: Page): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
-}
-
-function dev<T>(page: Page, run: (hooks: PlumoraDevHooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([source, a]) => {
-      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
-      return (new Function('hooks', 'arg', `return (${source})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => T)(hooks, a);
-    },
-    [run.toString(), arg] as const,
-  );
-}
+mkdirSync(ARTIFACTS, { recursive: true });
 
 test('a picked game downloads under the ring, a second pick is ignored, "Play" opens the game page; a replay needs no download', async ({ page }) => {
   // The probe passes; the pieces wait until the test lets them go, so the ring can be seen part-way.
@@ -114,7 +100,7 @@ test('the back key on a running game opens the pause menu; the menu\'s exit leav
   await expect(frame).toBeVisible({ timeout: 30_000 });
   // A closed page slides out for 260 ms before it goes: past that, the game page is still the top page.
   const stays = async () => {
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page.locator('.stack-page-top[data-route="/gamePage"]')).toHaveCount(1);
     await expect(gamePage).toHaveCount(1);
   };
@@ -166,7 +152,7 @@ test('the back key on a running game opens the pause menu; the menu\'s exit leav
 test('closing the download dialog cancels the download with a toast', async ({ page }) => {
   await page.route('**/wrap/*.zip', async (route: Route) => {
     if ((route.request().headers().range ?? '') !== 'bytes=0-101') await new Promise((r) => setTimeout(r, 60_000));
-    await route.continue().catch(() => undefined);
+    await route.continue().catch(ignoreClosedPage);
   });
   await openApp(page);
   void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_B));
@@ -181,7 +167,7 @@ test('the back key closes the topmost dialog first: the download dialog as its c
   let hold = true;
   await page.route('**/wrap/*.zip', async (route: Route) => {
     if (hold && (route.request().headers().range ?? '') !== 'bytes=0-101') await new Promise((r) => setTimeout(r, 60_000));
-    await route.continue().catch(() => undefined);
+    await route.continue().catch(ignoreClosedPage);
   });
   await openApp(page);
   const dialog = page.getByTestId('game-dialog');

@@ -3,6 +3,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { buildPackage, gameManifest } from '../content/packages';
+import { settled } from './helpers';
 
 // Games are served by the web view host's own service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -190,7 +191,7 @@ test.describe('game page menus, orientation and isolation', () => {
     await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
     const size = await game.evaluate(() => [innerWidth, innerHeight]);
     expect(size[0]).toBeGreaterThan(size[1]);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${ARTIFACTS}game_landscape.png` });
   });
 

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { unzipEntries } from '../content/zip';
 import { buildPackage, gameManifest, type GameManifestEntry } from '../content/packages';
 import { GAME_ASSETS } from '../content/games/assets';
+import { touchDrag, type Point } from './helpers';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css', json: 'application/json', png: 'image/png', wav: 'audio/wav' };
@@ -64,14 +65,7 @@ async function open(page: Page, game: GameManifestEntry, channels: boolean): Pro
 }
 
 /** A real touch swipe: the page sees touch and pointer events. */
-async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (k: number) => [{ x: from.x + dx * k, y: from.y + dy * k, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 6) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipe = (page: Page, from: Point, dx: number, dy: number) => touchDrag(page, from, { x: from.x + dx, y: from.y + dy }, 6);
 
 async function centre(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!;

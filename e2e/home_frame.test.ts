@@ -3,27 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEFAULT_SEED, generateCatalogue } from '../content/catalogue/generate';
+import { nextFrames, openApp as openAppAt, settled, withModule } from './helpers';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
 
 const catalogue = generateCatalogue({ seed: DEFAULT_SEED, resBase: 'http://127.0.0.1:9' });
 const shippedGame = catalogue.games.find((g) => g.update_time <= catalogue.snapshotTime)!;
-
-/**
- * Runs code in the app page with one of the app's own modules, the instance the
- * app uses (through the test build's window.plumoraDev, or the dev server by path).
- */
-async function withModule<T>(page: Page, path: string, run: string): Promise<T> {
-  return page.evaluate(
-    async ([p, body]) => {
-      const dev = (window as unknown as { plumoraDev?: { import(path: string): Promise<unknown> } }).plumoraDev;
-      const mod: unknown = dev ? await dev.import(p) : await import(/* @vite-ignore */ p);
-      return new Function('mod', `return (async () => { ${body} })();`)(mod) as T;
-    },
-    [path, run] as const,
-  );
-}
 
 /** Opens the app with start-up held at the text table, runs `before` in the page, then lets it start. */
 async function openHeld(page: Page, address: string, before: string): Promise<void> {
@@ -61,14 +47,9 @@ interface Call {
 }
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls?: Call[] }).__calls ?? []);
 
-/** Waits until no animation runs (Ionic overlays and page slides use the Web Animations API or CSS). */
-const stillness = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-}
+const openApp = (page: Page) => openAppAt(page, '/', 30_000);
+/** Whether the rating prompt is being shown (its store, set the moment a manager asks). */
+const promptAsked = (page: Page) => withModule<boolean>(page, '/src/view/presenters.ts', 'return mod.ratingPrompt.current === true;');
 
 test('tabs: tints, roles, event 9, and every tab keeps its page and scroll position while hidden', async ({ page }) => {
   await openApp(page);
@@ -129,7 +110,7 @@ test('tabs: tints, roles, event 9, and every tab keeps its page and scroll posit
   await expect(page.locator('#home-panel-0 [data-testid="super-strip"]')).toHaveCSS('height', '115px');
 
   // Event 9 makes the "3D" tab current.
-  await withModule(page, '/src/eventbus/event_bus.ts', 'mod.EventBusManage.eventBus.fire(new mod.EventParam(9, ""));');
+  await withModule(page, '/src/eventbus/event_bus.ts', 'mod.EventBusManage.eventBus.fire(new mod.EventParam(mod.AppEvent.showSuper, ""));');
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   expect((await look())[1]).toMatchObject({ colour: primary, mask: 'ic_hot_selected.png")' });
   await page.screenshot({ path: `${ARTIFACTS}home_tabs_event9.png` });
@@ -176,7 +157,7 @@ test('exit dialog: Escape and browser back open it at the root; its look, its bu
   await expect(dialog.getByRole('heading')).toHaveText('Exit the app?');
   await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Exit', '']);
   await expect(dialog.getByRole('button', { name: 'Share' })).toBeVisible();
-  await stillness(page);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}home_exit_dialog.png` });
 
   await dialog.getByRole('button', { name: 'Share' }).tap();
@@ -223,7 +204,7 @@ test('pages slide in over the frame, keep the frame as it was, and close with br
   await expect(pages).toHaveCount(2);
   await expect(pages.last()).toHaveAttribute('data-route', '/searchPage');
   await page.screenshot({ path: `${ARTIFACTS}home_page_sliding_in.png` });
-  await stillness(page);
+  await settled(page);
   expect(await pages.last().evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
   // The covered page and the frame are out of reach of taps and screen readers.
   await expect(page.getByTestId('home')).toHaveAttribute('inert', '');
@@ -239,8 +220,9 @@ test('pages slide in over the frame, keep the frame as it was, and close with br
   expect(await page.evaluate(() => document.getElementById('home-panel-0')!.scrollTop)).toBe(900);
   await expect(page.getByTestId('exit-dialog')).toBeHidden();
   // An unknown name opens nothing.
-  await withModule(page, '/src/router/routers.tsx', 'mod.pushNamed("/nowhere");');
-  await page.waitForTimeout(100);
+  // Opening is synchronous: had it pushed a page, the stack would hold it now.
+  expect(await withModule(page, '/src/router/routers.tsx', 'mod.pushNamed("/nowhere"); return mod.pageStack.snapshot().length;')).toBe(0);
+  await nextFrames(page);
   await expect(pages).toHaveCount(0);
 });
 
@@ -284,7 +266,7 @@ test.describe('in Arabic', () => {
     expect(first.x).toBeGreaterThan(last.x);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('exit-dialog').getByRole('heading')).toHaveText('هل تريد الخروج من التطبيق؟');
-    await stillness(page);
+    await settled(page);
     await page.screenshot({ path: `${ARTIFACTS}home_arabic_rtl.png` });
   });
 });
@@ -294,14 +276,15 @@ test('the seventh opening of the play dialog asks for a rating; "rate" opens the
   await openApp(page);
   const prompt = page.getByTestId('rating-prompt');
   await withModule(page, '/src/manager/app_manager.ts', 'for (let i = 0; i < 6; i++) mod.AppMgr.updatePlayCount();');
-  await page.waitForTimeout(300);
+  // The prompt is shown through its store at once, before its look has loaded: nothing is in it.
+  expect(await promptAsked(page)).toBe(false);
   await expect(prompt).toBeHidden();
   await withModule(page, '/src/manager/app_manager.ts', 'mod.AppMgr.updatePlayCount();');
   await expect(prompt).toBeVisible();
   await expect(prompt.getByRole('paragraph')).toHaveText('Enjoying our games? Please take a moment to rate us. Thank you!');
   await expect(prompt.getByRole('button')).toHaveText(['Later', 'Rate now']);
   await expect(page.getByRole('alertdialog')).toHaveAccessibleName('Enjoying our games? Please take a moment to rate us. Thank you!');
-  await stillness(page);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}home_rating_prompt.png` });
 
   const store = context.waitForEvent('page');
@@ -311,7 +294,7 @@ test('the seventh opening of the play dialog asks for a rating; "rate" opens the
 
   // The eighth opening asks nothing.
   await withModule(page, '/src/manager/app_manager.ts', 'mod.AppMgr.updatePlayCount();');
-  await page.waitForTimeout(300);
+  expect(await promptAsked(page)).toBe(false);
   await expect(prompt).toBeHidden();
 
   // The second favourite asks again; "later" only closes it.

@@ -80,14 +80,14 @@ test.describe('history and favourites cells', () => {
   test('show the picture, a one-line title and the 16 px heart; no view count and no NEW badge', async ({ page }) => {
     await openPersonal(page, 'screen=tabs');
     const id = await page.evaluate(async () => {
-      const { CacheDB, LocalDB, EventBusManage, EventParam } = window.__personal!;
+      const { CacheDB, LocalDB, EventBusManage, EventParam, AppEvent } = window.__personal!;
       const [game] = await new CacheDB().selectCacheList(1, 1, 's_hide < ?', [1], 'id');
       // New in the catalogue when it was saved, with a title longer than a cell.
       const record = { ...game, f_new: 1, view_count: 12345, title: `${String(game.title)} and a title far too long for one line of a cell` };
       const local = new LocalDB();
       await local.insertHistory(String(game.id), record);
       await local.insertFav(String(game.id), record);
-      EventBusManage.eventBus.fire(new EventParam(1, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
       return String(game.id);
     });
     for (const [tab, list] of [
@@ -120,7 +120,7 @@ test('a ranking not fetched yet shows its empty state, not a spinner, and its ga
   await page.route('**/service/rank.do', (route) => route.abort());
   await page.evaluate(async () => {
     const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
-    const { AppConfig } = (await dev.import('/src/App/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
+    const { AppConfig } = (await dev.import('/src/config/app_config.ts')) as { AppConfig: { cacheInfo: { rank: unknown } } };
     AppConfig.cacheInfo.rank = { day: {}, month: {}, overall: {} };
   });
   await page.getByTestId('tab').nth(2).tap();
@@ -195,10 +195,10 @@ test('a play elsewhere leaves the history list where the user scrolled it; back 
   const before = await ids();
   // A game played from another list.
   await page.evaluate(async (id) => {
-    const { CacheDB, LocalDB, EventBusManage, EventParam } = window.__personal!;
+    const { CacheDB, LocalDB, EventBusManage, EventParam, AppEvent } = window.__personal!;
     const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
     await new LocalDB().insertHistory(id, game);
-    EventBusManage.eventBus.fire(new EventParam(1, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
   }, stored[40]);
   await page.waitForTimeout(500);
   expect(await ids()).toEqual(before);

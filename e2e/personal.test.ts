@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { ensureDevEnv } from '../scripts/dev_env';
+import { nextFrames, touchDrag, untilStable } from './helpers';
 
 // The personal screens against the local stack, mounted by the harness page
 // where the home frame puts them (history and me fill the tab area).
@@ -43,22 +44,11 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
-/** A finger pulling the list down from near its top (headless Chromium scrolls only for raw touch events). */
+/** A finger pulling the list down from near its top, 300 px in 20 moves, held still a moment before it lifts. */
 async function pullDown(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', y0);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', y0 + step * 15);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await touch('touchEnd', y0 + 300);
-  await cdp.detach();
+  const from = { x: box.x + box.width / 2, y: box.y + 20 };
+  await touchDrag(page, from, { x: from.x, y: from.y + 300 }, 20, 6);
 }
 
 const cellIds = (page: Page, testId: string) =>
@@ -103,7 +93,8 @@ test.describe('history and favourites', () => {
       })
       .toEqual(stored);
     await scrollToEnd(page, 'history-list');
-    await page.waitForTimeout(300);
+    // Past the end nothing more is read: once the list is still, it holds the 30 stored games.
+    await untilStable(() => cells.count(), 300);
     await expect(cells).toHaveCount(30);
     await shot(page, 'history_page2_end');
   });
@@ -115,7 +106,7 @@ test.describe('history and favourites', () => {
       const { CacheDB, LocalDB } = window.__personal!;
       const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
       await new LocalDB().insertFav(id, game);
-      window.__personal!.EventBusManage.eventBus.fire(new window.__personal!.EventParam(1, ''));
+      window.__personal!.EventBusManage.eventBus.fire(new window.__personal!.EventParam(window.__personal!.AppEvent.historyChanged, ''));
     }, stored[4]);
     const history = page.getByTestId('history-list');
     await expect(history.getByTestId('game-cell')).toHaveCount(5);
@@ -148,7 +139,8 @@ test.describe('history and favourites', () => {
       };
     });
     const reads = () => page.evaluate(() => window.__personal!.reads as number);
-    await page.waitForTimeout(1500);
+    // Start-up's own reloads of the list come first.
+    await untilStable(reads, 500);
     const before = await reads();
     await pullDown(page, list);
     await expect.poll(reads).toBeGreaterThan(before);
@@ -327,7 +319,8 @@ test.describe('search', () => {
     expect(await row.locator('.search-title img, .search-title script, .search-content a, .search-content b, [onclick]').count()).toBe(0);
     await expect(row.locator('.search-title em')).toHaveText('Snake');
     await row.locator('.search-content').tap();
-    await page.waitForTimeout(200);
+    // A handler the tap reached would have run by the frames after it.
+    await nextFrames(page);
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
     await shot(page, 'search_hostile');
   });

@@ -44,7 +44,7 @@ async function bundle(source: string, define?: Record<string, string>): Promise<
 }
 
 /** The host's files, ready to serve: path → [content type, bytes]. */
-export async function buildHostFiles(config: HostConfig): Promise<Map<string, [string, Uint8Array]>> {
+async function buildHostFiles(config: HostConfig): Promise<Map<string, [string, Uint8Array]>> {
   const files = new Map<string, [string, Uint8Array]>();
   const js = 'text/javascript; charset=utf-8';
   const { '/sw.js': worker, ...scripts } = SCRIPTS;

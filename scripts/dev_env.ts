@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
 export const REPO = fileURLToPath(new URL('..', import.meta.url));
-export const DEV_ENV_FILE = join(REPO, '.env.local');
+const DEV_ENV_FILE = join(REPO, '.env.local');
 
 /** The app's port; the service, the resource host and the web view host take the three after it. */
 export const DEFAULT_APP_PORT = 5180;
@@ -19,7 +19,7 @@ function makeKey(): string {
   return Array.from(randomBytes(16), (b) => alphabet[b % alphabet.length]).join('');
 }
 
-export function parseEnv(text: string): Record<string, string> {
+function parseEnv(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const line of text.split(/\r?\n/)) {
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line);

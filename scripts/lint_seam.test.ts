@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,5 +80,92 @@ describe('promise lint rules', () => {
       ['@typescript-eslint/no-floating-promises', 3],
       ['@typescript-eslint/no-misused-promises', 8],
     ]);
+  });
+});
+
+describe('react hooks lint rules', () => {
+  const view = 'app/src/view/example.tsx';
+  async function hookErrors(code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: view });
+    return result.messages.filter((m) => m.ruleId?.startsWith('react-hooks/')).map((m) => m.ruleId as string);
+  }
+
+  it.each([
+    ['a hook called under a condition', "import { useState } from 'react';\nexport function V({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}", 'react-hooks/rules-of-hooks'],
+    ['an effect that leaves out what it reads', "import { useEffect } from 'react';\nexport function V({ n }: { n: number }) {\n  useEffect(() => console.log(n), []);\n  return null;\n}", 'react-hooks/exhaustive-deps'],
+    ['a ref read while rendering', "import { useRef } from 'react';\nexport function V() {\n  const r = useRef(0);\n  return <p>{r.current}</p>;\n}", 'react-hooks/refs'],
+  ])('refuses %s', async (_what, code, rule) => {
+    expect(await hookErrors(code)).toContain(rule);
+  });
+
+  it('accepts an effect that names what it reads', async () => {
+    const code = "import { useEffect } from 'react';\nexport function V({ n }: { n: number }) {\n  useEffect(() => console.log(n), [n]);\n  return null;\n}";
+    expect(await hookErrors(code)).toEqual([]);
+  });
+});
+
+describe('dropped error and event name lint rules', () => {
+  async function ruleErrors(code: string, filePath = 'app/src/manager/example.ts'): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' || m.ruleId === 'no-empty').map((m) => m.ruleId as string);
+  }
+
+  it.each([
+    ['.catch(() => undefined)', 'export const f = (p: Promise<void>) => p.catch(() => undefined);', 'no-restricted-syntax'],
+    ['.catch(() => {})', 'export const f = (p: Promise<void>) => p.catch(() => {});', 'no-restricted-syntax'],
+    ['.catch(() => null)', 'export const f = (p: Promise<void>) => p.catch(() => null);', 'no-restricted-syntax'],
+    ['a rejection handler of then() that drops it', 'export const f = (p: Promise<void>) => p.then(() => 1, () => undefined);', 'no-restricted-syntax'],
+    ['an empty catch', 'export function f(g: () => void): void {\n  try {\n    g();\n  } catch {}\n}', 'no-empty'],
+    ['a bare number as the event type', "import { EventParam } from '../eventbus/event_bus';\nexport const e = new EventParam(7, '');", 'no-restricted-syntax'],
+    ['a bare number as the event type of a module object', "import * as bus from '../eventbus/event_bus';\nexport const e = new bus.EventParam(1, '');", 'no-restricted-syntax'],
+    ['an event type compared with a bare number', "import type { EventParam } from '../eventbus/event_bus';\nexport const is = (event: EventParam) => event.type === 6;", 'no-restricted-syntax'],
+  ])('refuses %s', async (_what, code, rule) => {
+    expect(await ruleErrors(code)).toContain(rule);
+    expect(await ruleErrors(code, 'host/src/example.ts')).toContain(rule);
+  });
+
+  it.each([
+    ['a handler that reports', "import { dropped } from '../shared/report';\nexport const f = (p: Promise<void>) => p.catch(dropped('saving the list'));"],
+    ['a fallback value', 'export const f = (p: Promise<number>) => p.catch(() => 0);'],
+    ['a catch that says why', 'export function f(g: () => void): void {\n  try {\n    g();\n  } catch {\n    // Refused without a gesture: nothing to report.\n  }\n}'],
+    ['the event named', "import { AppEvent, EventParam } from '../eventbus/event_bus';\nexport const e = new EventParam(AppEvent.catalogueReloaded, '');\nexport const is = (x: EventParam) => x.type === AppEvent.sortPicked;"],
+    ['another type compared with a string', "export const isFile = (f: { type: string }) => f.type === 'file';"],
+  ])('accepts %s', async (_what, code) => {
+    expect(await ruleErrors(code)).toEqual([]);
+  });
+});
+
+describe('layer rules (dependency-cruiser)', () => {
+  // Probe files at real paths of each layer, cruised with the project's rules.
+  const probes: Array<[string, string]> = [
+    ['app/src/platform/web/lint_probe_layers.ts', "import { uiPort } from '../../manager/ui_port';\nexport const p = uiPort;\n"],
+    ['app/src/manager/lint_probe_layers.ts', "import { pushNamed } from '../router/navigation';\nexport const p = pushNamed;\n"],
+    ['app/src/shared/lint_probe_layers.ts', "import { AppConfig } from '../config/app_config';\nexport const p = AppConfig;\n"],
+    ['host/src/lint_probe_layers.ts', "import { AppConfig } from '../../app/src/config/app_config';\nimport { SERVE_PREFIX } from '../../app/src/shared/host_protocol';\nexport const p = [AppConfig, SERVE_PREFIX];\n"],
+    ['app/src/platform/web/lint_probe_layers_ok.ts', "import { reportDropped } from '../../shared/report';\nimport { setting } from '../shared/settings';\nexport const p = [reportDropped, setting];\n"],
+  ];
+  beforeAll(() => {
+    for (const [path, code] of probes) writeFileSync(join(REPO, path), code);
+  });
+  afterAll(() => {
+    for (const [path] of probes) rmSync(join(REPO, path), { force: true });
+  });
+
+  it('refuses platform code above the seam, managers reaching screens, the shared leaf reaching the app, and the host reaching more than the protocol', async () => {
+    // The command line as npm run lint runs it, on the probes only (their imports are not followed further).
+    const run = spawnSync(join(REPO, 'node_modules/.bin/depcruise'), ['--config', '.dependency-cruiser.json', '--output-type', 'json', '--max-depth', '1', ...probes.map(([path]) => path)], {
+      cwd: REPO,
+      encoding: 'utf8',
+    });
+    const output = JSON.parse(run.stdout) as { summary: { violations: Array<{ from: string; to: string; rule: { name: string } }> } };
+    const found = output.summary.violations.filter((v) => v.from.includes('lint_probe_layers')).map((v) => [v.rule.name, v.from, v.to]);
+    expect(found.sort()).toEqual(
+      [
+        ['host-imports-only-the-protocol', 'host/src/lint_probe_layers.ts', 'app/src/config/app_config.ts'],
+        ['managers-below-screens', 'app/src/manager/lint_probe_layers.ts', 'app/src/router/navigation.ts'],
+        ['platform-imports-nothing-above', 'app/src/platform/web/lint_probe_layers.ts', 'app/src/manager/ui_port.ts'],
+        ['shared-is-a-leaf', 'app/src/shared/lint_probe_layers.ts', 'app/src/config/app_config.ts'],
+      ].sort(),
+    );
   });
 });

@@ -17,7 +17,9 @@ for (const language of TABLE_LANGUAGES) {
     let current = '';
     try {
       current = readFileSync(path, 'utf8');
-    } catch {}
+    } catch {
+      // No table yet: it differs from the one to write.
+    }
     if (current !== text) {
       console.error(`${path} differs from content/locale/texts.ts`);
       stale += 1;

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    for (const close of closers.reverse()) await close().catch(() => undefined);
+    for (const close of closers.reverse()) await close().catch((error: unknown) => console.warn('stopping a part of the stack:', error));
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));

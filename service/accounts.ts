@@ -38,7 +38,7 @@ const MAX_PASS = 128;
 // direction overrides and isolates that make a text read as something else.
 const UNSEEN = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 interface UserRow {
   uid: number;

@@ -1,6 +1,6 @@
 // Every endpoint read through the app's own request client, as the app reads it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/src/App/app_config';
+import { AppConfig } from '../app/src/config/app_config';
 import { installPlatform } from '../app/src/platform';
 import { createNodePlatform } from '../app/src/platform/node';
 import { NetUtils } from '../app/src/utils/net_utils';

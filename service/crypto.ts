@@ -31,7 +31,7 @@ export interface ScryptCost {
   p: number;
 }
 
-export const DEFAULT_SCRYPT: ScryptCost = { N: 16384, r: 8, p: 1 };
+const DEFAULT_SCRYPT: ScryptCost = { N: 16384, r: 8, p: 1 };
 const KEY_LEN = 32;
 
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {

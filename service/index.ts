@@ -136,7 +136,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         let path = g.img;
         try {
           path = new URL(g.img, resBase).pathname;
-        } catch {}
+        } catch {
+          // Not a URL: the picture is looked up under the name as it stands.
+        }
         return [path, g];
       }),
     );

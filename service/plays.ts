@@ -12,7 +12,7 @@ import type { DB } from './store';
 import { getMeta, setMeta } from './store';
 
 export type RankName = 'day' | 'month' | 'overall';
-export const RANK_NAMES: RankName[] = ['day', 'month', 'overall'];
+const RANK_NAMES: RankName[] = ['day', 'month', 'overall'];
 
 const HOUR = 3600;
 const DAY = 86_400;
@@ -119,7 +119,7 @@ export function seedPlayHistory(db: DB, history: readonly SeedPlays[], nowSec: n
  * month window (the days before the last 30) out of the running counts, and drops them.
  * Cost: the buckets that left, once.
  */
-export function expirePlayCounts(db: DB, nowSec: number): void {
+function expirePlayCounts(db: DB, nowSec: number): void {
   const hourFrom = Math.floor((nowSec - DAY) / HOUR);
   const dayFrom = Math.floor((nowSec - 30 * DAY) / DAY);
   const was = windows(db);
@@ -172,7 +172,7 @@ export function ranking(db: DB, name: RankName, size: number): number[] {
 }
 
 /** The ranking block as JSON text: number-like keys would lose their rank order in an object. Values are the rank (1 = first). */
-export function rankingBlock(db: DB, nowSec: number, size: number): string {
+function rankingBlock(db: DB, nowSec: number, size: number): string {
   expirePlayCounts(db, nowSec);
   const parts = RANK_NAMES.map((name) => {
     const ids = ranking(db, name, size);

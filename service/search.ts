@@ -23,7 +23,7 @@ function toHtml(marked: string): string {
  * Drops control characters other than white space (FTS5 cannot take a NUL inside a string)
  * and direction marks and overrides, none of which is part of a word.
  */
-export const stripInvisible = (s: string) => s.replace(/[^\P{Cc}\t\n\v\f\r]|[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/gu, '');
+const stripInvisible = (s: string) => s.replace(/[^\P{Cc}\t\n\v\f\r]|[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/gu, '');
 
 /**
  * The user's words as an FTS5 query: each word a quoted string with a prefix

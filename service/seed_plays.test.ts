@@ -39,7 +39,7 @@ function expected(history: readonly SeedPlays[], start: number, now: number, inW
 const stacks: TestStack[] = [];
 const dirs: string[] = [];
 afterAll(async () => {
-  for (const s of stacks) await s.close().catch(() => undefined);
+  for (const s of stacks) await s.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 

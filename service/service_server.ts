@@ -211,7 +211,7 @@ function isSeconds(v: unknown): v is number {
 }
 
 /** The sync fields, checked whole: a half-read favourite map would read as removals. */
-export function parseSync(uuid: string, verText: string, dataText: string): SyncRequest {
+function parseSync(uuid: string, verText: string, dataText: string): SyncRequest {
   let ver: unknown;
   let data: unknown;
   try {

@@ -33,7 +33,7 @@ export interface SyncAnswer {
 /** Most entries kept per device and kind; the oldest go first. */
 export const MAX_ENTRIES = 5000;
 /** Answered versions remembered per device and kind; older ones read as plain numbers. */
-export const MAX_TOKENS = 200;
+const MAX_TOKENS = 200;
 
 interface EntryRow {
   game_id: number;

@@ -4,7 +4,7 @@
 // app's own AiMgr on the Node platform with a shifted clock. After every round
 // a fresh install with the same device id must get exactly what the user has.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../app/src/App/app_config';
+import { AppConfig } from '../app/src/config/app_config';
 import { AppMgr } from '../app/src/manager/app_manager';
 import { AiMgr } from '../app/src/manager/ai_manager';
 import { CacheDB } from '../app/src/sqlite/cache_db';

@@ -10,7 +10,7 @@ import { generateCatalogue, type Catalogue } from '../content/catalogue/generate
 import { buildAppDat } from '../content/build_app_dat';
 
 /** Resource host named in generated catalogues; nothing listens there. */
-export const PUBLIC_RES = 'http://127.0.0.1:9';
+const PUBLIC_RES = 'http://127.0.0.1:9';
 
 export interface TestStack extends Stack {
   /** The stack's data folder, removed by close. */

@@ -7,7 +7,7 @@ import { installPlatform, platform } from '../src/platform';
 import { createWebPlatform } from '../src/platform/web/index';
 import { openPreferences } from '../src/global';
 import { AppMgr } from '../src/manager/app_manager';
-import { AiMgr } from '../src/manager/ai_manager';
+import { AiMgr, followLocalMemory } from '../src/manager/ai_manager';
 import { CacheDB } from '../src/sqlite/cache_db';
 import { LocalDB } from '../src/sqlite/local_db';
 
@@ -32,6 +32,8 @@ declare global {
 
 async function run(step: string, marker: string): Promise<DatabasesResult> {
   installPlatform(createWebPlatform());
+  // The part of the composition root (startup.ts) this page needs: the memory follows the personal database.
+  followLocalMemory();
   await openPreferences();
   const catalogueExisted = await platform().sqlite.exists(CacheDB.fileName);
   await AppMgr.initDB();

@@ -11,11 +11,12 @@ import '@ionic/react/css/core.css';
 import { bootPlatform } from '../src/startup';
 import { platform } from '../src/platform';
 import { openPreferences } from '../src/global';
-import { AppConfig } from '../src/App/app_config';
+import { AppConfig } from '../src/config/app_config';
 import { LocalizationsProvider } from '../src/locale/translations_context';
 import { ToastHost } from '../src/view/toast_host';
 import { ReportDialogHost } from '../src/view/report_dialog';
-import { pageStack, pushNamed } from '../src/router/routers';
+import { installRoutes, pageStack, pushNamed } from '../src/router/routers';
+import { installPresenters } from '../src/view/presenters';
 import { PageStackView } from '../src/router/page_stack_view';
 import { useBackKey } from '../src/router/frame_hooks';
 import { WebViewHost } from '../src/webview/webview_host';
@@ -36,6 +37,9 @@ const resurl = isSuper ? `/game${id}/index.html` : `/h5/${id}/index.html`;
 window.__harness = {};
 // The rewarded ad the harness answers with, so the channel's round trip can be seen.
 const reward = Number(q.get('reward') ?? '-1');
+// What the app's composition root (startup.ts) fills in, less what this harness fakes.
+installRoutes();
+installPresenters();
 setGameAds({ showInterstitialAd: async () => undefined, showRewardAd: async (cb) => cb(reward) });
 
 let preparing: Promise<GamePageArgs> | undefined;
@@ -101,11 +105,13 @@ function Harness() {
     );
     // Once the game page has been closed (and has slid out), the harness says so.
     return pageStack.subscribe(() => {
-      if (pushed && pageStack.snapshot().length === 0) setExited(true);
+      if (pushed && pageStack.snapshot().length === 0) {
+        window.__harness!.exited = true;
+        setExited(true);
+      }
     });
   }, []);
   if (exited) {
-    window.__harness!.exited = true;
     return <p data-testid="harness-exited">closed</p>;
   }
   return <PageStackView />;

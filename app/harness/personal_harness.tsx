@@ -26,7 +26,7 @@ import { SuperMgr } from '../src/manager/super_manager';
 import { AppMgr } from '../src/manager/app_manager';
 import { LocalDB } from '../src/sqlite/local_db';
 import { CacheDB } from '../src/sqlite/cache_db';
-import { EventBusManage, EventParam } from '../src/eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../src/eventbus/event_bus';
 
 declare global {
   interface Window {
@@ -111,7 +111,7 @@ function Overlay({ type }: { type: AuthPageType }) {
 }
 
 setupIonic({ mode: 'md' });
-window.__personal = { LocalDB, CacheDB, HistoryMgr, SuperMgr, UserMgr, AppMgr, EventBusManage, EventParam };
+window.__personal = { LocalDB, CacheDB, HistoryMgr, SuperMgr, UserMgr, AppMgr, EventBusManage, EventParam, AppEvent };
 
 void bootPlatform().then(() => {
   createRoot(document.getElementById('root')!).render(

@@ -8,7 +8,7 @@ import './theme.css';
 import { MyApp } from './my_app';
 import { bootPlatform } from './startup';
 import { installDevHooks } from './dev_hooks';
-import { reportDropped } from './utils/report';
+import { reportDropped } from './shared/report';
 import { markStart } from './utils/start_marks';
 
 markStart('main');

@@ -30,7 +30,7 @@ function AppRoot({ onPhase }: { onPhase: (phase: Phase) => void }) {
   const [ready, setReady] = useState(false);
   const started = useRef(false);
 
-  const run = useCallback(() => {
+  const run = useCallback(function run() {
     onPhase({ name: 'loading' });
     startApp(
       () => {

@@ -4,10 +4,18 @@ import { choosePlatform } from './platform/select';
 import { AppMgr } from './manager/app_manager';
 import { resumeWhenOnline, watchServiceAtStart } from './manager/connectivity';
 import { AdMgr, installAdStarter } from './manager/ad_manager';
+import { followLocalMemory } from './manager/ai_manager';
 import { setGameAds, setScreenAwake } from './manager/game_play_port';
 import { setPackageHost } from './manager/game_launch';
+import { setGamePageOpener } from './manager/navigation_port';
+import { prefetchNamed, pushNamed } from './router/navigation';
+import { installRoutes } from './router/routers';
+import { installPresenters } from './view/presenters';
 import { WebViewHost } from './webview/webview_host';
 import { markStart } from './utils/start_marks';
+import { installCrashReporter } from './utils/crash_reporter';
+import { dropped } from './shared/report';
+import { localText, ScreenText } from './locale/screen_texts';
 
 let booting: Promise<Platform> | undefined;
 let shell: Promise<'ready' | 'reloading'> | undefined;
@@ -37,6 +45,7 @@ function startShell(p: Platform): Promise<'ready' | 'reloading'> {
 /** The root view's on-open step: the start-up sequence, once the platform is in place. */
 export async function startApp(first: () => void, second: () => void): Promise<void> {
   const p = await bootPlatform();
+  composeApp(p);
   markStart('texts');
   if (!shellStarted) {
     shellStarted = true;
@@ -46,17 +55,43 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     void p.appShell.persistStorage();
     watchServiceAtStart();
     resumeWhenOnline();
-    installAdStarter();
-    // The game page's channels and the launch reach the ads, the wake lock and the web view host through ports.
-    setGameAds(AdMgr.instance);
-    setScreenAwake(p.wakeLock);
-    setPackageHost({
-      openResFile: (resPath, resUrl) => WebViewHost.instance.openResFile(resPath, resUrl),
-      addHost: (host) => WebViewHost.instance.addHost(host),
-      prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(() => undefined),
-    });
   }
   await AppMgr.init(first, second);
 }
 
 let shellStarted = false;
+let composed = false;
+
+/**
+ * The composition root: every port the managers and screens reach is filled here, once, before
+ * any manager starts; no module fills one as a side effect of being imported.
+ */
+function composeApp(p: Platform): void {
+  if (composed) return;
+  composed = true;
+  installCrashReporter(p.http, p.kind);
+  followLocalMemory();
+  // Screens and managers open pages by name; the route table knows the pages.
+  installRoutes();
+  setGamePageOpener({ prefetch: () => prefetchNamed('/gamePage'), open: (data, url) => pushNamed('/gamePage', { data, url }) });
+  // Toasts, the rating prompt, the game dialogs and the problem report the managers show.
+  installPresenters();
+  installAdStarter();
+  // The game page's channels and the launch reach the ads, the wake lock and the web view host through ports.
+  setGameAds(AdMgr.instance);
+  p.ads.setWords?.(() => ({
+    testAd: localText(ScreenText.testAd, 'Test ad'),
+    testRewardedAd: localText(ScreenText.testRewardedAd, 'Test rewarded ad'),
+    close: localText(ScreenText.close, 'Close'),
+    rewardIn: localText(ScreenText.rewardIn, 'Reward in {n} s'),
+    closeIn: localText(ScreenText.closeIn, 'Close in {n} s'),
+    mayClose: localText(ScreenText.mayClose, 'You may close the ad'),
+    rewardEarned: localText(ScreenText.rewardEarned, 'Reward earned'),
+  }));
+  setScreenAwake(p.wakeLock);
+  setPackageHost({
+    openResFile: (resPath, resUrl) => WebViewHost.instance.openResFile(resPath, resUrl),
+    addHost: (host) => WebViewHost.instance.addHost(host),
+    prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(dropped('warming up the web view host for a package')),
+  });
+}

@@ -38,7 +38,7 @@ export interface Catalogue {
 
 export const DEFAULT_SEED = 20250601;
 /** 2025-06-01 00:00 UTC. */
-export const SNAPSHOT_TIME = 1_748_736_000;
+const SNAPSHOT_TIME = 1_748_736_000;
 
 const GAME_COUNT = 3600;
 const DAY = 86_400;

@@ -2,7 +2,7 @@
 import type { Rng } from './prng';
 import type { GameTheme } from './types';
 
-export function hslToHex(h: number, s: number, l: number): string {
+function hslToHex(h: number, s: number, l: number): string {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number): string => {
     const k = (n + h / 30) % 12;

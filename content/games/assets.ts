@@ -8,13 +8,13 @@ import { makeRng } from './prng';
 /** Bumped whenever a generator changes its output, so stale cached files are not reused. */
 export const ASSET_VERSION = 'v2';
 
-export interface AssetSpec {
+export interface AssetDef {
   /** Path inside the game folder, e.g. "assets/music.wav". */
   path: string;
   build: () => Uint8Array;
 }
 
-const sfx = (game: string, names: EffectName[]): AssetSpec[] =>
+const sfx = (game: string, names: EffectName[]): AssetDef[] =>
   names.map((n) => ({ path: `assets/${n}.wav`, build: () => effect(n, game) }));
 
 const gray = (v: number, a = 255): RGBA => [v, v, v, a];
@@ -234,13 +234,13 @@ function puzzlePicture(seed: string): Image {
   return img;
 }
 
-const png = (path: string, make: () => Image): AssetSpec => ({ path, build: () => make().toPng() });
-const song = (path: string, seed: string, seconds: number, bpm: number, root: number, stereo = false, minor = false): AssetSpec => ({
+const png = (path: string, make: () => Image): AssetDef => ({ path, build: () => make().toPng() });
+const song = (path: string, seed: string, seconds: number, bpm: number, root: number, stereo = false, minor = false): AssetDef => ({
   path,
   build: () => music({ seed, seconds, bpm, root, stereo, minor }),
 });
 
-export const GAME_ASSETS: Record<string, AssetSpec[]> = {
+export const GAME_ASSETS: Record<string, AssetDef[]> = {
   '2048': [
     png('assets/bg.png', () => noiseTexture('2048:bg', 1024, 1024, neutralRamp, { period: 3, grain: 12 })),
     song('assets/music.wav', '2048:music', 32, 96, 60),

@@ -1,7 +1,7 @@
 // Deterministic sound synthesis for the demo games: short effects and looping music, written as 16-bit PCM WAV.
 import { makeRng, pick, type Rng } from './prng';
 
-export const RATE = 44100;
+const RATE = 44100;
 
 type Wave = 'sine' | 'triangle' | 'square' | 'saw' | 'pulse';
 
@@ -20,7 +20,7 @@ export interface NoteOptions {
 }
 
 /** A mono or stereo buffer; writes past the end wrap around so music loops without a seam. */
-export class Track {
+class Track {
   readonly channels: Float32Array[];
   readonly length: number;
 
@@ -167,7 +167,7 @@ export function effect(name: EffectName, seed: string): Uint8Array {
   return t.toWav();
 }
 
-export interface MusicSpec {
+export interface MusicDef {
   seed: string;
   seconds: number;
   stereo: boolean;
@@ -181,7 +181,7 @@ const PROGRESSIONS_MAJOR = [[0, 7, 9, 5], [0, 5, 7, 5], [0, 9, 5, 7], [0, 4, 9, 
 const PROGRESSIONS_MINOR = [[0, 8, 3, 10], [0, 5, 8, 7], [0, 10, 8, 7], [0, 3, 8, 10]];
 
 /** A looping tune: bass, arpeggio, a lead melody in the later sections, and drums. Bars are whole so the end meets the start. */
-export function music(tune: MusicSpec): Uint8Array {
+export function music(tune: MusicDef): Uint8Array {
   const rng = makeRng(tune.seed);
   const beat = 60 / tune.bpm;
   const bar = beat * 4;

@@ -18,8 +18,6 @@ export const SCREEN_INDEXES: readonly number[] = [
   158, 200,
 ];
 
-/** Bottom tab bar titles: one short word each. */
-export const TAB_TITLE_INDEXES: readonly number[] = [1, 2, 4, 77];
 
 
 
@@ -728,7 +726,7 @@ export const TEXT_ENTRIES: readonly TextEntry[] = [...BASE_ENTRIES, ...PLAY_ENTR
 export const TABLE_SIZE = Math.max(...TEXT_ENTRIES.map((entry) => entry.index)) + 1;
 
 /** The table of one language: position n holds text n. */
-export function buildTable(language: TableLanguage): string[] {
+function buildTable(language: TableLanguage): string[] {
   const table: (string | undefined)[] = new Array<string | undefined>(TABLE_SIZE).fill(undefined);
   for (const entry of TEXT_ENTRIES) {
     if (entry.index < 0 || entry.index >= TABLE_SIZE) throw new Error(`text ${entry.index} is outside the table`);

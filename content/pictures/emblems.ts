@@ -81,4 +81,3 @@ export function emblem(baseGame: string, palette: Palette, x: number, y: number,
   return `<g transform="translate(${x} ${y}) scale(${size / 100})">${draw(palette)}</g>`;
 }
 
-export const EMBLEM_GAMES = Object.keys(EMBLEMS);

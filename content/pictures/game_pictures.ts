@@ -59,7 +59,7 @@ function initialOf(title: string): string {
   return ([...title.toUpperCase()].find((c) => /[A-Z0-9]/.test(c)) ?? 'G');
 }
 
-export function gamePictureSvg(game: Pick<CatalogueGame, 'id' | 'title' | 'base_game' | 'theme'>): string {
+function gamePictureSvg(game: Pick<CatalogueGame, 'id' | 'title' | 'base_game' | 'theme'>): string {
   const s = GAME_PICTURE_SIZE;
   const p = paletteOf(game.theme);
   const tilt = ((game.id % 7) - 3) * 4;
@@ -106,7 +106,7 @@ function nameBand(title: string, fill: string, x: number, y: number, w: number, 
   );
 }
 
-export function superPictureSvg(game: Pick<SuperGame, 'id' | 'base_game' | 'theme'>): string {
+function superPictureSvg(game: Pick<SuperGame, 'id' | 'base_game' | 'theme'>): string {
   const { width: w, height: h } = SUPER_PICTURE_SIZE;
   const p = paletteOf(game.theme);
   return svgDoc(

@@ -49,7 +49,7 @@ const GLYPHS: Record<string, string> = {
 const ADVANCE = 5.6;
 const SPACE = 3.4;
 
-export function hasGlyph(ch: string): boolean {
+function hasGlyph(ch: string): boolean {
   return ch === ' ' || ch.toUpperCase() in GLYPHS;
 }
 

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { strokeText } from './glyphs';
 import { svgDoc, svgToJpeg, svgToPng } from './raster';
 
-export const BLUE = '#2196F3';
+const BLUE = '#2196F3';
 export const BLUE_DARK = '#1565C0';
-export const BLUE_LIGHT = '#64B5F6';
-export const RED = '#FF2B45';
+const BLUE_LIGHT = '#64B5F6';
+const RED = '#FF2B45';
 const GREY = '#9E9E9E';
 const PAPER = '#EEF2F7';
 

@@ -2,8 +2,9 @@
 // browser. The app lays it over itself in an iframe and drives it with calls;
 // the game runs in a frame inside it, on this origin, never the app's.
 import { CURRENT_KEY, putPackage, type StoredPackage } from './package_store';
-import { isHostCall, mapGameUrl, type HostArgs, type HostToApp } from '../../app/src/webview/host_protocol';
+import { isHostCall, mapGameUrl, type HostArgs, type HostToApp } from '../../app/src/shared/host_protocol';
 import type { HostConfig } from './config';
+import { dropped } from './dropped';
 
 declare global {
   interface Window {
@@ -81,7 +82,7 @@ async function handToWorker(key: string, pkg: StoredPackage): Promise<void> {
   });
   if (!answer.ok) throw new Error(`the package cannot be served: ${answer.error ?? 'unknown'}`);
   // Kept for a worker that the browser restarts while the game runs; serving does not wait for it.
-  void putPackage(key, pkg).catch(() => undefined);
+  void putPackage(key, pkg).catch(dropped('keeping the package for a restarted worker'));
 }
 
 /**

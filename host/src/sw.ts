@@ -7,8 +7,9 @@
 // a new host is taken at once, and from the copy when it does not.
 import { CURRENT_KEY, getPackage, type StoredPackage } from './package_store';
 import { PackageError, PackageIndex, contentType, injectScript, normaliseRequestPath } from './zip_core';
-import { APP_SCHEME_KEY, SERVE_PREFIX } from '../../app/src/webview/host_protocol';
+import { APP_SCHEME_KEY, SERVE_PREFIX } from '../../app/src/shared/host_protocol';
 import { frameAncestors, type HostConfig } from './config';
+import { dropped } from './dropped';
 
 interface ExtendableEventLike extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -145,7 +146,7 @@ async function serve(url: URL): Promise<Response> {
   const name = normaliseRequestPath(rest.slice(slash + 1));
   if (name === undefined) return answer(404, 'not found');
   const sKey = storeKey(key);
-  const pkg = handed.get(sKey) ?? (await getPackage(sKey).catch(() => undefined));
+  const pkg = handed.get(sKey) ?? (await getPackage(sKey).catch(dropped('reading a kept package')));
   if (!pkg) return answer(404, 'no package for this host');
   const type = contentType(name);
   const headers: Record<string, string> = {
@@ -166,7 +167,7 @@ async function serve(url: URL): Promise<Response> {
     const entry = await index.stream(name);
     if (!entry) return answer(404, 'not found');
     if (entry.stored) {
-      void entry.body.cancel().catch(() => undefined);
+      void entry.body.cancel().catch(dropped('cancelling an unread entry stream'));
       return new Response(entry.stored, { status: 200, headers });
     }
     return new Response(entry.body, { status: 200, headers: { ...headers, 'Content-Length': String(entry.size) } });

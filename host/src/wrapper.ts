@@ -2,7 +2,7 @@
 // start page is at the u parameter in a frame that fills the screen. A
 // landscape game on a screen held upright (no orientation lock, as in most
 // browsers) is turned a quarter so it still gets its landscape layout.
-import { mapGameUrl } from '../../app/src/webview/host_protocol';
+import { mapGameUrl } from '../../app/src/shared/host_protocol';
 
 const params = new URLSearchParams(location.search);
 const landscape = document.documentElement.dataset.orientation === 'landscape';

@@ -336,11 +336,6 @@ export class PackageIndex {
   }
 }
 
-/** The package's limits as the host applies them, for messages. */
-export function describeLimits(limits: PackageLimits = DEFAULT_LIMITS): string {
-  return `${limits.maxEntries} entries, ${limits.maxTotalBytes} bytes, ratio ${limits.maxRatio}`;
-}
-
 /**
  * Puts the channel script into an HTML page: right after <head> when there is
  * one, else after <html> or the doctype, so the page never drops into quirks mode.

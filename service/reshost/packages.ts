@@ -13,7 +13,7 @@ export interface PackageSource {
 }
 
 /** "/h5/210689/index.html" → "h5/210689". */
-export function prefixOf(resurl: string): string {
+function prefixOf(resurl: string): string {
   return resurl.replace(/^\/+/, '').replace(/\/[^/]*$/, '');
 }
 

@@ -38,7 +38,11 @@ export function pictureEncoder(): Promise<Encoder | null> {
         // a seventh of the PNG, and AVIF at effort 2 takes a few tens of ms a picture.
         return format === 'avif' ? image.avif({ quality: 50, effort: 2 }).toBuffer() : image.webp({ quality: 75, effort: 4 }).toBuffer();
       },
-    () => null,
+    (error: unknown) => {
+      // Pictures are then served as PNG only; say once why.
+      console.warn(`picture encoder unavailable, serving PNG: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    },
   );
   return loading;
 }

@@ -1,4 +1,4 @@
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 
 /** Full URLs of the service endpoints that have a getter; the others are built where they are used. */
 export class Api {

@@ -87,8 +87,8 @@ describe('EventBus', () => {
     expect(EventBusManage.eventBus).toBe(EventBusManage.eventBus);
     expect(new EventParam(AppEvent.sortPicked).text).toBe('');
     // @ts-expect-error 11 is no event of this app
-    void new EventParam(11);
+    void new EventParam(11); // eslint-disable-line no-restricted-syntax -- a bare number is what must not compile
     // @ts-expect-error 0 is no event of this app
-    void new EventParam(0, '');
+    void new EventParam(0, ''); // eslint-disable-line no-restricted-syntax -- a bare number is what must not compile
   });
 });

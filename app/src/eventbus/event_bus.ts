@@ -1,4 +1,4 @@
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 
 /** The ten event numbers the app fires. */
 export const AppEvent = {
@@ -105,5 +105,10 @@ export class EventBusManage {
   static get eventBus(): EventBus {
     EventBusManage._eventBus ??= new EventBus();
     return EventBusManage._eventBus;
+  }
+
+  /** A new bus on next use: no subscriber of an earlier test hears what the next one fires (tests). */
+  static reset(): void {
+    EventBusManage._eventBus = undefined;
   }
 }

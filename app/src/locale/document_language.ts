@@ -3,7 +3,7 @@ import { canonicalLanguageCode } from './locale';
 /** Languages written right to left (among those a device may report). */
 const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ur', 'ps', 'sd', 'ug', 'yi', 'dv', 'ckb']);
 
-export function textDirection(languageCode: string): 'ltr' | 'rtl' {
+function textDirection(languageCode: string): 'ltr' | 'rtl' {
   return RIGHT_TO_LEFT.has(canonicalLanguageCode(languageCode)) ? 'rtl' : 'ltr';
 }
 

@@ -52,12 +52,3 @@ export function canonicalLanguageCode(codeOrTag: string): string {
   return deprecatedLanguageSubtags[language] ?? language;
 }
 
-/** The same locale with its language code in canonical form. */
-export function canonicalLocale(locale: Locale): Locale {
-  return { ...locale, languageCode: canonicalLanguageCode(locale.languageCode) };
-}
-
-/** "zh_Hant_TW" style name, for logs and keys. */
-export function localeName(locale: Locale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p !== undefined && p !== '').join('_');
-}

@@ -37,8 +37,7 @@ afterAll(() => rmSync(assetsDir, { recursive: true, force: true }));
 
 beforeEach(() => {
   installPlatform(createNodePlatform({ assetsDir }));
-  Translations._localizedValues = undefined;
-  Translations._instance = undefined;
+  Translations.reset();
 });
 
 describe('Translations.text', () => {

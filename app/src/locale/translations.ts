@@ -23,6 +23,12 @@ export class Translations {
   static _localizedValues: readonly unknown[] | undefined;
   static _instance: Translations | undefined;
 
+  /** No table loaded (tests). */
+  static reset(): void {
+    Translations._localizedValues = undefined;
+    Translations._instance = undefined;
+  }
+
   constructor(readonly locale: Locale) {}
 
   /** Localised text n; "" while no table is loaded. */

@@ -1,15 +1,15 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 import { applic } from './application';
 import { canonicalLanguageCode, type Locale } from './locale';
 import { delegatesNeedReload, loadLocalizations, resolveLocale, type LocalizationDelegate } from './localizations';
 import { SpecificLocalizationDelegate, Translations, TranslationsDelegate, type LocalizationScope } from './translations';
 
-export const LocalizationContext = createContext<LocalizationScope>({});
+const LocalizationContext = createContext<LocalizationScope>({});
 
 /** The app's delegates, first match wins: the fixed-locale one (made without a locale) and the table one. */
-export const appLocalizationDelegates: ReadonlyArray<LocalizationDelegate<Translations>> = [
+const appLocalizationDelegates: ReadonlyArray<LocalizationDelegate<Translations>> = [
   new SpecificLocalizationDelegate(),
   new TranslationsDelegate(),
 ];
@@ -52,18 +52,16 @@ export function LocalizationsProvider({
   children,
 }: LocalizationsProviderProps) {
   const [deviceLanguages, setDeviceLanguages] = useState<readonly string[]>(() => preferredLanguages ?? readDeviceLanguages());
+  const languages = preferredLanguages ?? deviceLanguages;
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const loadedDelegates = useRef(delegates);
 
   useEffect(() => {
-    if (preferredLanguages !== undefined) {
-      setDeviceLanguages(preferredLanguages);
-      return;
-    }
+    if (preferredLanguages !== undefined) return;
     return platform().system.onLanguagesChanged(() => setDeviceLanguages(readDeviceLanguages()));
   }, [preferredLanguages]);
 
-  const locale = resolveLocale(deviceLanguages, supportedLocales);
+  const locale = resolveLocale(languages, supportedLocales);
   const key = canonicalLanguageCode(locale.languageCode);
 
   useEffect(() => {
@@ -80,6 +78,7 @@ export function LocalizationsProvider({
       live = false;
     };
     // `locale` is identified by its key; `loaded` is what this effect writes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, delegates]);
 
   const scope = useMemo<LocalizationScope>(() => ({ translations: loaded?.translations }), [loaded]);

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import type { Clock } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { ScriptedAdSdk } from '../platform/node/ads';
-import { AdmobConfig } from '../App/app_admob';
+import { AdmobConfig } from '../config/app_admob';
 import { AdMgr } from './ad_manager';
 import { adStarter, setAdStarter } from './ad_port';
 import { installAdStarter } from './ad_manager';
@@ -18,7 +18,7 @@ beforeEach(() => {
   p = createNodePlatform({ preferencesFile: null, clock });
   sdk = p.ads;
   installPlatform(p);
-  AdMgr._instance = undefined;
+  AdMgr.reset();
 });
 afterEach(() => setAdStarter(undefined));
 

@@ -2,8 +2,9 @@
 // kept loading or loaded at all times; each closed ad is disposed and replaced.
 import { platform } from '../platform';
 import type { AdObject } from '../platform';
-import { AdmobConfig } from '../App/app_admob';
+import { AdmobConfig } from '../config/app_admob';
 import { setAdStarter } from './ad_port';
+import { dropped, reportDropped } from '../shared/report';
 
 /** 1 = reward earned, 0 = closed without it, -1 = no ad ready or showing failed. */
 export type RewardCallback = (result: number) => void;
@@ -14,6 +15,11 @@ export class AdMgr {
   static get instance(): AdMgr {
     AdMgr._instance ??= new AdMgr();
     return AdMgr._instance;
+  }
+
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    AdMgr._instance = undefined;
   }
 
   _interstitialAd: AdObject | undefined;
@@ -47,8 +53,10 @@ export class AdMgr {
   /** Loads the current interstitial; a load that throws is left to the next show. */
   loadInterstitialAd(): void {
     try {
-      void this._interstitialAd?.load().catch(() => undefined);
-    } catch {}
+      void this._interstitialAd?.load().catch(dropped('loading an interstitial ad'));
+    } catch (error) {
+      reportDropped(error, 'loading an interstitial ad');
+    }
   }
 
   async showInterstitialAd(): Promise<void> {
@@ -60,7 +68,8 @@ export class AdMgr {
       await ad.load();
       await ad.show();
       this._lastInterstitialTime = now;
-    } catch {
+    } catch (error) {
+      reportDropped(error, 'showing an interstitial ad');
       // The SDK's failures never reach the callers.
     }
   }
@@ -88,8 +97,10 @@ export class AdMgr {
 
   loadRewardedAd(): void {
     try {
-      void this._rewardedAd?.load().catch(() => undefined);
-    } catch {}
+      void this._rewardedAd?.load().catch(dropped('loading a rewarded ad'));
+    } catch (error) {
+      reportDropped(error, 'loading a rewarded ad');
+    }
   }
 
   async showRewardAd(callback: RewardCallback): Promise<void> {

@@ -16,3 +16,8 @@ export function setAdStarter(next: AdStarter | undefined): void {
 export function adStarter(): AdStarter | undefined {
   return starter;
 }
+
+/** No starter installed (tests). */
+export function reset(): void {
+  starter = undefined;
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
-import { EventBusManage } from '../eventbus/event_bus';
+import { AppConfig } from '../config/app_config';
+import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { NetUtils } from '../utils/net_utils';
@@ -259,7 +259,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     const [fav] = await conn.query('SELECT createtime FROM favorite WHERE key = ?', [z]);
     expect(Number(fav.createtime)).toBeLessThan(now - 60_000);
     expect(AiMgr._memoryData.f[z]).toBe(Math.floor(now / 1000));
-    await expect.poll(() => events.some((e) => e.type === 1)).toBe(true);
+    await expect.poll(() => events.some((e) => e.type === AppEvent.historyChanged)).toBe(true);
     await settle();
   });
 
@@ -279,7 +279,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     expect(AiMgr._memoryData.h).toEqual({});
     expect(AiMgr._syncVer.h).toEqual([0, 0]);
     await settle();
-    expect(events.filter((e) => e.type === 1)).toEqual([]);
+    expect(events.filter((e) => e.type === AppEvent.historyChanged)).toEqual([]);
 
     await conn.run('DROP TRIGGER refuse');
     await AiMgr.update(AppMgr.devInfo);

@@ -3,19 +3,19 @@
 // a few tags), the per-tag guide and the service's recommendation list.
 import { platform } from '../platform';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import { isObject, parseEnvelope } from '../api/envelope';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { DateUtil } from '../utils/date_utils';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import * as v from 'valibot';
-import { PrefKeys, persistText, writeText } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
-import type { AiName } from '../App/pref_keys';
+import { PrefKeys, persistText, writeText } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
+import type { AiName } from '../config/pref_keys';
 import { DEFAULT_RECOM_IDS } from './builtin_lists';
 import { checkSyncAnswer, isGameId, serviceInteger } from './service_answers';
 
@@ -59,6 +59,17 @@ export class AiMgr {
   static _guideData: GuideData | undefined;
   static _recomData: RecomData | undefined;
   static readonly _defaultRecomData = DEFAULT_RECOM_IDS;
+
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    AiMgr._memoryData = { h: {}, f: {} };
+    AiMgr._syncVer = { h: [0, 0], f: [0, 0] };
+    AiMgr._guideData = undefined;
+    AiMgr._recomData = undefined;
+    AiMgr._recomAsked = false;
+    AiMgr._guideRebuild = undefined;
+    AiMgr._reconciled = false;
+  }
 
   static get _localDB(): LocalDB {
     return new LocalDB();
@@ -245,7 +256,7 @@ export class AiMgr {
         if (AiMgr._syncVer[kind][0] === 0) AiMgr._syncVer[kind][0] = part.ver;
         AiMgr._syncVer[kind][1] = part.ver;
       }
-      EventBusManage.eventBus.fire(new EventParam(1, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
     } finally {
       AiMgr._saveDisk('sync.ver', AiMgr._syncVer);
     }
@@ -397,5 +408,7 @@ export class AiMgr {
   }
 }
 
-// The personal database tells the memory of every play and favourite change it stores.
-LocalDB.onMemoryChange((kind, id, added) => AiMgr.modifyMemory(kind, id, added));
+/** The personal database tells the memory of every play and favourite change it stores; the composition root calls this once. */
+export function followLocalMemory(): () => void {
+  return LocalDB.onMemoryChange((kind, id, added) => AiMgr.modifyMemory(kind, id, added));
+}

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppConfig } from '../App/app_config';
-import { EventBusManage } from '../eventbus/event_bus';
+import { AppConfig } from '../config/app_config';
+import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { platform } from '../platform';
@@ -344,7 +344,7 @@ describe('AppMgr._serverUpdate', () => {
     expect(await row(300001)).toBeUndefined();
     expect(await new CacheDB().selectCacheList(1, 100)).toHaveLength(30);
     await settle();
-    expect(events.some((e) => e.type === 7)).toBe(changed);
+    expect(events.some((e) => e.type === AppEvent.catalogueReloaded)).toBe(changed);
   });
 
   it.each([

@@ -5,15 +5,15 @@ import { platform } from '../platform';
 import { HttpStatusError } from '../platform';
 import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import type { GameObject } from '../api/game_object';
 import { isObject, parseEnvelope } from '../api/envelope';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
-import { reportDropped } from '../utils/report';
+import { dropped, reportDropped } from '../shared/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
 import { localText, ScreenText } from '../locale/screen_texts';
@@ -30,9 +30,9 @@ import { reportPresenter } from './feedback_port';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
 import type { LocalizationScope } from '../locale/translations';
-import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../App/pref_keys';
-import type { CacheBlock } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
+import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../config/pref_keys';
+import type { CacheBlock } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
 
 export type { CacheBlock };
 export type DevInfo = Record<string, string | number | undefined>;
@@ -94,6 +94,24 @@ export class AppMgr {
   /** The refresh pass in progress, if any. */
   static _currentPass: Promise<void> | undefined;
   static _initRunning: Promise<void> | undefined;
+
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    AppMgr._stopUpdate();
+    AppMgr.hasInit = false;
+    AppMgr.isPlaying = false;
+    AppMgr.isShenhe = false;
+    AppMgr.packageInfo = undefined;
+    AppMgr.os = undefined;
+    AppMgr.devInfo = undefined;
+    AppMgr.cacheDB = undefined;
+    AppMgr.dot = {};
+    AppMgr.updateIntervalMs = 90_000;
+    AppMgr._currentPass = undefined;
+    AppMgr._initRunning = undefined;
+    AppMgr._lastPass = undefined;
+    AppMgr._cacheInfoListeners = new Set();
+  }
 
   /**
    * Runs the start-up sequence. Steps 1 to 6 are what the home frame needs: if
@@ -329,7 +347,7 @@ export class AppMgr {
     if (!asked) pass.reached = true;
     if (pass.changed) {
       await AiMgr.generateGuide();
-      EventBusManage.eventBus.fire(new EventParam(7, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueReloaded, ''));
     }
     return pass.result;
   }
@@ -360,7 +378,7 @@ export class AppMgr {
     }
     await cache.execute(statements);
     AppMgr.saveDot('latest', true);
-    EventBusManage.eventBus.fire(new EventParam(4, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueStored, ''));
   }
 
   /** The REPLACE of one arriving game; a game that could never be shown or played refuses the whole batch. */
@@ -476,8 +494,9 @@ export class AppMgr {
     try {
       const game = await AppMgr._linkedGame(link);
       if (game) await AppMgr.downloadGame(game, context);
-    } catch {
-      // A link that cannot be followed is dropped without a word.
+    } catch (error) {
+      reportDropped(error, 'following a deep link');
+      // A link that cannot be followed is dropped without a word to the user.
     }
   }
 
@@ -539,7 +558,9 @@ export class AppMgr {
     }
     try {
       await platform().share.share(message);
-    } catch {}
+    } catch (error) {
+      reportDropped(error, 'opening the share sheet');
+    }
     AppMgr.serverTrack('fav', String(n));
   }
 
@@ -547,15 +568,19 @@ export class AppMgr {
   static serverTrack(kind: string, id: string): void {
     try {
       if (!/^[a-z]+$/.test(kind)) return;
-      void NetUtils.post(`${AppConfig.baseUrl}/service/tk_${kind}.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '' }).catch(() => undefined);
-    } catch {}
+      void NetUtils.post(`${AppConfig.baseUrl}/service/tk_${kind}.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '' }).catch(dropped('sending a usage event'));
+    } catch (error) {
+      reportDropped(error, 'sending a usage event');
+    }
   }
 
   /** Sends a problem report with a reason number (1 to 5); answers and failures are ignored. */
   static serverReport(id: string, type: number): void {
     try {
-      void NetUtils.post(`${AppConfig.baseUrl}/service/report.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '', type }).catch(() => undefined);
-    } catch {}
+      void NetUtils.post(`${AppConfig.baseUrl}/service/report.do`, { id, uuid: AppMgr.devInfo?.uuid ?? '', type }).catch(dropped('sending a problem report'));
+    } catch (error) {
+      reportDropped(error, 'sending a problem report');
+    }
   }
 
   /** The "Report Error" dialog: one of five reasons, then "Submit" sends it. */
@@ -573,7 +598,7 @@ export class AppMgr {
 
   /** The three script channels of a running game, in this order: "plumora", "plumoraToast", "plumoraAds". */
   static getJavascriptChannels(context: unknown, host: WebViewHost, loaded: () => void): JavascriptChannel[] {
-    const answer = (script: string) => void host.evalJavascript(script).catch(() => undefined);
+    const answer = (script: string) => void host.evalJavascript(script).catch(dropped("answering a game's script channel"));
     return [
       {
         name: 'plumora',
@@ -592,7 +617,7 @@ export class AppMgr {
         name: 'plumoraAds',
         onMessageReceived: (message) => {
           if (message === 'ins') {
-            void gameAds().showInterstitialAd().catch(() => undefined);
+            void gameAds().showInterstitialAd().catch(dropped('showing an interstitial ad for a game'));
           } else if (message === 'reward') {
             void gameAds()
               .showRewardAd((n) => answer(`window.plumoraCB('reward', ${n === 1 || n === 0 ? n : -1})`))

@@ -7,6 +7,7 @@ import { NetUtils } from '../utils/net_utils';
 import { AppMgr } from './app_manager';
 
 import { serviceNotice } from './online_gate';
+import { settledOf } from '../shared/report';
 
 export { requireOnline, serviceNotice, SERVICE_NOTICE_TEXT } from './online_gate';
 /**
@@ -37,7 +38,7 @@ export function resumeWhenOnline(): () => void {
     if (!online || !AppMgr.hasInit) return;
     const running = AppMgr._currentPass;
     void (async () => {
-      await running?.catch(() => undefined);
+      if (running) await settledOf(running);
       // Another trigger may have started a pass meanwhile; one is enough.
       if (AppMgr._currentPass === running) await AppMgr.update();
     })();

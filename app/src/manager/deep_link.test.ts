@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { platform } from '../platform';
 import type { NodePlatform } from '../platform/node';
 import { CacheDB } from '../sqlite/cache_db';

@@ -3,7 +3,7 @@
 // belongs to is recorded when it is stored; a package stored before that
 // record existed is still counted and removable, shown by its file name.
 import { joinPath, platform } from '../platform';
-import { PrefKeys, persistText, readJson, writeJson } from '../App/pref_keys';
+import { PrefKeys, persistText, readJson, writeJson } from '../config/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Utils } from '../utils/utils';
 
@@ -98,4 +98,9 @@ export function formatBytes(bytes: number, language?: string): string {
   }
   const short = { byte: 'B', kilobyte: 'KB', megabyte: 'MB', gigabyte: 'GB' }[unit];
   return `${value.toFixed(digits)} ${short}`;
+}
+
+/** No listeners (tests). */
+export function reset(): void {
+  listeners.clear();
 }

@@ -21,3 +21,8 @@ export function setReportPresenter(next: ReportPresenter): () => void {
 export function reportPresenter(): ReportPresenter | undefined {
   return presenter;
 }
+
+/** No presenter installed (tests). */
+export function reset(): void {
+  presenter = undefined;
+}

@@ -5,22 +5,25 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBuilder } from '../../../service/test_support';
 import { startTestStack, type TestStack } from '../../../test-support/stack';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 import { HttpStatusError, platform } from '../platform';
 import { Translations } from '../locale/translations';
-import { prefetchNamed, pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { makeOpenAppEnv, resetAppState, type AppEnv } from '../../../test-support/app_env';
 import { AppMgr } from './app_manager';
 import { HistoryMgr } from './history_manager';
 import { setUiPort } from './ui_port';
+import { setGamePageOpener } from './navigation_port';
 import { formatBytes, listDownloads, removeDownload } from './downloads';
 import { downloadFiles, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
 import { HOSTILE_PACKAGES } from '../../../test-support/hostile_zips';
 import { startPackageServer, type PackageServer } from '../../../test-support/package_server';
 
-vi.mock('../router/navigation', () => ({ pushNamed: vi.fn(), prefetchNamed: vi.fn() }));
+
+// The game page is opened through its port; these record what the launch asked of it.
+const pushNamed = vi.fn<(name: string, args: unknown) => void>();
+const prefetchNamed = vi.fn<(name: string) => void>();
 
 const HTML_GAME = 202003;
 /** Game HOSTILE_GAME + i gets the i-th hostile package, from the package server. */
@@ -74,12 +77,13 @@ beforeEach(async () => {
     },
     showPlayDialog: (d) => seen.plays.push(d),
   });
+  setGamePageOpener({ prefetch: () => prefetchNamed('/gamePage'), open: (data, url) => pushNamed('/gamePage', { data, url }) });
 });
 afterEach(() => {
   undoPort?.();
   setPackageHost(undefined);
   vi.restoreAllMocks();
-  vi.mocked(pushNamed).mockClear();
+  pushNamed.mockClear();
   resetAppState();
 });
 
@@ -307,16 +311,16 @@ describe('play dialog and launch', () => {
     const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
     const history = vi.spyOn(HistoryMgr, 'insert');
     const game = gameOf(202010);
-    vi.mocked(prefetchNamed).mockClear();
+    prefetchNamed.mockClear();
     await AppMgr.showPlayGame(undefined, game, '/pkg.zip');
     // While the dialog is open, the host and the game page's code get ready.
     expect(calls).toEqual(['prepare /pkg.zip']);
-    expect(vi.mocked(prefetchNamed).mock.calls).toEqual([['/gamePage']]);
-    expect(vi.mocked(pushNamed)).not.toHaveBeenCalled();
+    expect(prefetchNamed.mock.calls).toEqual([['/gamePage']]);
+    expect(pushNamed).not.toHaveBeenCalled();
     const dialog = seen.plays[0];
     await Promise.all([dialog.pressPlay(), dialog.pressPlay()]);
     expect(calls).toEqual(['prepare /pkg.zip', 'openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
-    expect(vi.mocked(pushNamed).mock.calls).toEqual([['/gamePage', { data: game, url: launchOf(game, false).url }]]);
+    expect(pushNamed.mock.calls).toEqual([['/gamePage', { data: game, url: launchOf(game, false).url }]]);
     expect(track.mock.calls).toEqual([['play', '202010']]);
     expect(history.mock.calls).toEqual([['normal', game]]);
     expect(dialog.pressed).toBe(false);

@@ -3,17 +3,17 @@
 // AppMgr's downloadGame, showPlayGame and playGame delegate here.
 import { CancelledError, HttpStatusError, joinPath, platform } from '../platform';
 import type { FileSystem, PackageVerdict } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 import { Translations } from '../locale/translations';
-import { prefetchNamed, pushNamed } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HistoryMgr } from './history_manager';
 import { uiPort } from './ui_port';
+import { gamePageOpener } from './navigation_port';
 import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 import { localText, ScreenText } from '../locale/screen_texts';
 
 // ------------------------------------------------------------------ the seams
@@ -73,7 +73,7 @@ export async function removeDownloadLeftovers(): Promise<void> {
 /** The downloaded file checked through to its end: in the files worker where there is one, else here through ranged reads. */
 async function checkDownloaded(files: FileSystem, path: string): Promise<PackageVerdict> {
   if (files.checkPackage) return files.checkPackage(path);
-  const { checkPackage, storedSource } = await import('../utils/download_check');
+  const { checkPackage, storedSource } = await import('../platform/shared/package_check');
   return checkPackage(await storedSource(files, path));
 }
 
@@ -103,7 +103,7 @@ function isDevBuild(): boolean {
 }
 
 /** The folder URL under which the game's web view reads the app's asset pages (the wrapper pages). */
-export function assetPagesBase(): string {
+function assetPagesBase(): string {
   // The folder the web view host serves the wrapper pages from: its own origin in
   // the browser, the native plugin's asset address on phones.
   return platform().webView.assetFolderUrl;
@@ -200,7 +200,7 @@ export class GameLaunch {
 
   async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
-    prefetchNamed('/gamePage');
+    gamePageOpener().prefetch();
     packageHost?.prepare?.(packagePath);
     this.app.updatePlayCount(context);
     const dialog = new PlayDialog(
@@ -222,11 +222,17 @@ export class GameLaunch {
     }
     // 4. The game page, with nothing of the app's over it.
     serviceNotice.hide();
-    pushNamed('/gamePage', { data: game, url });
+    gamePageOpener().open(game, url);
     lastLaunch.current = { name: '/gamePage', url, id: String(game.id ?? '') };
     // 5-6. The usage event (not waited for) and the history.
     const isSuper = Number(game.super) === 1;
     if (!isSuper) this.app.serverTrack('play', String(game.id ?? ''));
     HistoryMgr.insert(isSuper ? 'super' : 'normal', game);
   }
+}
+
+/** No package host and no launch remembered (tests). */
+export function reset(): void {
+  packageHost = undefined;
+  lastLaunch.current = undefined;
 }

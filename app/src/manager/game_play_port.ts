@@ -39,3 +39,9 @@ export function setScreenAwake(next: ScreenAwake | undefined): void {
 export function screenAwake(): ScreenAwake {
   return awake;
 }
+
+/** No ads and the usual screen sleep (tests). */
+export function reset(): void {
+  ads = noAds;
+  awake = noAwake;
+}

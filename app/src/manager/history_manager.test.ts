@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { HistoryMgr } from './history_manager';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
@@ -52,7 +52,7 @@ describe('HistoryMgr', () => {
     const events = collectEvents();
     HistoryMgr.insert('normal', game(5));
     // Events arrive in firing order: once a marker fired after the insert is in, anything the insert fired is too.
-    EventBusManage.eventBus.fire(new EventParam(2, 'marker'));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyFavToggled, 'marker'));
     await expect.poll(() => events.length).toBeGreaterThan(0);
     expect(HistoryMgr.get('normal')).toEqual([]);
     expect(preferences.getString('history.normal')).toBe('[]');

@@ -1,10 +1,10 @@
 // Short lists of recently played games kept in the preference store, oldest
 // first. Only "super" games are recorded; catalogue plays go to the personal
 // database instead.
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
-import { PrefKeys, writeText } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
-import type { HistoryKind } from '../App/pref_keys';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
+import { PrefKeys, writeText } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
+import type { HistoryKind } from '../config/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
 
 export type { HistoryKind };
@@ -14,6 +14,11 @@ const MAX_ENTRIES = 50;
 
 export class HistoryMgr {
   static _data: Record<string, GameRecord[]> = { normal: [], super: [] };
+
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    HistoryMgr._data = { normal: [], super: [] };
+  }
 
   static init(): void {
     HistoryMgr.load('normal');
@@ -28,7 +33,7 @@ export class HistoryMgr {
     } else {
       HistoryMgr._data[kind] = stored;
     }
-    EventBusManage.eventBus.fire(new EventParam(1, kind));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, kind));
   }
 
   static insert(kind: HistoryKind, record: GameRecord): void {
@@ -39,7 +44,7 @@ export class HistoryMgr {
     list.push(record);
     if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES);
     writeText(PrefKeys.history(kind), JSON.stringify(list));
-    EventBusManage.eventBus.fire(new EventParam(1, kind));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, kind));
   }
 
   static get(kind: HistoryKind): GameRecord[] {

@@ -7,7 +7,7 @@ import { Translations } from '../locale/translations';
 import { uiPort } from './ui_port';
 
 /** Text 84: "Check your network connection". */
-export const OFFLINE_TEXT = 84;
+const OFFLINE_TEXT = 84;
 
 /** For what needs the network: false, after telling the user so, when the device is offline. */
 export function requireOnline(): boolean {
@@ -55,3 +55,8 @@ class ServiceNotice {
 }
 
 export const serviceNotice = new ServiceNotice();
+
+/** The notice down and its timer stopped (tests). */
+export function reset(): void {
+  serviceNotice.hide();
+}

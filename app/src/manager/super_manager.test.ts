@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';

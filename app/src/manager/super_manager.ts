@@ -2,15 +2,15 @@
 // paths on the resource host, replaceable by a newer table from the service,
 // with the set of already played ones so that the newest unplayed show as NEW.
 import { platform } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import type { SuperEntry } from '../api/game_object';
 import { isObject, parseEnvelope } from '../api/envelope';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import * as v from 'valibot';
-import { PrefKeys, readInt, writeInt, writeText } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
+import { PrefKeys, readInt, writeInt, writeText } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
 import type { GameRecord } from '../sqlite/cache_db';
 import { BUILT_IN_LOAD_EVENT_IDS, BUILT_IN_SUPER_IDS, BUILT_IN_SUPER_VER } from './builtin_lists';
 import { serviceInteger } from './service_answers';
@@ -36,6 +36,17 @@ export class SuperMgr {
   /** Delay before asking the service again after a failed update; tests shorten it. */
   static retryDelayMs = 60_000;
   static _retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    SuperMgr._data = BUILT_IN_SUPER_TABLE.map((e) => [...e]);
+    SuperMgr._history = defaultHistory();
+    SuperMgr._ver = BUILT_IN_SUPER_VER;
+    SuperMgr._newId = 0;
+    SuperMgr.retryDelayMs = 60_000;
+    if (SuperMgr._retryTimer !== undefined) clearTimeout(SuperMgr._retryTimer);
+    SuperMgr._retryTimer = undefined;
+  }
 
   static init(): void {
     SuperMgr._ver = readInt(PrefKeys.superVer) ?? BUILT_IN_SUPER_VER;
@@ -147,6 +158,6 @@ export class SuperMgr {
     SuperMgr._calcNewId();
     writeInt(PrefKeys.superVer, SuperMgr._ver);
     writeText(PrefKeys.superList, JSON.stringify(SuperMgr._data));
-    EventBusManage.eventBus.fire(new EventParam(8, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.superReplaced, ''));
   }
 }

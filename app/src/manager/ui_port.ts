@@ -43,3 +43,8 @@ export function setUiPort(port: Partial<UiPort>): () => void {
 export function uiPort(): UiPort {
   return current;
 }
+
+/** No presenter installed (tests). */
+export function reset(): void {
+  current = quiet;
+}

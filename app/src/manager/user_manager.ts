@@ -3,10 +3,10 @@
 // the web platform's secure store offers, see its `protection`), and the
 // preference key "user" keeps the rest of the record. It is never logged.
 import { platform } from '../platform';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
-import { PrefKeys, writeText } from '../App/pref_keys';
-import { reportDropped } from '../utils/report';
-import { readStored, StoredSchemas } from '../App/stored_values';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
+import { PrefKeys, writeText } from '../config/pref_keys';
+import { reportDropped } from '../shared/report';
+import { readStored, StoredSchemas } from '../config/stored_values';
 
 export enum AuthPageType {
   login = 'login',
@@ -70,6 +70,11 @@ export class UserMgr {
     return (UserMgr._instance ??= new UserMgr());
   }
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    UserMgr._instance = undefined;
+  }
+
   private constructor() {
     this.ready = this.loadUserFromLocal();
   }
@@ -97,7 +102,7 @@ export class UserMgr {
     if (token && this._currentUser === user) {
       user.usession = token;
       // The me page may have drawn before the token arrived.
-      EventBusManage.eventBus.fire(new EventParam(10, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.signedIn, ''));
     }
   }
 

@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
-import { AppColor } from '../App/app_color';
+import { AppColor } from '../config/app_color';
 import { useText } from '../locale/use_text';
 import { AppMgr } from '../manager/app_manager';
 import { platform } from '../platform';
 import { ModalDialog } from '../view/modal_dialog';
 import './exit_dialog.css';
+import { dropped } from '../shared/report';
 
 export interface ExitDialogProps {
   open: boolean;
@@ -16,7 +17,7 @@ export function ExitDialog({ open, onClose }: ExitDialogProps) {
   const text = useText();
   const exit = () => {
     onClose();
-    void platform().app.exitApp().catch(() => undefined);
+    void platform().app.exitApp().catch(dropped('ending the app'));
   };
   return (
     <ModalDialog open={open} onClose={onClose} className="exit-dialog" testId="exit-dialog" labelledBy="exit-dialog-title">

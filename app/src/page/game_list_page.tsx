@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppMgr } from '../manager/app_manager';
-import { EventBusManage } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import { useText } from '../locale/use_text';
 import { pushNamed } from '../router/navigation';
 import type { GameListArgs } from '../router/navigation';
@@ -23,7 +23,7 @@ export function GameListPage({ args }: { args: GameListArgs }) {
   useEffect(
     () =>
       EventBusManage.eventBus.on((event) => {
-        if (event.type === 4 || event.type === 5 || event.type === 6) setDrawn((n) => n + 1);
+        if (event.type === AppEvent.catalogueStored || event.type === AppEvent.sortReset || event.type === AppEvent.sortPicked) setDrawn((n) => n + 1);
       }),
     [],
   );

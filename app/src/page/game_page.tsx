@@ -134,6 +134,8 @@ export function GamePage({ args }: { args: GamePageArgs }) {
   useLayoutEffect(() => {
     const m = new GamePageModel(args, WebViewHost.instance);
     m.open();
+    // The model lives from this effect to its cleanup; the page draws it from the next render on.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setModel(m);
     return () => m.close();
   }, [args]);

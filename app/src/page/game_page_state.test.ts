@@ -17,7 +17,7 @@ let undoUi: () => void;
 beforeEach(async () => {
   await makeOpenAppEnv();
   channel = platform().webView as ScriptedWebViewChannel;
-  WebViewHost._instance = undefined;
+  WebViewHost.reset();
   toasts = [];
   undoUi = setUiPort({ showToast: (t) => toasts.push(t) });
   vi.useFakeTimers();

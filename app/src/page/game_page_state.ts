@@ -9,6 +9,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
 import { localText, ScreenText } from '../locale/screen_texts';
+import { dropped } from '../shared/report';
 
 export const STEP_COLOURS: readonly string[] = ['#FFFF00', '#B2FF59', '#40C4FF', '#FF80AB', '#FFAB40', '#FF5252', '#FFFF00', '#B2FF59'];
 export const STEP_TEXTS: readonly string[] = [
@@ -21,7 +22,7 @@ export const STEP_TEXTS: readonly string[] = [
   'Loading Game Script...',
   'Loading Game Scene...',
 ];
-export const RESIZE_DEBOUNCE_MS = 250;
+const RESIZE_DEBOUNCE_MS = 250;
 
 export interface GamePageView {
   /** undefined shows localised text 9. */
@@ -109,20 +110,20 @@ export class GamePageModel {
   }
 
   open(): void {
-    this.setup = this.runSetup().catch(() => undefined);
+    this.setup = this.runSetup().catch(dropped('setting up the game page'));
     this.unsubscribeState = this.host.onStateChanged((e) => this.onState(e));
     this.unsubscribeProgress = this.host.onProgressChanged((p) => this.onProgress(p));
   }
 
   private async runSetup(): Promise<void> {
     const system = platform().system;
-    await this.host.close().catch(() => undefined);
-    await screenAwake().keepAwake().catch(() => undefined);
-    if (this.data.orientation === '1') await system.lockLandscape().catch(() => undefined);
-    else await system.lockPortrait().catch(() => undefined);
-    await gameAds().showInterstitialAd().catch(() => undefined);
+    await this.host.close().catch(dropped("closing the previous game's web view"));
+    await screenAwake().keepAwake().catch(dropped('keeping the screen awake for a game'));
+    if (this.data.orientation === '1') await system.lockLandscape().catch(dropped('turning the screen to landscape for a game'));
+    else await system.lockPortrait().catch(dropped('turning the screen to portrait for a game'));
+    await gameAds().showInterstitialAd().catch(dropped('showing the interstitial ad before a game'));
     if (this.loadEvent) this.set({ stepTime: 7000 });
-    await system.setGameMode?.(true).catch(() => undefined);
+    await system.setGameMode?.(true).catch(dropped("entering the game's full screen"));
   }
 
   // ---- placement ----
@@ -135,13 +136,13 @@ export class GamePageModel {
     this.rect = { ...rect };
     if (first) {
       const channels = AppMgr.getJavascriptChannels(this.context, this.host, () => this.onLoadCompleted());
-      void this.host.launch(this.url, channels).catch(() => undefined);
+      void this.host.launch(this.url, channels).catch(dropped("launching the game's web view"));
       return;
     }
     if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
     this.resizeTimer = setTimeout(() => {
       this.resizeTimer = undefined;
-      if (!this.closed && this.rect) void this.host.resize(this.rect).catch(() => undefined);
+      if (!this.closed && this.rect) void this.host.resize(this.rect).catch(dropped("resizing the game's web view"));
     }, RESIZE_DEBOUNCE_MS);
   }
 
@@ -187,7 +188,7 @@ export class GamePageModel {
 
   private reveal(): void {
     if (this.closed) return;
-    void this.host.show().catch(() => undefined);
+    void this.host.show().catch(dropped("showing the game's web view"));
     this.set({ loaded: true });
   }
 
@@ -197,7 +198,7 @@ export class GamePageModel {
   onWillPop(): void {
     if (this.closed || this.view.menuOpen) return;
     this.set({ menuOpen: true });
-    if (this.view.loaded) void this.host.hide().catch(() => undefined);
+    if (this.view.loaded) void this.host.hide().catch(dropped("hiding the game's web view"));
   }
 
   /** The back key on the page: opens the menu; with the menu open, closes it as a dialog's back does. */
@@ -209,11 +210,11 @@ export class GamePageModel {
   closeMenu(): void {
     if (!this.view.menuOpen) return;
     this.set({ menuOpen: false });
-    if (this.view.loaded && !this.view.exiting) void this.host.show().catch(() => undefined);
+    if (this.view.loaded && !this.view.exiting) void this.host.show().catch(dropped("showing the game's web view"));
   }
 
   refresh(): void {
-    if (this.view.loaded) void this.host.reload().catch(() => undefined);
+    if (this.view.loaded) void this.host.reload().catch(dropped('reloading the game'));
     else AppMgr.showToast(localText(ScreenText.gameIsLoading, 'Game is Loading...'));
     this.closeMenu();
   }
@@ -221,7 +222,7 @@ export class GamePageModel {
   /** Exit: the caller closes the page after this. */
   exit(): void {
     this.set({ exiting: true });
-    void platform().system.lockPortrait().catch(() => undefined);
+    void platform().system.lockPortrait().catch(dropped('turning the screen back to portrait'));
     this.closeMenu();
   }
 
@@ -259,14 +260,14 @@ export class GamePageModel {
     this.timers.clear();
     this.closed = true;
     const system = platform().system;
-    void this.host.close().catch(() => undefined);
+    void this.host.close().catch(dropped("closing the game's web view"));
     this.unsubscribeState?.();
     this.host.dispose();
     this.unsubscribeProgress?.();
-    void system.lockPortrait().catch(() => undefined);
-    void screenAwake().allowSleep().catch(() => undefined);
-    void system.setGameMode?.(false).catch(() => undefined);
-    void gameAds().showInterstitialAd().catch(() => undefined);
+    void system.lockPortrait().catch(dropped('turning the screen back to portrait'));
+    void screenAwake().allowSleep().catch(dropped('letting the screen sleep after a game'));
+    void system.setGameMode?.(false).catch(dropped("leaving the game's full screen"));
+    void gameAds().showInterstitialAd().catch(dropped('showing the interstitial ad after a game'));
     this.listeners.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { AppColor, argbToCss } from '../App/app_color';
+import { AppColor, argbToCss } from '../config/app_color';
 import { useText } from '../locale/use_text';
 import { EventBusManage, AppEvent } from '../eventbus/event_bus';
 import { PageStackView, usePageDepth } from '../router/page_stack_view';
@@ -7,13 +7,13 @@ import { useBackKey, useDeepLinks } from '../router/frame_hooks';
 import { GameListPage } from './game_list_page';
 import './my_home_page.css';
 
-interface TabSpec {
+interface TabDef {
   /** Localised text number of the title, or a fixed title. */
   title: number | string;
   image: string;
 }
 
-const TABS: readonly TabSpec[] = [
+const TABS: readonly TabDef[] = [
   { title: 2, image: 'ic_all' },
   { title: '3D', image: 'ic_hot' },
   { title: 1, image: 'ic_tag' },
@@ -63,13 +63,16 @@ function useAfterFirstTab(): boolean {
 
 /** The home frame: five tab pages kept alive behind a bottom tab bar, the exit dialog on back, deep links. */
 export function MyHomePage() {
-  const [current, setCurrent] = useState(0);
+  const [current, setShown] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const setCurrent = useCallback((index: number) => {
+    setShown(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
+  }, []);
   const [exitOpen, setExitOpen] = useState(false);
   const [pages] = useState(makeTabPages);
   // The other tabs mount once the first one is up, or at once when picked first; then they stay.
   const afterIdle = useAfterFirstTab();
-  const visited = useRef(new Set<number>());
-  visited.current.add(current);
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
   const depth = usePageDepth();
   const text = useText();
@@ -79,7 +82,7 @@ export function MyHomePage() {
       EventBusManage.eventBus.on((event) => {
         if (event.type === AppEvent.showSuper) setCurrent(1);
       }),
-    [],
+    [setCurrent],
   );
   useDeepLinks();
   const onRootBack = useCallback(() => setExitOpen((open) => !open), []);
@@ -117,7 +120,7 @@ export function MyHomePage() {
               inert={index !== current}
               data-tab={index}
             >
-              {(index === 0 || afterIdle || visited.current.has(index)) && <Suspense fallback={null}>{page}</Suspense>}
+              {(index === 0 || afterIdle || visited.has(index)) && <Suspense fallback={null}>{page}</Suspense>}
             </section>
           ))}
         </main>

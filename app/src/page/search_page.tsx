@@ -11,6 +11,7 @@ import { TopBar } from '../view/top_bar';
 import { SEARCH_MAX_LENGTH, SearchState } from './search_state';
 import './search_page.css';
 import { ScreenText } from '../locale/screen_texts';
+import { dropped } from '../shared/report';
 
 /** Searches the catalogue through the service; saved words come back as chips. */
 export function SearchPage() {
@@ -22,14 +23,14 @@ export function SearchPage() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void state.open().catch(() => undefined);
+    void state.open().catch(dropped('opening the search page'));
     input.current?.focus();
   }, [state]);
 
   const search = (word: string) => {
     const trimmed = word.trim();
     if (trimmed === '') return;
-    state._search(trimmed)?.catch(() => undefined);
+    state._search(trimmed)?.catch(dropped('searching'));
     input.current?.blur();
   };
 
@@ -85,7 +86,7 @@ export function SearchPage() {
               setValue(word);
               search(word);
             }}
-            onDelete={(word) => void state.deleteWord(word).catch(() => undefined)}
+            onDelete={(word) => void state.deleteWord(word).catch(dropped('deleting a search word'))}
           />
         ) : (
           <Results state={state} />

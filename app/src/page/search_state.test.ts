@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';

@@ -1,7 +1,7 @@
 // State of the search page: saved words, the result pages of the current word,
 // and the search request. Free of React so its rules run in Node against real
 // SQLite and a real HTTP service.
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { Translations } from '../locale/translations';
@@ -12,9 +12,10 @@ import { LocalDB } from '../sqlite/local_db';
 import { NetUtils } from '../utils/net_utils';
 import { markFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
 import { ViewStore } from '../view/view_store';
+import { dropped } from '../shared/report';
 
 export const SEARCH_MAX_LENGTH = 30;
-export const SAVED_WORDS = 12;
+const SAVED_WORDS = 12;
 const HIT_LOOKUP_SIZE = 100;
 
 interface SearchHit {
@@ -77,7 +78,7 @@ export class SearchState extends ViewStore {
     this.local
       .insertSearchWord(word)
       .then(() => this.loadWords())
-      .catch(() => undefined);
+      .catch(dropped('storing a search word'));
     return requested;
   }
 
@@ -169,13 +170,13 @@ export class SearchState extends ViewStore {
   }
 
   startGame(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(() => undefined);
+    void AppMgr.downloadGame(record, context).catch(dropped('opening a found game'));
     if (record.f_new === 1) {
       record.f_new = 0;
-      this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(() => undefined);
+      this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(dropped("clearing a found game's new mark"));
       this.redraw();
     }
-    this.local.insertHistory(String(record.id), record).catch(() => undefined);
+    this.local.insertHistory(String(record.id), record).catch(dropped('adding a found game to the history'));
     EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
   }
 

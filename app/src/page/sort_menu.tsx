@@ -3,7 +3,7 @@ import { useText } from '../locale/use_text';
 import { Icon } from '../view/title_bar';
 import './game_list_page.css';
 
-export const SORT_ITEMS: ReadonlyArray<{ text: number; value: string }> = [
+const SORT_ITEMS: ReadonlyArray<{ text: number; value: string }> = [
   { text: 0, value: '' },
   { text: 12, value: 'hot' },
   { text: 11, value: 'latest' },

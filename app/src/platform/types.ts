@@ -378,12 +378,25 @@ export interface AdObject {
   dispose(): Promise<void>;
 }
 
+/** Words of a stand-in ad, in the player's language; `{n}` stands for the seconds left. */
+export interface AdWords {
+  testAd: string;
+  testRewardedAd: string;
+  close: string;
+  rewardIn: string;
+  closeIn: string;
+  mayClose: string;
+  rewardEarned: string;
+}
+
 export interface AdSdk {
   /** Starts the SDK, with the consent step it requires first. */
   initialize(): Promise<void>;
   create(kind: AdKind, unitId: string, listener: AdListener): AdObject;
   /** Prepares the native-ad component for a placement; no screen shows one. */
   initNativeAds(placementId: string): Promise<void>;
+  /** Where a runtime draws stand-in ads itself, the words it draws them with. */
+  setWords?(lookup: () => AdWords): void;
 }
 
 // ------------------------------------------------- deep links, URLs, back key

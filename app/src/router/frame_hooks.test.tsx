@@ -6,7 +6,7 @@ import { installPlatform, type Platform } from '../platform';
 import { RecordingAppControl, RecordingLinkSource } from '../platform/node/links';
 import { AppMgr } from '../manager/app_manager';
 import { useBackKey, useDeepLinks } from './frame_hooks';
-import { pageStack, pushNamed } from './routers';
+import { installRoutes, pageStack, pushNamed } from './routers';
 import { PageStackView, useBackHandler } from './page_stack_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -22,6 +22,7 @@ function Frame({ onRootBack }: { onRootBack: () => void }) {
 }
 
 beforeEach(() => {
+  installRoutes();
   // The frame's hooks use only these two parts of the platform.
   p = { links: new RecordingLinkSource(), app: new RecordingAppControl() };
   installPlatform(p as unknown as Platform);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { AppMgr } from '../manager/app_manager';
 import { platform } from '../platform';
 import { pageStack } from './routers';
+import { dropped } from '../shared/report';
 
 /** A modal dialog or an Ionic overlay on screen; it takes Escape itself, and the back key closes it. */
 function openOverlay(): HTMLElement | null {
@@ -31,7 +32,7 @@ export function useDeepLinks(): void {
     const jump = (link: string | undefined) => {
       if (live && link) void AppMgr.schemeJump(link);
     };
-    links.launchLink().then(jump, () => undefined);
+    links.launchLink().then(jump, dropped('reading the launch link'));
     const stop = links.onLink(jump);
     return () => {
       live = false;

@@ -1,5 +1,6 @@
 import type { GameRecord } from '../sqlite/cache_db';
 import { PageStack, type PageRoute } from './page_stack';
+import { dropped } from '../shared/report';
 
 // Opening and closing the full-screen pages. Screens and managers use this
 // module only; the table of named routes (routers.tsx) knows the pages and
@@ -50,10 +51,16 @@ export function pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): vo
 
 /** Fetches the named page's code now, so that opening it soon does not wait for it. Failures are left to the opening. */
 export function prefetchNamed(name: RouteName): void {
-  void routeSource({ name })?.preload?.().catch(() => undefined);
+  void routeSource({ name })?.preload?.().catch(dropped("fetching a page's code ahead"));
 }
 
 /** Closes the top page of the stack, if any. */
 export function popPage(): void {
   pageStack.pop();
+}
+
+/** No route table and no pages open (tests). */
+export function reset(): void {
+  routeSource = () => undefined;
+  pageStack.clear();
 }

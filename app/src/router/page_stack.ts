@@ -49,6 +49,16 @@ export class PageStack {
   /** History steps back asked for by pop(): they close pages whatever the pages' own back handlers say. */
   private ownPops = 0;
 
+  /** No pages, dialogs or back handlers, as at start (tests); a bound history stays bound. */
+  clear(): void {
+    this.entries = [];
+    this.interceptors.clear();
+    this.layers.length = 0;
+    this.rootBack = undefined;
+    this.ownPops = 0;
+    this.changed();
+  }
+
   /** Entries to draw, leaving ones included; a new array after every change. */
   snapshot(): readonly StackEntry[] {
     return this.entries;

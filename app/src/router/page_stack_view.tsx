@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useEffectEvent, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pageStack } from './navigation';
 import type { StackEntry } from './page_stack';
 import './page_stack_view.css';
@@ -11,7 +11,7 @@ const subscribe = (listener: () => void) => pageStack.subscribe(listener);
 const snapshot = () => pageStack.snapshot();
 
 /** The open pages, newest last; redraws when one is pushed or popped. */
-export function usePageStack(): readonly StackEntry[] {
+function usePageStack(): readonly StackEntry[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -29,9 +29,8 @@ const StackEntryKey = createContext<number | undefined>(undefined);
  */
 export function useBackHandler(handler: () => void): void {
   const key = useContext(StackEntryKey);
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => (key === undefined ? undefined : pageStack.interceptBack(key, () => latest.current())), [key]);
+  const onBack = useEffectEvent(handler);
+  useEffect(() => (key === undefined ? undefined : pageStack.interceptBack(key, () => onBack())), [key]);
 }
 
 /**
@@ -41,9 +40,8 @@ export function useBackHandler(handler: () => void): void {
  * The dialog opened last is closed first.
  */
 export function useBackLayer(close: () => void, open = true): void {
-  const latest = useRef(close);
-  latest.current = close;
-  useEffect(() => (open ? pageStack.pushLayer(() => latest.current()) : undefined), [open]);
+  const onClose = useEffectEvent(close);
+  useEffect(() => (open ? pageStack.pushLayer(() => onClose()) : undefined), [open]);
 }
 
 function StackPage({ entry, covered }: { entry: StackEntry; covered: boolean }): ReactNode {

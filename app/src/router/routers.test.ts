@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { pageStack, popPage, pushNamed, routers } from './routers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installRoutes, pageStack, popPage, pushNamed, routers } from './routers';
 import type { GameRecord } from '../sqlite/cache_db';
 
 function props(route: { build(): unknown } | undefined): Record<string, unknown> {
@@ -9,6 +9,7 @@ function props(route: { build(): unknown } | undefined): Record<string, unknown>
   return (page as ReactElement<Record<string, unknown>>).props;
 }
 
+beforeEach(() => installRoutes());
 afterEach(() => {
   while (pageStack.depth > 0) popPage();
   for (const e of pageStack.snapshot()) pageStack.finishLeaving(e.key);

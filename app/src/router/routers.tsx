@@ -67,7 +67,10 @@ export const routers = {
   },
 };
 
-setRouteSource((settings) => routers.generateRoute(settings));
+/** Points navigation at this table; the composition root (startup.ts) calls it. */
+export function installRoutes(): void {
+  setRouteSource((settings) => routers.generateRoute(settings));
+}
 
 export { pageStack, popPage, pushNamed } from './navigation';
 export type { AuthPageArgs, GameListArgs, GamePageArgs, RouteArgs, RouteName, RouteSettings } from './navigation';

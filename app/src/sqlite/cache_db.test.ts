@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { platform } from '../platform';
 import { CacheDB } from './cache_db';
 import { AppMgr } from '../manager/app_manager';

@@ -3,7 +3,7 @@
 // place at start-up; this class never creates or alters tables.
 import { platform } from '../platform';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 
 /** A game as every list, page and database of the app passes it around. */
@@ -31,6 +31,15 @@ export class CacheDB {
   static _db: SqlConnection | undefined;
   /** The opening in flight, so that overlapping first operations share one connection. */
   static _opening: Promise<SqlConnection> | undefined;
+
+  /** No connection, no instance and no paging cursors, as a fresh process has it (tests). */
+  static reset(): void {
+    CacheDB._instance = undefined;
+    CacheDB._db = undefined;
+    CacheDB._opening = undefined;
+    CacheDB._cursors.clear();
+    CacheDB._generation = 0;
+  }
 
   constructor() {
     if (CacheDB._instance) return CacheDB._instance;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import type { SqlConnection, SqlValue } from '../platform';
 import { CacheDB } from './cache_db';
 import { AppMgr } from '../manager/app_manager';

@@ -22,6 +22,14 @@ export class LocalDB {
   static _db: SqlConnection | undefined;
   static _opening: Promise<SqlConnection> | undefined;
 
+  /** No connection and no instance, as a fresh process has it (tests). */
+  static reset(): void {
+    LocalDB._instance = undefined;
+    LocalDB._db = undefined;
+    LocalDB._opening = undefined;
+    LocalDB._memoryListeners.clear();
+  }
+
   constructor() {
     if (LocalDB._instance) return LocalDB._instance;
     LocalDB._instance = this;

@@ -10,10 +10,11 @@
 import { platform } from '../platform';
 import { HttpStatusError, HttpTimeoutError } from '../platform';
 import type { CancelToken, FileAppender, FileSystem, Timeouts } from '../platform';
+import { dropped } from '../shared/report';
 
-export const PROBE_SIZE = 102;
-export const PIECE_SIZE = 153600;
-export const MAX_PIECES = 3;
+const PROBE_SIZE = 102;
+const PIECE_SIZE = 153600;
+const MAX_PIECES = 3;
 export const PIECE_TIMEOUTS: Readonly<Timeouts> = Object.freeze({ connectMs: 7000, receiveMs: 3000, sendMs: 4000 });
 /** Time-outs without any progress a piece may wait through before it gives up. */
 export const MAX_WAIT_MS = 30000;
@@ -329,7 +330,7 @@ async function wholeFile(
       await files.rename(first, target);
       return;
     } catch (error) {
-      await writer.close().catch(() => undefined);
+      await writer.close().catch(dropped('closing a download piece'));
       if (!(error instanceof HttpTimeoutError) || waited > tuning.maxWaitMs || attempt >= WHOLE_FILE_ATTEMPTS) throw error;
       waited += error.timeoutMs;
     }

@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { readForm, startHttpServer, type HttpTestServer } from '../platform/node/http_test_server';

@@ -1,7 +1,7 @@
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { HttpStatusError, HttpTimeoutError, platform, type HttpResponse, type TimeoutKind } from '../platform';
 import { Utils } from './utils';
-import { reportDropped } from './report';
+import { reportDropped } from '../shared/report';
 
 /** Default headers of every request; the multipart content type replaces the second one. */
 export const optHeader: Readonly<Record<string, string>> = Object.freeze({
@@ -67,8 +67,9 @@ function tellReachability(reachable: boolean): void {
   for (const listener of [...reachabilityListeners]) {
     try {
       listener(reachable);
-    } catch {
+    } catch (error) {
       // a listener's fault is its own
+      reportDropped(error, 'a reachability listener');
     }
   }
 }
@@ -88,6 +89,15 @@ export class NetUtils {
   static _send_timeout = 5000;
   /** Retry budget: the sum of the time-outs of the attempts that timed out, not the clock. */
   static _max_time = 30000;
+
+  /** The start time-outs and no reachability listeners (tests). */
+  static reset(): void {
+    NetUtils._connect_timeout = 8000;
+    NetUtils._recv_timeout = 3500;
+    NetUtils._send_timeout = 5000;
+    NetUtils._max_time = 30000;
+    reachabilityListeners.clear();
+  }
 
   /**
    * POSTs the parameters as a multipart form and hands the answer to success,

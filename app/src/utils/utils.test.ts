@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { validate, version } from 'uuid';
-import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import { PrefKeys, readText, writeText } from '../config/pref_keys';
 import { openPreferences } from '../global';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';

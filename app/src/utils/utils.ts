@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
-import { PrefKeys, readText, writeText } from '../App/pref_keys';
+import { PrefKeys, readText, writeText } from '../config/pref_keys';
 import { aesKeyOf, ecbDecrypt, ecbDecryptBase64Text, ecbEncryptTextBase64 } from './aes_ecb';
 
 const utf8 = new TextEncoder();

@@ -4,6 +4,7 @@ import { Translations } from '../locale/translations';
 import { formatBytes, listDownloads, onDownloadsChanged, removeDownload, type DownloadedGame } from '../manager/downloads';
 import { NetImage } from './net_image';
 import './downloaded_games.css';
+import { dropped } from '../shared/report';
 
 /** Text 108: "Downloaded games"; 109: "Remove". */
 const TITLE_TEXT = 108;
@@ -25,7 +26,7 @@ export function DownloadedGames() {
 
   const remove = (game: DownloadedGame) => {
     setGames((list) => list?.filter((g) => g.file !== game.file));
-    removeDownload(game.file).catch(() => undefined).finally(load);
+    removeDownload(game.file).catch(dropped('removing a downloaded game')).finally(load);
   };
 
   const total = (games ?? []).reduce((n, g) => n + g.size, 0);

@@ -2,12 +2,13 @@
 import { AppMgr } from '../manager/app_manager';
 import { LocalDB } from '../sqlite/local_db';
 import type { GameRecord } from '../sqlite/cache_db';
+import { dropped, reportDropped } from '../shared/report';
 
 /** Page size of the favourite lookup: every game on screen in one read. */
-export const FAV_LOOKUP_SIZE = 2000;
+const FAV_LOOKUP_SIZE = 2000;
 
 /** "key IN (?, …)" with one placeholder per id. */
-export function keyInCondition(count: number): string {
+function keyInCondition(count: number): string {
   return `${LocalDB.columnId} IN (${Array.from({ length: count }, () => '?').join(', ')})`;
 }
 
@@ -53,8 +54,9 @@ export function trackFavourite(id: unknown): void {
   const tracker = AppMgr as unknown as Tracker;
   try {
     const sent = tracker.serverTrack?.call(AppMgr, 'fav', String(id));
-    if (sent instanceof Promise) sent.catch(() => undefined);
-  } catch {
+    if (sent instanceof Promise) sent.catch(dropped('sending a favourite usage event'));
+  } catch (error) {
+    reportDropped(error, 'sending a favourite usage event');
     // Usage reports are best effort.
   }
 }

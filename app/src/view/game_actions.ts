@@ -2,10 +2,11 @@
 // the small helpers the list states share (id binding, the redraw listeners).
 import type { SqlValue } from '../platform';
 import { AppMgr } from '../manager/app_manager';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
+import { dropped } from '../shared/report';
 
 /** Catalogue ids are numbers in the table; a text that is not one is still only ever bound. */
 export function idValue(id: unknown): SqlValue {
@@ -23,7 +24,7 @@ export function serverTrack(kind: string, id: string): void {
 }
 
 export function playGame(game: GameRecord, path: string, context?: unknown): void {
-  void AppMgr.playGame(context, game, path).catch(() => undefined);
+  void AppMgr.playGame(context, game, path).catch(dropped('playing a game'));
 }
 
 /**
@@ -31,13 +32,13 @@ export function playGame(game: GameRecord, path: string, context?: unknown): voi
  * cleared in the record and the catalogue, a history row, event 1.
  */
 export async function startGame(record: GameRecord, context?: unknown): Promise<void> {
-  void AppMgr.downloadGame(record, context).catch(() => undefined);
+  void AppMgr.downloadGame(record, context).catch(dropped('opening a game'));
   if (Number(record.f_new) === 1) {
     record.f_new = 0;
     await new CacheDB().updateCacheList('f_new=0', 'id = ?', [idValue(record.id)]);
   }
   await new LocalDB().insertHistory(String(record.id), record);
-  EventBusManage.eventBus.fire(new EventParam(1, ''));
+  EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
 }
 
 /** A tap on a heart: adds or removes the favourite; the record's "fav" follows the database. */
@@ -52,7 +53,7 @@ export async function toggleFav(record: GameRecord, context?: unknown): Promise<
     record.fav = 1;
     AppMgr.updateFavCount(context);
   }
-  EventBusManage.eventBus.fire(new EventParam(1, ''));
+  EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
   serverTrack('fav', id);
 }
 

@@ -1,7 +1,7 @@
 // What the download dialog (progress ring) and the play dialog look like; the
 // dialog host (game_dialogs.tsx) loads this after the start.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppColor } from '../App/app_color';
+import { AppColor } from '../config/app_color';
 import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
 import { useText } from '../locale/use_text';
@@ -74,6 +74,8 @@ export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const text = useText();
   useEffect(() => {
+    // The dialog is the manager's object, not props to keep still: the view hands it its redraw while mounted.
+    // eslint-disable-next-line react-hooks/immutability
     dialog.redraw = redraw;
     return () => {
       if (dialog.redraw === redraw) dialog.redraw = undefined;

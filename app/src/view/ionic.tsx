@@ -8,6 +8,7 @@ import { initialize, type IonicConfig, type RefresherCustomEvent } from '@ionic/
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { dropped } from '../shared/report';
 
 export type RefresherEventDetail = RefresherCustomEvent['detail'];
 
@@ -53,7 +54,7 @@ let refresherLoad: Promise<void> | undefined;
  * Fetches the pull-to-refresh elements. Elements already in the page take their
  * behaviour when the definition arrives, so lists show them before then.
  */
-export function loadRefresher(): Promise<void> {
+function loadRefresher(): Promise<void> {
   refresherLoad ??= Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]).then(
     ([refresher, content]) => {
       refresher.defineCustomElement();
@@ -78,7 +79,7 @@ const REFRESHER_DELAY_MS = 1500;
 export function IonRefresher(props: ElementProps & { onIonRefresh?: (event: CustomEvent<RefresherEventDetail>) => void }) {
   const ref = useRef<HTMLElement>(null);
   useEffect(() => {
-    const load = () => void loadRefresher().catch(() => undefined);
+    const load = () => void loadRefresher().catch(dropped('loading the pull-to-refresh element'));
     const content = ref.current?.closest('ion-content');
     content?.addEventListener('pointerdown', load, { once: true, capture: true });
     content?.addEventListener('touchstart', load, { once: true, capture: true, passive: true });
@@ -94,6 +95,8 @@ export function IonRefresher(props: ElementProps & { onIonRefresh?: (event: Cust
       if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
+  // The ref goes on the element as its ref; nothing reads it while rendering.
+  // eslint-disable-next-line react-hooks/refs
   return createElement('ion-refresher', { ...withEvents(props), ref });
 }
 

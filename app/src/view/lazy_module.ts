@@ -1,9 +1,10 @@
 // Code a screen needs only once something is shown: fetched a while after the
 // start, or at once when it is asked for first.
 import { useEffect, useState } from 'react';
+import { dropped } from '../shared/report';
 
 /** The start has the screen to itself for this long before such code is fetched. */
-export const AFTER_START_MS = 3000;
+const AFTER_START_MS = 3000;
 
 export interface LazyModule<T> {
   /** The module, once it has arrived. */
@@ -41,7 +42,7 @@ export function useLazyModule<T>(module: LazyModule<T>, wanted: boolean): T | un
     const load = () =>
       void module.load().then(
         (m) => !cancelled && setLoaded(() => m),
-        () => undefined,
+        dropped("loading a view's code"),
       );
     if (wanted) load();
     const timer = setTimeout(load, AFTER_START_MS);

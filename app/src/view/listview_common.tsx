@@ -7,6 +7,7 @@ import { CommonListState } from './listview_common_state';
 import { GameCell } from './game_cell';
 import { NetImage } from './net_image';
 import './listview_common.css';
+import { dropped } from '../shared/report';
 
 export interface CommonListViewProps {
   /** -1: the recommended list; otherwise the tag whose games are listed. */
@@ -78,8 +79,8 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
     el.addEventListener('scroll', report, { passive: true });
     return () => el.removeEventListener('scroll', report);
   }, [state]);
-  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
-  const onFav = useCallback((game: GameRecord) => void state.toggleFav(game).catch(() => undefined), [state]);
+  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(dropped('opening a game from the grid')), [state]);
+  const onFav = useCallback((game: GameRecord) => void state.toggleFav(game).catch(dropped('toggling a favourite in the grid')), [state]);
 
   return (
     <div className="list-view">
@@ -237,6 +238,8 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     if (r >= rowCount) continue;
     let marks = '';
     for (let i = r * 3; i < r * 3 + 3 && i < items.length; i++) marks += `${String(items[i].fav)}|${String(items[i].f_new)};`;
+    // A snapshot of the waiting rows: every change to them is followed by setFirst or setFilled, which draws it.
+    // eslint-disable-next-line react-hooks/refs
     rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} noPictures={pending.current.has(r)} onTap={onTap} onFav={onFav} />);
   }
   return (

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../App/app_config';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppConfig } from '../config/app_config';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { SqlConnection } from '../platform';
 import { AiMgr, DEFAULT_RECOM_IDS } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
@@ -102,7 +102,10 @@ describe('CommonListState on the demo catalogue', () => {
   it('opens the recommended list with the head, then 36 games of the newest band, and pages through the bands', async () => {
     const db = await openDemo();
     const visible = new Set(await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1'));
-    const guide = AiMgr.getGuide().filter((id) => visible.has(id));
+    const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
+    // The guide leads with a game of the first band, so that game is both in the head and on a band page.
+    const twice = band1[0];
+    const guide = [twice, ...AiMgr.getGuide().filter((id) => visible.has(id) && id !== twice)];
     // A hidden game and an unknown id in the recommendations drop out of the head.
     const [hidden] = await ids(db, 'SELECT id FROM cache_list WHERE s_hide >= 1 LIMIT 1');
     vi.spyOn(AiMgr, 'getGuide').mockReturnValue(guide);
@@ -117,7 +120,6 @@ describe('CommonListState on the demo catalogue', () => {
     const state = opened(-1);
     state.open();
     await idle(state);
-    const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
     expect(band1).toHaveLength(36);
     // The band's games that the head already shows are left out of the page.
     expect(state.items.map((r) => r.id)).toEqual([...head, ...band1.filter((id) => !head.includes(id))]);
@@ -145,7 +147,7 @@ describe('CommonListState on the demo catalogue', () => {
       const state = opened(-1);
       state.open();
       await idle(state);
-      EventBusManage.eventBus.fire(new EventParam(6, key));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, key));
       await new Promise((r) => setTimeout(r, 0));
       await idle(state);
       await state.requestMapList();
@@ -210,7 +212,7 @@ describe('CommonListState on the demo catalogue', () => {
     expect(favCount).toHaveBeenCalledTimes(1);
     expect((await local.selectFav(1, 10))?.map((r) => r.id).sort()).toEqual([band1[7], band2[0]].sort());
     await new Promise((r) => setTimeout(r, 0));
-    expect(seen.filter((e) => e.type === 1)).toHaveLength(2);
+    expect(seen.filter((e) => e.type === AppEvent.historyChanged)).toHaveLength(2);
 
     // A list opened later marks what the first one stored.
     const other = opened(-1);
@@ -243,7 +245,7 @@ describe('CommonListState on the demo catalogue', () => {
     expect(update).toHaveBeenCalledTimes(1);
     expect((await new LocalDB().selectHistory(1, 10))?.map((r) => r.id)).toEqual([oldId, newId]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(seen.filter((e) => e.type === 1)).toHaveLength(2);
+    expect(seen.filter((e) => e.type === AppEvent.historyChanged)).toHaveLength(2);
   });
 
   it('drops a page that was loading when the sort changed and ends on page 1 of the new order', async () => {
@@ -258,7 +260,7 @@ describe('CommonListState on the demo catalogue', () => {
     state.open();
     await vi.waitFor(() => expect(hold).toBeDefined());
     expect(state.loading).toBe(true);
-    EventBusManage.eventBus.fire(new EventParam(6, 'hot'));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, 'hot'));
     await new Promise((r) => setTimeout(r, 0));
     hold!();
     await idle(state);
@@ -304,7 +306,7 @@ describe('CommonListState on the demo catalogue', () => {
     expect(state.page).toBe(4);
     const draws: number[] = [];
     cleanups.push(state.redraw.subscribe(() => draws.push(state.items.length)));
-    EventBusManage.eventBus.fire(new EventParam(7, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueReloaded, ''));
     await new Promise((r) => setTimeout(r, 0));
     await idle(state);
     expect(state.page).toBe(3);
@@ -515,7 +517,7 @@ describe('CommonListState: a catalogue change (event 7) in the order the user sc
     return { db, state };
   }
   const seven = async (state: CommonListState) => {
-    EventBusManage.eventBus.fire(new EventParam(7, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueReloaded, ''));
     await new Promise((r) => setTimeout(r, 0));
     await idle(state);
     await new Promise((r) => setTimeout(r, 20));

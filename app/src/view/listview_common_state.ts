@@ -1,8 +1,8 @@
 // State and paging of the catalogue grid, without React: the recommended list
 // (tag id -1: personalised head, id bands, super strip) and the list of one tag.
 import type { SqlValue } from '../platform';
-import { AppConfig } from '../App/app_config';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppConfig } from '../config/app_config';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { EventParam as Event } from '../eventbus/event_bus';
 import { AiMgr } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
@@ -12,6 +12,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
 import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
+import { dropped, settledOf } from '../shared/report';
 
 export const PAGE_SIZE = 18;
 export const FIRST_PAGE_SIZE = 36;
@@ -40,13 +41,13 @@ export function idBand(p: number): { band: string; subPage: number } {
   return { band: '', subPage: p - 12 };
 }
 
-export function orderFor(sortKey: SortKey): string {
+function orderFor(sortKey: SortKey): string {
   if (sortKey === 'hot') return 'o_score desc, create_time desc';
   if (sortKey === 'latest') return 'update_time desc, create_time desc';
   return 'o_boost desc';
 }
 
-export function isSorted(sortKey: SortKey): boolean {
+function isSorted(sortKey: SortKey): boolean {
   return sortKey === 'hot' || sortKey === 'latest';
 }
 
@@ -133,17 +134,17 @@ export class CommonListState {
   }
 
   _onEvent(event: Event): void {
-    if (event.type === 6) {
+    if (event.type === AppEvent.sortPicked) {
       this.sortKey = event.text;
       this.reload(true);
-    } else if (event.type === 5) {
+    } else if (event.type === AppEvent.sortReset) {
       // The home list dropped the shared sort order: a list still in another order follows it.
       if (this.sortKey === '') return;
       this.sortKey = '';
       this.reload(true);
-    } else if (event.type === 7) {
+    } else if (event.type === AppEvent.catalogueReloaded) {
       this.catalogueChanged();
-    } else if (event.type === 1) {
+    } else if (event.type === AppEvent.historyChanged) {
       void this._remarkFavourites();
     }
   }
@@ -203,7 +204,7 @@ export class CommonListState {
   pickSort(value: SortKey): void {
     if (value === this.sortKey) return;
     if (value === 'latest') AppMgr.saveDot('latest', false);
-    EventBusManage.eventBus.fire(new EventParam(6, value));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, value));
   }
 
   /** Reads the shown games again and puts each fresh record in its place; order and count stay. */
@@ -245,7 +246,7 @@ export class CommonListState {
     this._headStale = false;
     if (this.recommended) {
       this.sortKey = '';
-      EventBusManage.eventBus.fire(new EventParam(5, ''));
+      EventBusManage.eventBus.fire(new EventParam(AppEvent.sortReset, ''));
     }
     this.reload(true);
   }
@@ -294,7 +295,7 @@ export class CommonListState {
         return this.cacheDB.selectCacheList(where.subPage, pageSize, base.where + where.band, base.args, order);
       };
       // The favourites' database opens meanwhile (at the first load); a failure shows in their look-up.
-      this.localDB.db.catch(() => undefined);
+      void settledOf(this.localDB.db);
       const [records, rows] = await Promise.all([this._readHead(head), readPage(this.page)]);
       if (stale()) return;
       if (headBuilt) markStart('head');
@@ -444,13 +445,13 @@ export class CommonListState {
   }
 
   tapSuper(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(() => undefined);
+    void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the list'));
     SuperMgr.insertHistory(String(record.id));
     if (this.redraw.shown) this.redraw.fire();
   }
 
   tapMore(): void {
-    EventBusManage.eventBus.fire(new EventParam(9, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.showSuper, ''));
   }
 
   // ------------------------------------------------------------- drawing

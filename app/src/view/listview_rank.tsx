@@ -5,6 +5,7 @@ import { useText } from '../locale/use_text';
 import { RankListState } from './listview_rank_state';
 import { GameCell } from './game_cell';
 import './listview_common.css';
+import { dropped } from '../shared/report';
 
 /** One ranking as a three-column grid in rank order; read again when the service's ranking arrives. */
 export function RankListView({ rank_type }: { rank_type: string }) {
@@ -12,7 +13,7 @@ export function RankListView({ rank_type }: { rank_type: string }) {
   const [state] = useState(() => new RankListState(rank_type));
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
   useEffect(() => state.open(), [state]);
-  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(() => undefined), [state]);
+  const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(dropped('opening a game from the rankings')), [state]);
 
   if (state.items.length === 0) {
     return (

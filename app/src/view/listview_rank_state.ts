@@ -1,12 +1,12 @@
 // The ranking grid's state: one read of the ranked games, shown in rank order.
-import { AppConfig } from '../App/app_config';
+import { AppConfig } from '../config/app_config';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Redraw, idValue, inList, startGame } from './game_actions';
+import { reportDropped } from '../shared/report';
 
-export const RANK_READ = 300;
-export type RankType = 'day' | 'month' | 'overall';
+const RANK_READ = 300;
 
 /**
  * The ranking's game ids, best first. The service sends a map from id to rank;
@@ -79,7 +79,8 @@ export class RankListState {
         }
       }
       this.items = items;
-    } catch {
+    } catch (error) {
+      reportDropped(error, 'reading a ranking page');
       // The list keeps what it showed; the flag is cleared so that nothing stays stuck behind it.
     } finally {
       this.loading = false;

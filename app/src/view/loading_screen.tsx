@@ -1,4 +1,4 @@
-import { AppColor, argbToCss } from '../App/app_color';
+import { AppColor, argbToCss } from '../config/app_color';
 import { Spinner } from './spinner';
 import './loading_screen.css';
 

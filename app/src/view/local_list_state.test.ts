@@ -4,6 +4,7 @@ import { LocalDB } from '../sqlite/local_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalListKind, LocalListState } from './local_list_state';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
+import { settledOf } from '../shared/report';
 
 class StepClock {
   constructor(public t: number) {}
@@ -178,7 +179,7 @@ describe('LocalListState: a reset while a read is running', () => {
     const state = new LocalListState(LocalListKind.history, held);
     const first = state._requestList();
     await until(() => gates.length === 1, 'the first read');
-    first.catch(() => undefined);
+    void settledOf(first);
     // Page 1 was read while 30 games were stored; then game 31 is played and event 1 arrives.
     await db.insertHistory('31', game(31));
     state.onEvent(new EventParam(AppEvent.historyChanged, ''));

@@ -6,6 +6,7 @@ import { LocalDB } from '../sqlite/local_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { markFavourites, toggleFavourite, trackFavourite } from './favourites';
 import { ViewStore } from './view_store';
+import { dropped, reportDropped } from '../shared/report';
 
 export const LocalListKind = { history: 0, favourites: 1 } as const;
 
@@ -163,7 +164,8 @@ export class LocalListState extends ViewStore {
         if (!current()) return;
         this.items = items;
       }
-    } catch {
+    } catch (error) {
+      reportDropped(error, 'reading a personal list page');
       // A failed read leaves the items as they were; the next trigger reads again.
     } finally {
       this.endRead(read);
@@ -178,8 +180,8 @@ export class LocalListState extends ViewStore {
 
   /** A cell was tapped. The history list does not reload for a play started from it. */
   startGame(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(() => undefined);
-    this.db.insertHistory(String(record.id), record).catch(() => undefined);
+    void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the personal list'));
+    this.db.insertHistory(String(record.id), record).catch(dropped('adding a game to the history'));
     if (this.kind === LocalListKind.favourites) EventBusManage.eventBus.fire(new EventParam(AppEvent.favouriteStarted, ''));
   }
 

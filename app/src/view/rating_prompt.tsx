@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { setUiPort } from '../manager/ui_port';
+import { useSyncExternalStore } from 'react';
+import { ratingPrompt } from './presenters';
 import { AppMgr } from '../manager/app_manager';
 import { lazyModule, useLazyModule } from './lazy_module';
 
@@ -7,12 +7,11 @@ const view = lazyModule(() => import('./rating_prompt_view'));
 
 /** The store-rating question over the current screen; "rate" opens the store page. Its look comes a while after the start or when it is first asked. */
 export function RatingPromptHost() {
-  const [open, setOpen] = useState(false);
+  useSyncExternalStore(ratingPrompt.subscribe, ratingPrompt.getSnapshot);
+  const open = ratingPrompt.current === true;
   const loaded = useLazyModule(view, open);
 
-  useEffect(() => setUiPort({ showRatingPrompt: () => setOpen(true) }), []);
-
-  const close = () => setOpen(false);
+  const close = () => ratingPrompt.clear();
   const rate = () => {
     close();
     void AppMgr.openMarket();

@@ -4,14 +4,17 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMgr } from '../manager/app_manager';
 import { ToastHost } from './toast_host';
+import { installPresenters, reset } from './presenters';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('ToastHost', () => {
   let root: Root;
   let host: HTMLDivElement;
+  let undo: () => void;
 
   beforeEach(() => {
+    undo = installPresenters();
     vi.useFakeTimers();
     host = document.createElement('div');
     document.body.append(host);
@@ -21,6 +24,8 @@ describe('ToastHost', () => {
 
   afterEach(() => {
     act(() => root.unmount());
+    undo();
+    reset();
     host.remove();
     vi.useRealTimers();
   });

@@ -1,26 +1,17 @@
-import { useEffect, useState } from 'react';
-import { setUiPort } from '../manager/ui_port';
+import { useEffect, useSyncExternalStore } from 'react';
+import { toasts } from './presenters';
 import './toast_host.css';
 
 const TOAST_MS = 3000;
 
-interface Toast {
-  id: number;
-  text: string;
-}
-
 /** Shows the managers' toasts: white text on a translucent black box, centred, for three seconds. */
 export function ToastHost() {
-  const [toast, setToast] = useState<Toast | undefined>(undefined);
-
-  useEffect(() => {
-    let next = 0;
-    return setUiPort({ showToast: (text) => setToast({ id: ++next, text }) });
-  }, []);
+  useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
+  const toast = toasts.current;
 
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => setToast((t) => (t?.id === toast.id ? undefined : t)), TOAST_MS);
+    const timer = setTimeout(() => toasts.clear(toast), TOAST_MS);
     return () => clearTimeout(timer);
   }, [toast]);
 

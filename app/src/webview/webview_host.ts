@@ -36,6 +36,11 @@ export class WebViewHost {
     return WebViewHost._instance;
   }
 
+  /** Every static field back at its start value, as a fresh process has it (tests). */
+  static reset(): void {
+    WebViewHost._instance = undefined;
+  }
+
   private readonly _channels = new Map<string, (message: string) => void>();
   private readonly _stateListeners = new Set<Listener<WebViewStateEvent>>();
   private readonly _progressListeners = new Set<Listener<number>>();

@@ -6,11 +6,12 @@ import { ProgressDialog } from '../../view/progress_dialog';
 import { TopBar } from '../../view/top_bar';
 import { sendAccountRequest, type AccountFields } from './auth_request';
 import './auth_page.css';
+import { dropped } from '../../shared/report';
 
 const TYPES_BY_INDEX = [AuthPageType.login, AuthPageType.register, AuthPageType.edit];
 
 /** The route argument as a page type: the member itself or its index in declaration order. */
-export function authPageTypeOf(type: unknown): AuthPageType {
+function authPageTypeOf(type: unknown): AuthPageType {
   if (typeof type === 'number') return TYPES_BY_INDEX[type] ?? AuthPageType.edit;
   if (type === AuthPageType.login || type === AuthPageType.register) return type;
   return AuthPageType.edit;
@@ -34,7 +35,7 @@ export function AuthPage({ args }: { args?: AuthPageArgs }) {
   useEffect(() => {
     let live = true;
     // A token that cannot be read back leaves the user signed out; the screen still draws.
-    void UserMgr.instance.ready.catch(() => undefined).then(() => live && setReady(true));
+    void UserMgr.instance.ready.catch(dropped('reading the signed-in user')).then(() => live && setReady(true));
     return () => {
       live = false;
     };

@@ -26,7 +26,7 @@ export interface AccountUi {
 }
 
 /** Field texts go as typed, untrimmed, in the order the service reads them. */
-export function accountParams(kind: AccountRequestKind, f: AccountFields): Record<string, string> {
+function accountParams(kind: AccountRequestKind, f: AccountFields): Record<string, string> {
   const base = { uuid: String(AppMgr.devInfo?.uuid ?? ''), lang: Translations.currentLanguage, email: f.email };
   return kind === 'login' ? { ...base, pass: f.pass } : { ...base, name: f.name, pass: f.pass, pass2: f.pass2 };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { IonIcon } from '../../view/ion_icon';
 import { shareSocial } from 'ionicons/icons';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
@@ -10,20 +10,21 @@ import { LocalListView } from '../../view/listview_local';
 import { LocalListKind } from '../../view/local_list_state';
 import { TopBar } from '../../view/top_bar';
 import './frame_history_page.css';
+import { dropped } from '../../shared/report';
 
 type Redraws = Map<string, () => void>;
 
 /** The history tab: recently played super games over the play history grid. */
 export function FrameHistoryPage() {
   const text = useText();
-  const redraws = useRef<Redraws>(new Map());
+  const [redraws] = useState<Redraws>(() => new Map());
 
   useEffect(
     () =>
       EventBusManage.eventBus.on((event) => {
-        if (event.type === AppEvent.historyChanged) redraws.current.get(event.text)?.();
+        if (event.type === AppEvent.historyChanged) redraws.get(event.text)?.();
       }),
-    [],
+    [redraws],
   );
 
   return (
@@ -32,14 +33,14 @@ export function FrameHistoryPage() {
         centred
         title={text(4)}
         leading={
-          <button type="button" className="top-bar-icon" aria-label={text(87)} onClick={() => void AppMgr.showShare('0').catch(() => undefined)}>
+          <button type="button" className="top-bar-icon" aria-label={text(87)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))}>
             <IonIcon icon={shareSocial} aria-hidden="true" />
           </button>
         }
       />
       <div className="personal-body">
         <div className="history-gap-top" />
-        <SuperStrip redraws={redraws.current} label={text(78)} />
+        <SuperStrip redraws={redraws} label={text(78)} />
         <div className="history-gap-strip" />
         <div className="personal-fill">
           <LocalListView kind={LocalListKind.history} />
@@ -71,7 +72,7 @@ function SuperStrip({ redraws, label }: { redraws: Redraws; label: string }) {
           className="super-strip-item"
           data-game-id={String(game.id)}
           aria-label={String(game.title ?? '')}
-          onClick={() => void AppMgr.downloadGame(game).catch(() => undefined)}
+          onClick={() => void AppMgr.downloadGame(game).catch(dropped('opening a played game'))}
         >
           <img src={String(game.img ?? '')} height={80} alt="" loading="lazy" />
         </button>

@@ -8,6 +8,7 @@ import { LocalListView } from '../../view/listview_local';
 import { LocalListKind } from '../../view/local_list_state';
 import { authPageArgs } from '../auth/auth_page';
 import './frame_me_page.css';
+import { dropped } from '../../shared/report';
 
 /** The me tab: the account head (or an invitation to sign in) over the favourites grid. */
 export function FrameMePage() {
@@ -18,7 +19,7 @@ export function FrameMePage() {
   useEffect(() => {
     let live = true;
     // A token that cannot be read back leaves the user signed out; the screen still draws.
-    void UserMgr.instance.ready.catch(() => undefined).then(() => live && setReady(true));
+    void UserMgr.instance.ready.catch(dropped('reading the signed-in user')).then(() => live && setReady(true));
     const off = EventBusManage.eventBus.on((event) => {
       if (event.type === AppEvent.signedIn) redraw();
     });

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppConfig } from '../../App/app_config';
+import { AppConfig } from '../../config/app_config';
 import { AppMgr } from '../../manager/app_manager';
 import { useText } from '../../locale/use_text';
 import { IconButton, TitleBar } from '../../view/title_bar';
@@ -11,6 +11,7 @@ import '../../view/game_cell.css';
 import '../game_list_page.css';
 import './frame_super_page.css';
 import { ScreenText } from '../../locale/screen_texts';
+import { dropped } from '../../shared/report';
 
 /** The home frame's super tab: the built-in collection, four to a row, 28 per page. */
 export function FrameSuperPage() {
@@ -23,7 +24,7 @@ export function FrameSuperPage() {
   return (
     <div className="page-frame" data-testid="super-page">
       <TitleBar
-        leading={<IconButton icon="share" label={text(87)} onClick={() => void AppMgr.showShare('0').catch(() => undefined)} />}
+        leading={<IconButton icon="share" label={text(87)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))} />}
         title={<img className="title-logo2" src="/images/logo2.png" alt="Plumora" />}
       />
       <div
@@ -45,7 +46,7 @@ export function FrameSuperPage() {
                 data-testid="game-cell"
                 data-game-id={id}
                 aria-label={`${text(32)} ${id}`}
-                onClick={() => void state.tap(entry).catch(() => undefined)}
+                onClick={() => void state.tap(entry).catch(dropped('opening a super game'))}
               >
                 <NetImage src={`${base}/wrap/img/img${id}.png`} placeholder="/images/default_s.jpg" />
                 {state.isNew(entry) && <span className="new-tag">{text(ScreenText.newTag)}</span>}

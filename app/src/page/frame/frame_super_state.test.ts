@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppMgr } from '../../manager/app_manager';
 import { SuperMgr } from '../../manager/super_manager';
-import { EventBusManage, EventParam } from '../../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../../eventbus/event_bus';
 import { Utils } from '../../utils/utils';
 import { makeOpenAppEnv, resetAppState } from '../../../../test-support/app_env';
 import { FrameSuperState } from './frame_super_state';
@@ -39,7 +39,7 @@ describe('FrameSuperState', () => {
     expect(state.items.filter((e) => state.isNew(e)).map((e) => e[0]).sort((a, b) => a - b)).toEqual([180, 182, 183, 184, 187, 188, 191, 192, 196, 197, 200]);
 
     SuperMgr._data = SuperMgr._data.slice(0, 30);
-    EventBusManage.eventBus.fire(new EventParam(8, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.superReplaced, ''));
     await new Promise((r) => setTimeout(r, 0));
     expect(state.items).toHaveLength(28);
     expect(state.noMore).toBe(false);

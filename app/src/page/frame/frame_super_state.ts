@@ -4,11 +4,12 @@ import { platform } from '../../platform';
 import { AppMgr } from '../../manager/app_manager';
 import { SuperMgr } from '../../manager/super_manager';
 import type { SuperEntry } from '../../manager/super_manager';
-import { EventBusManage } from '../../eventbus/event_bus';
+import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
 import { Utils } from '../../utils/utils';
 import { Redraw, playGame } from '../../view/game_actions';
+import { dropped } from '../../shared/report';
 
-export const SUPER_PAGE_SIZE = 28;
+const SUPER_PAGE_SIZE = 28;
 
 export class FrameSuperState {
   readonly redraw = new Redraw();
@@ -23,7 +24,7 @@ export class FrameSuperState {
   open(): () => void {
     this._unsubscribe?.();
     this._unsubscribe = EventBusManage.eventBus.on((event) => {
-      if (event.type !== 8) return;
+      if (event.type !== AppEvent.superReplaced) return;
       this._resetPage();
       this._requestMapList();
     });
@@ -69,7 +70,7 @@ export class FrameSuperState {
   async tap(entry: SuperEntry, context?: unknown): Promise<void> {
     const record = SuperMgr.getGameData(entry);
     if (entry[2] !== 1) {
-      void AppMgr.downloadGame(record, context).catch(() => undefined);
+      void AppMgr.downloadGame(record, context).catch(dropped('opening a super game'));
     } else {
       const files = platform().files;
       const path = (await files.supportDir()) + '/game' + String(entry[0]) + '.pkg';

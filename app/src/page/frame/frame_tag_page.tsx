@@ -1,4 +1,4 @@
-import { AppConfig } from '../../App/app_config';
+import { AppConfig } from '../../config/app_config';
 import { Translations } from '../../locale/translations';
 import { useText } from '../../locale/use_text';
 import { pushNamed } from '../../router/navigation';

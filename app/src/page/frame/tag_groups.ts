@@ -1,7 +1,7 @@
 // The tag page's groups and chips, built from the catalogue's "tags" settings block.
-import { argbToCss } from '../../App/app_color';
+import { argbToCss } from '../../config/app_color';
 
-export const GROUP_COLOURS: Readonly<Record<string, number>> = {
+const GROUP_COLOURS: Readonly<Record<string, number>> = {
   '0': 0xfff03502,
   '1': 0xff2196f3,
   '2': 0xff4cc61b,

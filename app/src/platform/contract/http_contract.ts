@@ -35,7 +35,7 @@ function checkFileBytes(bytes: Uint8Array, from: number, message: string): void 
 }
 
 /** A writer in memory; `delayMs` makes each append take a while, as a slow disk would. */
-export class MemoryAppender implements FileAppender {
+class MemoryAppender implements FileAppender {
   private readonly parts: Uint8Array[] = [];
   length = 0;
   constructor(private readonly delayMs = 0) {}

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { AppControl } from '../types';
+import { dropped } from '../../shared/report';
 
 export class NativeAppControl implements AppControl {
   onBackButton(listener: () => void): () => void {
@@ -9,7 +10,7 @@ export class NativeAppControl implements AppControl {
     });
     return () => {
       ended = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
+      void handle.then((h) => h.remove()).catch(dropped('removing the back button listener'));
     };
   }
 

@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileAppender, FileEntry, FileSystem } from '../types';
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { pathSegments } from '../shared/paths';
+import { settledOf } from '../../shared/report';
 
 const NATIVE_COPY_SLICE = 1 << 20;
 
@@ -188,7 +189,7 @@ class NativeAppender implements FileAppender {
       await Filesystem.appendFile({ path: this.uri, data });
       this.written += size;
     });
-    this.tail = done.catch(() => undefined);
+    this.tail = settledOf(done);
     return done;
   }
 

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { LinkSource } from '../types';
+import { dropped } from '../../shared/report';
 
 /** The launch URL and later URL-open events of the App plugin. */
 export class NativeLinkSource implements LinkSource {
@@ -15,7 +16,7 @@ export class NativeLinkSource implements LinkSource {
     });
     return () => {
       ended = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
+      void handle.then((h) => h.remove()).catch(dropped('removing the link listener'));
     };
   }
 }

@@ -19,6 +19,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../shared/base64';
 import type { OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
 import { checkDatabaseName, ConnectionRegistry, isSqliteImage, TaskQueue } from '../shared/sqlite_common';
+import { dropped } from '../../shared/report';
 
 const MODE = 'no-encryption';
 
@@ -143,9 +144,9 @@ class NativeSqlConnection implements SqlConnection {
 
   /** Used when opening failed: nobody else holds this connection yet. */
   async discard(): Promise<void> {
-    if (this.creating) await this.transaction('rollback').catch(() => undefined);
+    if (this.creating) await this.transaction('rollback').catch(dropped('rolling back an unfinished database creation'));
     this.closed = true;
-    await this.queue.run(() => this.plugin.closeConnection(this.name, false)).catch(() => undefined);
+    await this.queue.run(() => this.plugin.closeConnection(this.name, false)).catch(dropped('closing a native database connection'));
   }
 }
 
@@ -158,7 +159,7 @@ export class NativeSqliteEngine implements SqliteEngine {
   private ready(): Promise<void> {
     this.consistent ??= this.plugin.checkConnectionsConsistency().then(
       () => undefined,
-      () => undefined,
+      dropped('checking the native database connections'),
     );
     return this.consistent;
   }
@@ -197,7 +198,7 @@ export class NativeSqliteEngine implements SqliteEngine {
     if (!url) throw new Error(`cannot import "${name}": the database location is unknown`);
     await Filesystem.writeFile({ path: url, data: bytesToBase64(bytes) });
     // A journal left by the old file would be replayed onto the new one.
-    for (const suffix of ['-journal', '-wal', '-shm']) await Filesystem.deleteFile({ path: url + suffix }).catch(() => undefined);
+    for (const suffix of ['-journal', '-wal', '-shm']) await Filesystem.deleteFile({ path: url + suffix }).catch(dropped('deleting a database side file'));
   }
 
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
@@ -212,7 +213,7 @@ export class NativeSqliteEngine implements SqliteEngine {
     try {
       await db.open();
     } catch (error) {
-      await this.plugin.closeConnection(name, false).catch(() => undefined);
+      await this.plugin.closeConnection(name, false).catch(dropped('closing a native database connection'));
       throw errorOf(error);
     }
     const conn = new NativeSqlConnection(name, db, this.plugin, (done) => this.registry.forget(name, done));

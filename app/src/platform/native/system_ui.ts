@@ -4,13 +4,14 @@ import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import type { SystemUi } from '../types';
+import { dropped } from '../../shared/report';
 
 /** The app's own orientation plugin (app/native-plugins/orientation): locks that allow both directions. */
 export interface OrientationPlugin {
   lock(options: { allow: 'portrait' | 'landscape' }): Promise<void>;
 }
 
-export const OrientationLock = registerPlugin<OrientationPlugin>('PlumoraOrientation');
+const OrientationLock = registerPlugin<OrientationPlugin>('PlumoraOrientation');
 
 /** The device language first, then the web view's own list, without repeats. */
 export async function readDeviceLanguages(): Promise<string[]> {
@@ -93,12 +94,12 @@ export class NativeSystemUi implements SystemUi {
 
   private watch(): () => void {
     const refresh = () => {
-      this.refreshLanguages().catch(() => undefined);
+      this.refreshLanguages().catch(dropped('reading the device languages'));
     };
     const resume = App.addListener('resume', refresh);
     globalThis.addEventListener?.('languagechange', refresh);
     return () => {
-      resume.then((handle) => handle.remove()).catch(() => undefined);
+      resume.then((handle) => handle.remove()).catch(dropped('removing the resume listener'));
       globalThis.removeEventListener?.('languagechange', refresh);
     };
   }

@@ -1,5 +1,6 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { WakeLock } from '../types';
+import { reportDropped } from '../../shared/report';
 
 export class NativeWakeLock implements WakeLock {
   async keepAwake(): Promise<void> {
@@ -13,6 +14,8 @@ export class NativeWakeLock implements WakeLock {
   async allowSleep(): Promise<void> {
     try {
       await KeepAwake.allowSleep();
-    } catch {}
+    } catch (error) {
+      reportDropped(error, 'letting the screen sleep');
+    }
   }
 }

@@ -5,7 +5,7 @@ import type { AdKind, AdListener, AdObject, AdSdk } from '../types';
 
 export type LoadOutcome = 'fill' | 'fail' | 'nofill' | 'throw';
 
-export class ScriptedAd implements AdObject {
+class ScriptedAd implements AdObject {
   loaded = false;
   disposed = false;
   shown = 0;

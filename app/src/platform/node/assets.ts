@@ -3,7 +3,7 @@ import { isAbsolute, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AssetLoader } from '../types';
 
-export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../../../public/', import.meta.url));
+const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../../../public/', import.meta.url));
 
 /** App assets read from a folder laid out like app/public. */
 export class NodeAssetLoader implements AssetLoader {

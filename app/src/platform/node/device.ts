@@ -1,6 +1,6 @@
 import type { DeviceInfo, DeviceInfoSource } from '../types';
 
-export const DEFAULT_NODE_DEVICE: DeviceInfo = { os: 'android', sdkInt: 34, androidId: '9774d56d682e549c' };
+const DEFAULT_NODE_DEVICE: DeviceInfo = { os: 'android', sdkInt: 34, androidId: '9774d56d682e549c' };
 
 /** Device information given by the test; an explicit undefined androidId simulates a device without one. */
 export class NodeDeviceInfo implements DeviceInfoSource {

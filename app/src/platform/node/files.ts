@@ -2,6 +2,7 @@ import { constants, createReadStream, createWriteStream, promises as fsp, type p
 import { pipeline } from 'node:stream/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import type { FileAppender, FileEntry, FileSystem } from '../types';
+import { dropped, settledOf } from '../../shared/report';
 
 /** The app's storage as folders under one root: root/support and root/databases. */
 export class NodeFileSystem implements FileSystem {
@@ -76,7 +77,7 @@ export class NodeFileSystem implements FileSystem {
     }
     const files: FileEntry[] = [];
     for (const name of names) {
-      const stat = await fsp.stat(join(root, name)).catch(() => undefined);
+      const stat = await fsp.stat(join(root, name)).catch(dropped("reading a listed file's size"));
       if (stat?.isFile()) files.push({ name, size: stat.size });
     }
     return files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -161,7 +162,7 @@ class NodeAppender implements FileAppender {
       await fsp.appendFile(this.path, copy);
       this.written += copy.byteLength;
     });
-    this.tail = done.catch(() => undefined);
+    this.tail = settledOf(done);
     return done;
   }
 
@@ -177,7 +178,7 @@ class NodeAppender implements FileAppender {
  * the registry holds the handle itself, so that never happens.
  */
 const abandonedWriters = new FinalizationRegistry<promises.FileHandle>((handle) => {
-  handle.close().catch(() => undefined);
+  handle.close().catch(dropped('closing an abandoned file writer'));
 });
 
 /**
@@ -215,7 +216,7 @@ class NodeRangeWriter implements FileAppender {
         this.position += bytesWritten;
       }
     });
-    this.tail = done.catch(() => undefined);
+    this.tail = settledOf(done);
     return done;
   }
 

@@ -53,7 +53,7 @@ export async function readForm(req: http.IncomingMessage): Promise<Array<[string
 }
 
 /** Deterministic file content for range tests. */
-export function testBytes(size: number): Uint8Array {
+function testBytes(size: number): Uint8Array {
   const out = new Uint8Array(size);
   for (let i = 0; i < size; i++) out[i] = fileByte(i);
   return out;

@@ -13,7 +13,9 @@ function fileSubject(): PreferenceSubject {
       let entries: Record<string, unknown> = {};
       try {
         entries = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-      } catch {}
+      } catch {
+        // No file yet (or a damaged one a case wrote on purpose): start from an empty one.
+      }
       entries[key] = raw;
       writeFileSync(file, JSON.stringify(entries));
     },

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { PreferenceBackend, PreferenceStore } from '../types';
 import { MemoryPreferenceStore } from '../shared/preference_store';
+import { reportDropped } from '../../shared/report';
 
 export interface NodePreferenceOptions {
   /**
@@ -40,7 +41,8 @@ function readEntries(file: string): Map<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return new Map(Object.entries(parsed));
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'reading the preferences file');
     // A damaged file reads as an empty store rather than stopping the app.
   }
   return new Map();

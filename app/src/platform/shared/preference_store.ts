@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../types';
 import { decodePreference, encodePreference, type PreferenceValue } from './preference_codec';
+import { settledOf } from '../../shared/report';
 
 /** Writes one encoded entry to the backing storage. */
 export type PersistEntry = (key: string, encoded: string) => Promise<void>;
@@ -61,7 +62,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.values.set(key, entry);
     const encoded = encodePreference(entry);
     const done = this.tail.then(() => this.persist(key, encoded));
-    this.tail = done.catch(() => undefined);
+    this.tail = settledOf(done);
     return done;
   }
 }

@@ -1,6 +1,7 @@
 // Pieces every SQLite engine shares: name and version checks, the order-keeping
 // task queue, the one-connection-per-name registry and the creation step.
 import type { OpenOptions, SqlConnection } from '../types';
+import { settledOf } from '../../shared/report';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 
@@ -15,7 +16,7 @@ export function checkDatabaseName(name: string): void {
   if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`invalid database name "${name}"`);
 }
 
-export function checkVersion(version: number): void {
+function checkVersion(version: number): void {
   if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
 }
 
@@ -24,7 +25,7 @@ export class TaskQueue {
   private tail: Promise<unknown> = Promise.resolve();
   run<T>(task: () => T | Promise<T>): Promise<T> {
     const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
+    this.tail = settledOf(result);
     return result;
   }
 }
@@ -69,7 +70,7 @@ export class ConnectionRegistry<C> {
   /** A connection that is closing leaves the registry at once; the next open() waits for its close. */
   forget(name: string, done: Promise<void>): void {
     this.connections.delete(name);
-    const settled = done.catch(() => undefined).then(() => {
+    const settled = settledOf(done).then(() => {
       if (this.closing.get(name) === settled) this.closing.delete(name);
     });
     this.closing.set(name, settled);

@@ -1,7 +1,7 @@
 import type { DeviceInfo, DeviceInfoSource } from '../types';
 import { DurableStore, durableStorageWorks } from './durable_store';
 
-export const DEVICE_ID_KEY = 'platform:device-id';
+const DEVICE_ID_KEY = 'platform:device-id';
 
 /** A UUID version 4; crypto.randomUUID exists only in secure contexts. */
 function newIdentifier(): string {

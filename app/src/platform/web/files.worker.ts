@@ -2,6 +2,7 @@
 // Appends go through a FileSystemSyncAccessHandle and are flushed before they
 // are acknowledged: a writable stream dropped without close() would lose them.
 import type { FileRequest, FileRequestMessage, FileResponseMessage, FileResults } from './files_protocol';
+import { reportDropped } from '../../shared/report';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -116,7 +117,9 @@ function closeHandle(shared: SharedHandle): void {
   try {
     shared.handle.flush();
     shared.handle.close();
-  } catch {}
+  } catch (error) {
+    reportDropped(error, 'closing a file\'s access handle');
+  }
 }
 
 /** Closes writers on the path or below it; their later appends fail as closed. */
@@ -333,7 +336,7 @@ const operations: { [K in FileRequest['op']]: (r: Extract<FileRequest, { op: K }
     release(path);
     const file = await (await fileHandle(path)).getFile();
     // The check and zip.js come with the first downloaded package, not with the worker's start.
-    const { checkPackage } = await import('../../utils/download_check');
+    const { checkPackage } = await import('../shared/package_check');
     return checkPackage({ size: file.size, read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()) });
   },
 

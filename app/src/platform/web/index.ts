@@ -17,7 +17,7 @@ import { WebUrlLauncher } from './url_launcher';
 import { WebAppControl } from './app_control';
 import { WebClipboard, WebShareSheet } from './share';
 import type { BlobSource, WebHostChannel } from './webview_channel';
-import { setting } from '../../App/settings';
+import { setting } from '../shared/settings';
 
 /**
  * The web view host channel, whose code comes with its first call (a warm-up

@@ -1,13 +1,13 @@
 import type { LinkSource } from '../types';
 
 /** The query parameter of the app's address that carries a deep link. */
-export const LINK_PARAM = 'link';
+const LINK_PARAM = 'link';
 
 /**
  * Browsers let pages register only "web+" schemes, so a registered handler
  * hands over web+plumora://… links; the app knows them as plumora://….
  */
-export function fromWebScheme(link: string): string {
+function fromWebScheme(link: string): string {
   return link.replace(/^web\+plumora:\/\//i, 'plumora://');
 }
 

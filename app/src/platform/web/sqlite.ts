@@ -7,6 +7,7 @@
 import type { BatchOptions, OpenOptions, RunResult, SqlConnection, SqliteEngine, SqlRow, SqlStatement, SqlValue } from '../types';
 import { checkDatabaseName, ConnectionRegistry, createIfNew } from '../shared/sqlite_common';
 import { DATABASES_DIR, type SqliteRequest, type SqliteRequestMessage, type SqliteResponseMessage, type SqliteResults } from './sqlite_protocol';
+import { dropped, settledOf } from '../../shared/report';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -100,8 +101,8 @@ class WebSqlConnection implements SqlConnection {
 
   /** Used when opening failed: nobody else holds this connection yet. */
   async discard(): Promise<void> {
-    await this.exec('ROLLBACK').catch(() => undefined);
-    await this.call({ op: 'close', name: this.name }).catch(() => undefined);
+    await this.exec('ROLLBACK').catch(dropped('rolling back before closing a database'));
+    await this.call({ op: 'close', name: this.name }).catch(dropped('closing a database in the worker'));
     this.closed = true;
   }
 }
@@ -143,6 +144,6 @@ export class WebSqliteEngine implements SqliteEngine {
   /** The worker's start (the wasm engine, the storage pool) runs beside whatever the page does first. */
   prepare(): void {
     // A failure here is the failure of the first real request too, which reports it.
-    client.call({ op: 'prepare' }).catch(() => undefined);
+    void settledOf(client.call({ op: 'prepare' }));
   }
 }

@@ -3,7 +3,7 @@
 // button; a rewarded ad pays out once its countdown has run. Load failures and
 // no-fill can be switched on, so the app's retry and -1 paths can be watched:
 //   localStorage["plumora.test-ads"] = '{"failLoads": 2, "noFill": ["rewarded"], "seconds": 1}'
-import type { AdKind, AdListener, AdObject, AdSdk } from '../types';
+import type { AdKind, AdListener, AdObject, AdSdk, AdWords } from '../types';
 
 export interface TestAdSettings {
   /** This many loads (of any kind) fail with an internal error before loads succeed. */
@@ -65,7 +65,7 @@ class TestAd implements AdObject {
     showOverlay(this.kind, this.sdk.settings().seconds ?? (this.kind === 'rewarded' ? 5 : 3), {
       onReward: () => this.listener.onEarnedReward?.(this, { type: 'coins', amount: 1 }),
       onClose: () => this.listener.onClosed(this),
-    });
+    }, this.sdk.words?.());
   }
 
   async dispose(): Promise<void> {
@@ -79,6 +79,12 @@ export class TestAdSdk implements AdSdk {
   readonly loads: Record<AdKind, number> = { interstitial: 0, rewarded: 0 };
 
   constructor(private readonly overrides?: TestAdSettings) {}
+
+  words?: () => AdWords;
+
+  setWords(lookup: () => AdWords): void {
+    this.words = lookup;
+  }
 
   settings(): TestAdSettings {
     return { ...storedSettings(), ...this.overrides };

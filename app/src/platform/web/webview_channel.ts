@@ -2,7 +2,8 @@
 // app at the rectangle that "resize" gives. The game runs there, on another
 // origin than the app, and reaches the app only through checked messages.
 import type { WebViewArgs, WebViewChannel } from '../types';
-import { isHostToApp, type HostCall, type HostToApp } from '../../webview/host_protocol';
+import { isHostToApp, type HostCall, type HostToApp } from '../../shared/host_protocol';
+import { settledOf } from '../../shared/report';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -47,7 +48,7 @@ export class WebHostChannel implements WebViewChannel {
   warmUp(resPath?: string): Promise<void> {
     if (resPath) {
       const blob = this.blobOf(resPath);
-      blob.catch(() => undefined);
+      void settledOf(blob);
       this.ahead = { path: resPath, blob };
     }
     return this.ensureReady();

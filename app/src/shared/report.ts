@@ -4,7 +4,7 @@
 export type ErrorReporter = (error: unknown, where: string) => void;
 
 /** In development builds the console; release builds and tests stay quiet until a reporter is set. */
-function developmentConsole(error: unknown, where: string): void {
+export function developmentConsole(error: unknown, where: string): void {
   const env = (import.meta as ImportMeta & { env?: { DEV?: boolean; MODE?: string } }).env;
   if (env?.DEV && env.MODE !== 'test') console.warn(`[plumora] ${where}:`, error);
 }
@@ -20,6 +20,24 @@ export function setErrorReporter(next: ErrorReporter): () => void {
   };
 }
 
+/** A rejection handler for an error dropped on purpose: `.catch(dropped('saving the list'))`. */
+export function dropped(where: string): (error: unknown) => undefined {
+  return (error) => {
+    reportDropped(error, where);
+    return undefined;
+  };
+}
+
+function ignore(): void {}
+
+/**
+ * Resolves once `work` settles and never rejects: for a queue's tail or a head start, whose
+ * failure reaches (and is reported by) whoever awaits `work` itself.
+ */
+export function settledOf(work: Promise<unknown>): Promise<void> {
+  return work.then(ignore, ignore);
+}
+
 /** Records an error the caller drops on purpose; `where` names the step in a few words. Never throws. */
 export function reportDropped(error: unknown, where: string): void {
   try {
@@ -27,4 +45,9 @@ export function reportDropped(error: unknown, where: string): void {
   } catch {
     // A failing reporter has nobody left to tell.
   }
+}
+
+/** Back to the development console, for tests. */
+export function reset(): void {
+  reporter = developmentConsole;
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../global';
-import { PrefKeys } from '../App/pref_keys';
-import { readStored, StoredSchemas } from '../App/stored_values';
-import { EventBusManage, EventParam } from '../eventbus/event_bus';
+import { PrefKeys } from '../config/pref_keys';
+import { readStored, StoredSchemas } from '../config/stored_values';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { AppMgr } from '../manager/app_manager';
 import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { reportDropped, setErrorReporter } from './report';
@@ -59,7 +59,7 @@ describe('reportDropped', () => {
       throw new Error('handler broke');
     });
     undo.push(off);
-    EventBusManage.eventBus.fire(new EventParam(7, ''));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueReloaded, ''));
     await expect.poll(() => seen.length).toBe(2);
     expect(seen.map(([where, error]) => [where, (error as Error).message])).toEqual([
       ['catalogue refresh pass', 'disk gone'],

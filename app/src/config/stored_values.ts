@@ -2,7 +2,7 @@
 // they are read: a damaged or foreign value reads as absent, in this one place.
 import * as v from 'valibot';
 import { readText, type TextKey } from './pref_keys';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 
 const integer = v.pipe(v.number(), v.integer());
 /** A JSON object and not a list: valibot's record alone takes a list as an object of its indexes. */
@@ -12,7 +12,7 @@ const idMap = v.pipe(jsonObject, v.record(v.string(), v.number()));
 import type { SuperEntry } from '../api/game_object';
 
 /** A super entry as stored or sent; later fields beyond the six are dropped. */
-export const SuperEntrySchema = v.pipe(
+const SuperEntrySchema = v.pipe(
   v.looseTuple([integer, integer, integer, integer, integer, integer]),
   v.transform((entry): SuperEntry => [entry[0], entry[1], entry[2], entry[3], entry[4], entry[5]]),
 );

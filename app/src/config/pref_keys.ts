@@ -1,7 +1,7 @@
 // Every preference key of the app, typed by the kind of value it holds, and
 // the accessors the other modules read and write them with.
 import { preferences } from '../global';
-import { reportDropped } from '../utils/report';
+import { reportDropped } from '../shared/report';
 
 declare const valueKind: unique symbol;
 export type TextKey = string & { readonly [valueKind]: 'text' };

@@ -1,4 +1,4 @@
-import { requiredSetting, setting } from './settings';
+import { requiredSetting, setting } from '../platform/shared/settings';
 
 function hostName(name: string, what: string): string {
   const value = requiredSetting(name, what);
@@ -20,6 +20,13 @@ export class AppConfig {
 
   private static _storeUrl: string | undefined;
   private static _resurl: string | undefined;
+
+  /** No catalogue settings and the addresses read again from the settings (tests). */
+  static reset(): void {
+    AppConfig.cacheInfo = {};
+    AppConfig._storeUrl = undefined;
+    AppConfig._resurl = undefined;
+  }
 
   /** 16 ASCII characters; their UTF-8 bytes are the AES-128 key of responses and catalogue fields. */
   static get aes_key(): string {

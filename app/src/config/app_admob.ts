@@ -1,4 +1,4 @@
-import { requiredSetting } from './settings';
+import { requiredSetting } from '../platform/shared/settings';
 
 /** AdMob ad unit ids, supplied by the deployment. */
 export class AdmobConfig {

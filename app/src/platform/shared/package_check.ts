@@ -5,8 +5,9 @@
 // every entry read through to its end with its CRC-32 checked. The package is
 // read in ranges and each entry inflated as a stream: it is never held whole.
 import { Reader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { DEFAULT_LIMITS, normaliseEntryName, type PackageLimits } from '../../../host/src/zip_core';
-import type { FileSystem, PackageVerdict } from '../platform/types';
+import { DEFAULT_LIMITS, normaliseEntryName, type PackageLimits } from '../../../../host/src/zip_core';
+import type { FileSystem, PackageVerdict } from '../types';
+import { dropped } from '../../shared/report';
 
 // Entries are read and inflated in 64 KiB steps, so a large stored entry is never read at once.
 configure({ useWebWorkers: false, chunkSize: 64 * 1024 });
@@ -131,6 +132,6 @@ export async function checkPackage(source: PackageSource, limits: PackageLimits 
     }
     return { ok: true, entries: files.length };
   } finally {
-    await reader.close().catch(() => undefined);
+    await reader.close().catch(dropped('closing a package being checked'));
   }
 }

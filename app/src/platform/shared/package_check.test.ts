@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LIMITS } from '../../../host/src/zip_core';
-import { HOSTILE_PACKAGES, soundPackage, zipOf } from '../../../test-support/hostile_zips';
-import { checkPackage, type PackageSource } from './download_check';
+import { DEFAULT_LIMITS } from '../../../../host/src/zip_core';
+import { HOSTILE_PACKAGES, soundPackage, zipOf } from '../../../../test-support/hostile_zips';
+import { checkPackage, type PackageSource } from './package_check';
 
 /** Ranged reads of the bytes, counting what was read at once at most. */
 function sourceOf(bytes: Uint8Array): PackageSource & { largestRead: number } {

@@ -1,6 +1,6 @@
 // Deployment settings: build-time VITE_ variables in the app bundle, the
 // process environment in Node (tests, scripts).
-import { processEnv } from '../platform/shared/process_env';
+import { processEnv } from './process_env';
 
 /** The setting's value, or undefined when it is unset or empty. */
 export function setting(name: string): string | undefined {

@@ -1,0 +1,9 @@
+// The host page and its worker run on another origin, without the app's reporter: what they
+// drop on purpose goes to the console of that origin, named by what was being done.
+
+export function dropped(where: string): (error: unknown) => undefined {
+  return (error) => {
+    console.warn(`[plumora host] ${where}:`, error);
+    return undefined;
+  };
+}
