@@ -23,6 +23,11 @@ interface SearchHit {
   content?: unknown;
 }
 
+export type SearchFailure = 'network' | 'service';
+
+/** The text the first page shows for a failed request. */
+export const SEARCH_FAILURE_TEXT: Record<SearchFailure, number> = { network: 120, service: 121 };
+
 const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
 
 export class SearchState extends ViewStore {
@@ -32,6 +37,8 @@ export class SearchState extends ViewStore {
   noMore = false;
   page = 1;
   currentWord = '';
+  /** Why the last request brought nothing: the service was out of reach, or it failed or answered something unexpected. */
+  failure: SearchFailure | undefined;
   /** The running request; a new word drops it, so its answer never reaches the new word's list. */
   private request: object | undefined;
   /** Counts word reloads, so an older reload finishing late cannot overwrite a newer one. */
@@ -86,6 +93,7 @@ export class SearchState extends ViewStore {
     if (this.request) return;
     this.page = 1;
     this.noMore = false;
+    this.failure = undefined;
     this.items = [];
     this.positions = new Map();
   }
@@ -104,19 +112,36 @@ export class SearchState extends ViewStore {
     const current = () => this.request === request;
     this.redraw();
     const fields = { lang: Translations.currentLanguage, wd: this.currentWord, p: this.page };
+    // The request client says whether the service answered at all before it calls the failure handler.
+    let reached = true;
+    const unlisten = NetUtils.onReachability((reachable) => {
+      reached = reachable;
+    });
+    try {
+      await this._post(fields, current, () => reached);
+    } finally {
+      unlisten();
+    }
+  }
+
+  private async _post(fields: Record<string, unknown>, current: () => boolean, reached: () => boolean): Promise<void> {
     await NetUtils.post(
       Api.getSearch,
       fields,
       () => {
         if (!current()) return;
         this.request = undefined;
+        this.failure = reached() ? 'service' : 'network';
         this.redraw();
       },
       async (text) => {
         if (!current()) return;
         const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-        const landed = answer.code === 1 ? await this.onRequestMapList(answer.msg, current) : undefined;
+        // A refusal, or a success whose "msg" is not the object of hits, adds nothing and says the search failed.
+        const usable = answer.code === 1 && answer.msg !== null && typeof answer.msg === 'object' && !Array.isArray(answer.msg);
+        const landed = usable ? await this.onRequestMapList(answer.msg, current) : undefined;
         if (!current()) return;
+        this.failure = usable ? undefined : 'service';
         // The rows join the list in the same step the request ends: a redraw in
         // between would show the page while a scroll to its end is still refused.
         if (landed) {
@@ -195,9 +220,9 @@ export class SearchState extends ViewStore {
     await this.loadWords();
   }
 
-  /** Before the first answer and after a failed first request: the spinner or "Not Found Result". */
+  /** Before the first answer and after a failed first request: the spinner, "Not Found Result" or the failure. */
   get showsFirstPageBlock(): boolean {
-    return this.items.length === 0 && this.page === 1;
+    return this.items.length === 0 && (this.page === 1 || this.failure !== undefined);
   }
 
   get showsMoreProgress(): boolean {
