@@ -199,3 +199,20 @@ test('an update page with a bad game and an update answer of 500 leave the sync 
   expect(stored[0]).toBe('Changed by the update');
   expect(stored[1]).not.toBe('No page');
 });
+
+test('a second tab refused the database storage starts with Retry once the first tab has let it go', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto(appUrl);
+  await expect(first.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+
+  const second = await context.newPage();
+  await second.goto(appUrl);
+  await expect(second.getByTestId('startup-failed')).toBeVisible({ timeout: 30_000 });
+  await expect(second.getByTestId('startup-failed')).toContainText('in use by another tab');
+  await second.screenshot({ path: 'e2e/artifacts/second_tab_refused.png' });
+
+  await first.close();
+  await second.getByTestId('startup-retry').tap();
+  await expect(second.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await expect(second.locator('[data-testid="game-cell"]').first()).toBeVisible({ timeout: 30_000 });
+});
