@@ -127,7 +127,8 @@ export function launchOf(game: GameRecord, isShenhe: boolean): { host: string; u
 export class GameLaunch {
   constructor(private readonly app: LaunchHooks) {}
 
-  async downloadGame(game: GameRecord, context?: unknown): Promise<void> {
+  /** `opened` is called once, when the download dialog or the play dialog shows: a tap that was ignored or refused never calls it. */
+  async downloadGame(game: GameRecord, context?: unknown, opened?: () => void): Promise<void> {
     // 1. One download at a time.
     if (this.app.isPlaying()) return;
     this.app.setPlaying(true);
@@ -140,6 +141,7 @@ export class GameLaunch {
       // 3. Stored already: straight to the play dialog.
       if (await files.exists(packagePath)) {
         await this.showPlayGame(context, game, packagePath);
+        opened?.();
         this.app.setPlaying(false);
         return;
       }
@@ -158,6 +160,7 @@ export class GameLaunch {
       });
       dialog = shown;
       uiPort().showDownloadDialog(shown, context);
+      opened?.();
       // The download code comes with the first download.
       const { downloadWithChunks } = await import('../utils/download_chunks');
       const result = await downloadWithChunks(url, temp, shown.cancel, (received, total) => shown.setProgress(received, total));

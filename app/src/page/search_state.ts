@@ -194,14 +194,20 @@ export class SearchState extends ViewStore {
   }
 
   startGame(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(() => undefined);
+    const opened = AppMgr.openGame(record, context);
     if (record.f_new === 1) {
       record.f_new = 0;
       this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(() => undefined);
       this.redraw();
     }
-    this.local.insertHistory(String(record.id), record).catch(() => undefined);
-    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+    // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
+    void opened
+      .then(async (shown) => {
+        if (!shown) return;
+        await this.local.insertHistory(String(record.id), record);
+        EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+      })
+      .catch(() => undefined);
   }
 
   async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
