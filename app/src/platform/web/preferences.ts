@@ -24,17 +24,32 @@ export class WebPreferenceBackend implements PreferenceBackend {
   private readonly prefix: string;
   private readonly storage: Storage | undefined;
   private readonly database: string;
+  /** The stored entries, read as soon as the platform is made: start-up does other work until it opens the store. */
+  private early: Promise<Array<[string, string]> | undefined> | undefined;
 
-  constructor(options: WebPreferenceOptions = {}) {
+  constructor(options: WebPreferenceOptions & { readAhead?: boolean } = {}) {
     this.prefix = options.prefix ?? DEFAULT_PREFERENCE_PREFIX;
     this.storage = options.storage;
     this.database = options.database ?? DURABLE_DATABASE;
+    if (options.readAhead) {
+      this.early = this.readDurable();
+      this.early.catch(() => undefined);
+    }
+  }
+
+  /** The durable entries, or undefined where IndexedDB does not work. */
+  private async readDurable(): Promise<Array<[string, string]> | undefined> {
+    if (!(await durableStorageWorks(this.database))) return undefined;
+    return new DurableStore('prefs', this.database).entries();
   }
 
   async open(): Promise<PreferenceStore> {
-    if (!(await durableStorageWorks(this.database))) return new LocalStoragePreferenceBackend(this.prefix, this.storage).open();
+    const read = this.early ?? this.readDurable();
+    this.early = undefined;
+    const entries = await read;
+    if (entries === undefined) return new LocalStoragePreferenceBackend(this.prefix, this.storage).open();
     const durable = new DurableStore('prefs', this.database);
-    let stored = await durable.entries();
+    let stored = entries;
     if (!stored.some(([key]) => key === MIGRATED)) {
       // An install of an earlier version kept its preferences in localStorage: taken over once.
       const have = new Set(stored.map(([key]) => key));
