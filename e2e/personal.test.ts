@@ -270,13 +270,15 @@ test.describe('search', () => {
     await shot(page, 'search_new_badge');
     await row.locator('.search-content').tap();
     await expect(row.getByText('NEW', { exact: true })).toHaveCount(0);
-    const stored = await page.evaluate(async (id) => {
-      const { CacheDB, LocalDB } = window.__personal!;
-      const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
-      const history = await new LocalDB().selectHistory(1, 1);
-      return { f_new: game.f_new, played: String(history?.[0]?.id) };
-    }, first);
-    expect(stored).toEqual({ f_new: 0, played: first });
+    // The play is recorded once its dialog shows.
+    const stored = () =>
+      page.evaluate(async (id) => {
+        const { CacheDB, LocalDB } = window.__personal!;
+        const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
+        const history = await new LocalDB().selectHistory(1, 1);
+        return { f_new: game.f_new, played: String(history?.[0]?.id) };
+      }, first);
+    await expect.poll(stored).toEqual({ f_new: 0, played: first });
   });
 
   test('a word longer than 30 characters is cut to 30; a failed first request says the search failed, by its cause', async ({ page }) => {
