@@ -133,7 +133,7 @@ export class AppMgr {
     AppMgr._startQuietly(() => adStarter()?.init());
     AppMgr._startQuietly(() => SuperMgr.init());
     // A download the last run did not finish (closed or killed meanwhile) leaves its files: none is running yet.
-    AppMgr._startQuietly(() => (AppMgr.isPlaying ? undefined : removeDownloadLeftovers()));
+    AppMgr._startQuietly(() => removeDownloadLeftovers(() => !AppMgr.isPlaying));
     AppMgr._startQuietly(() => HistoryMgr.init());
     AppMgr._startQuietly(() => AppMgr.serverInit());
     second();

@@ -64,9 +64,18 @@ export async function removeDownloadFiles(files: FileSystem, temp: string): Prom
   for (const path of downloadFiles(temp)) await files.remove(path);
 }
 
-/** Removes what a download that did not finish (the app was closed or killed meanwhile) left behind. */
-export async function removeDownloadLeftovers(): Promise<void> {
-  await removeDownloadFiles(platform().files, joinPath(await platform().files.supportDir(), 'dl.tmp'));
+/**
+ * Removes what a download that did not finish (the app was closed or killed
+ * meanwhile) left behind, as long as `idle` says no download has started: each
+ * removal is sent before any file operation of a download started later.
+ */
+export async function removeDownloadLeftovers(idle: () => boolean): Promise<void> {
+  const files = platform().files;
+  const temp = joinPath(await files.supportDir(), 'dl.tmp');
+  for (const path of downloadFiles(temp)) {
+    if (!idle()) return;
+    await files.remove(path);
+  }
 }
 
 /** The downloaded file checked through to its end: in the files worker where there is one, else here through ranged reads. */
