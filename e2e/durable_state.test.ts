@@ -6,6 +6,7 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { ensureDevEnv } from '../scripts/dev_env';
 import { killableProfile } from './killable_browser';
+import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -198,4 +199,52 @@ test('an update page with a bad game and an update answer of 500 leave the sync 
   }, [good.id, bad.id]);
   expect(stored[0]).toBe('Changed by the update');
   expect(stored[1]).not.toBe('No page');
+});
+
+test('a second tab refused the database storage starts with Retry once the first tab has let it go', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto(appUrl);
+  await expect(first.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+
+  const second = await context.newPage();
+  await second.goto(appUrl);
+  await expect(second.getByTestId('startup-failed')).toBeVisible({ timeout: 30_000 });
+  await expect(second.getByTestId('startup-failed')).toContainText('in use by another tab');
+  await second.screenshot({ path: 'e2e/artifacts/second_tab_refused.png' });
+
+  await first.close();
+  await second.getByTestId('startup-retry').tap();
+  await expect(second.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await expect(second.locator('[data-testid="game-cell"]').first()).toBeVisible({ timeout: 30_000 });
+});
+
+// eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a test uses from this pattern; this one uses none
+test('a game downloaded a second before the browser is killed is listed by its game after the restart', async ({}, testInfo) => {
+  const profile = killableProfile(String(testInfo.project.use.launchOptions?.executablePath ?? 'chromium'));
+  const [id] = DEFAULT_RECOM_IDS.map(String);
+  const downloads = (page: Page) =>
+    page.evaluate(async () => {
+      const dev = (window as unknown as { plumoraDev: Dev }).plumoraDev;
+      const { listDownloads } = (await dev.import('/src/manager/downloads.ts')) as { listDownloads(): Promise<Array<{ id?: string; title?: string }>> };
+      return (await listDownloads()).map((d) => d.id ?? 'unknown');
+    });
+  try {
+    let run = await profile.launch();
+    await started(run.page);
+    await run.page.evaluate((gameId) => {
+      const dev = (window as unknown as { plumoraDev: Dev & { downloadGame(g: unknown): Promise<void> } }).plumoraDev;
+      void dev.downloadGame({ id: gameId, title: `Game ${gameId}`, img: '', resurl: `/h5/${gameId}/index.html`, orientation: '0' });
+    }, id);
+    await expect(run.page.getByTestId('play')).toBeVisible({ timeout: 60_000 });
+    expect(await downloads(run.page)).toEqual([id]);
+    await new Promise((r) => setTimeout(r, 1000));
+    await run.kill();
+
+    run = await profile.launch();
+    await started(run.page);
+    expect(await downloads(run.page)).toEqual([id]);
+    await run.kill();
+  } finally {
+    profile.remove();
+  }
 });

@@ -208,6 +208,15 @@ test('a rewarded ad shows as an overlay, pays out after its countdown and report
   });
   await openApp(page);
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.testAdLoads)).toBe('1,1');
+  // The counts go up when a load starts; the ad can be shown once it has loaded.
+  await expect
+    .poll(() =>
+      dev(page, async (h) => {
+        const { AdMgr } = (await h.import('/src/manager/ad_manager.ts')) as { AdMgr: { instance: { _rewardedAd?: { isLoaded(): Promise<boolean> } } } };
+        return (await AdMgr.instance._rewardedAd?.isLoaded()) === true;
+      }),
+    )
+    .toBe(true);
   const result = dev(page, (h) => h.showRewardAd());
   const overlay = page.getByTestId('ad-overlay');
   await expect(overlay).toBeVisible();

@@ -262,16 +262,18 @@ test.describe('search', () => {
     await shot(page, 'search_new_badge');
     await row.locator('.search-content').tap();
     await expect(row.getByText('NEW', { exact: true })).toHaveCount(0);
-    const stored = await page.evaluate(async (id) => {
-      const { CacheDB, LocalDB } = window.__personal!;
-      const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
-      const history = await new LocalDB().selectHistory(1, 1);
-      return { f_new: game.f_new, played: String(history?.[0]?.id) };
-    }, first);
-    expect(stored).toEqual({ f_new: 0, played: first });
+    // The play is recorded once its dialog shows.
+    const stored = () =>
+      page.evaluate(async (id) => {
+        const { CacheDB, LocalDB } = window.__personal!;
+        const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
+        const history = await new LocalDB().selectHistory(1, 1);
+        return { f_new: game.f_new, played: String(history?.[0]?.id) };
+      }, first);
+    await expect.poll(stored).toEqual({ f_new: 0, played: first });
   });
 
-  test('a word longer than 30 characters is cut to 30; a failed first request shows "Not Found Result"', async ({ page }) => {
+  test('a word longer than 30 characters is cut to 30; a failed first request says the search failed, by its cause', async ({ page }) => {
     await open(page, 'screen=search');
     const sent: string[] = [];
     await page.route('**/service/search.do', (route) => {
@@ -282,11 +284,19 @@ test.describe('search', () => {
     await input.fill('abcdefghij'.repeat(5));
     await expect(input).toHaveValue('abcdefghij'.repeat(3));
     await input.press('Enter');
-    await expect(page.getByTestId('not-found')).toHaveText('Not Found Result');
+    await expect(page.getByTestId('not-found')).toHaveText('Search failed. Check your network and try again.');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain('abcdefghij'.repeat(3));
     expect(sent[0]).not.toContain('abcdefghij'.repeat(4));
     await shot(page, 'search_not_found');
+    // A service error and an answer of an unexpected shape say the search is not available, never a blank page.
+    for (const [word, answer] of [['cobra', { status: 500, body: 'down' }], ['viper', { body: encrypt(JSON.stringify({ code: 1, msg: 'no index' })) }]] as const) {
+      await page.unroute('**/service/search.do');
+      await page.route('**/service/search.do', (route) => route.fulfill(answer));
+      await input.fill(word);
+      await input.press('Enter');
+      await expect(page.getByTestId('not-found')).toHaveText('Search is not available right now. Try again later.');
+    }
   });
 
   test('shows only the hits that are in the local catalogue, in the service order', async ({ page }) => {

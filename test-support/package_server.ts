@@ -12,6 +12,8 @@ export interface ServedFile {
   ignoreRange?: boolean;
   /** Answer with this status and a short text body instead. */
   status?: number;
+  /** Never answer: the connection stays open without headers, as a stuck server does. */
+  stallHeaders?: boolean;
 }
 
 export interface PackageServer {
@@ -46,6 +48,7 @@ export async function startPackageServer(options: { allowedOrigin?: string; port
     const n = entry.answers++;
     entry.ranges.push(String(req.headers.range ?? ''));
     const { file } = entry;
+    if (file.stallHeaders) return;
     if (file.status !== undefined) {
       res.writeHead(file.status, { 'content-type': 'text/plain' }).end(`status ${file.status}\n`);
       return;

@@ -152,7 +152,7 @@ export class AppMgr {
     AppMgr._startQuietly(() => adStarter()?.init());
     AppMgr._startQuietly(() => SuperMgr.init());
     // A download the last run did not finish (closed or killed meanwhile) leaves its files: none is running yet.
-    AppMgr._startQuietly(() => (AppMgr.isPlaying ? undefined : removeDownloadLeftovers()));
+    AppMgr._startQuietly(() => removeDownloadLeftovers(() => !AppMgr.isPlaying));
     AppMgr._startQuietly(() => HistoryMgr.init());
     AppMgr._startQuietly(() => AppMgr.serverInit());
     second();
@@ -458,9 +458,25 @@ export class AppMgr {
 
   // ---- game download and launch (filled in by the game play work) ----
 
-  /** Downloads the game's package if it is not stored yet, then offers to play it. */
-  static async downloadGame(game: GameRecord, context?: unknown): Promise<void> {
-    await AppMgr._launch().downloadGame(game, context);
+  /**
+   * Downloads the game's package if it is not stored yet, then offers to play it.
+   * `opened` hears when a dialog (download or play) shows for this call.
+   */
+  static async downloadGame(game: GameRecord, context?: unknown, opened?: () => void): Promise<void> {
+    await AppMgr._launch().downloadGame(game, context, opened);
+  }
+
+  /**
+   * Starts the game's download or play dialog and resolves true once one shows,
+   * false when the pick was ignored (another download runs) or refused (offline).
+   */
+  static openGame(game: GameRecord, context?: unknown): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      AppMgr.downloadGame(game, context, () => resolve(true)).then(
+        () => resolve(false),
+        () => resolve(false),
+      );
+    });
   }
 
   /** The play dialog for a game whose package is stored. */

@@ -220,6 +220,18 @@ describe('AppMgr.downloadGame', () => {
     expect(await downloadLeftovers()).toEqual([]);
   });
 
+  it('records a play only for a tap whose dialog showed: ten fast taps, one row; an offline tap, none', async () => {
+    const { startGame } = await import('../view/game_actions');
+    const { LocalDB } = await import('../sqlite/local_db');
+    const taps = Array.from({ length: 10 }, (_, i) => startGame(gameOf(202014 + i)));
+    await Promise.all(taps);
+    await vi.waitFor(() => expect(seen.plays).toHaveLength(1));
+    expect((await new LocalDB().selectHistory(1, 50))?.map((r) => r.id)).toEqual(['202014']);
+    env.platform.appShell.setOnline(false);
+    await startGame(gameOf(202030));
+    expect((await new LocalDB().selectHistory(1, 50))?.map((r) => r.id)).toEqual(['202014']);
+  });
+
   it('offline: a stored package still opens the play dialog; a missing one is refused with text 84, nothing asked or stored', async () => {
     const stored = gameOf(202010);
     await AppMgr.downloadGame(stored);

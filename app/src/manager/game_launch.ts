@@ -65,9 +65,18 @@ export async function removeDownloadFiles(files: FileSystem, temp: string): Prom
   for (const path of downloadFiles(temp)) await files.remove(path);
 }
 
-/** Removes what a download that did not finish (the app was closed or killed meanwhile) left behind. */
-export async function removeDownloadLeftovers(): Promise<void> {
-  await removeDownloadFiles(platform().files, joinPath(await platform().files.supportDir(), 'dl.tmp'));
+/**
+ * Removes what a download that did not finish (the app was closed or killed
+ * meanwhile) left behind, as long as `idle` says no download has started: each
+ * removal is sent before any file operation of a download started later.
+ */
+export async function removeDownloadLeftovers(idle: () => boolean): Promise<void> {
+  const files = platform().files;
+  const temp = joinPath(await files.supportDir(), 'dl.tmp');
+  for (const path of downloadFiles(temp)) {
+    if (!idle()) return;
+    await files.remove(path);
+  }
 }
 
 /** The downloaded file checked through to its end: in the files worker where there is one, else here through ranged reads. */
@@ -128,7 +137,8 @@ export function launchOf(game: GameRecord, isShenhe: boolean): { host: string; u
 export class GameLaunch {
   constructor(private readonly app: LaunchHooks) {}
 
-  async downloadGame(game: GameRecord, context?: unknown): Promise<void> {
+  /** `opened` is called once, when the download dialog or the play dialog shows: a tap that was ignored or refused never calls it. */
+  async downloadGame(game: GameRecord, context?: unknown, opened?: () => void): Promise<void> {
     // 1. One download at a time.
     if (this.app.isPlaying()) return;
     this.app.setPlaying(true);
@@ -141,6 +151,7 @@ export class GameLaunch {
       // 3. Stored already: straight to the play dialog.
       if (await files.exists(packagePath)) {
         await this.showPlayGame(context, game, packagePath);
+        opened?.();
         this.app.setPlaying(false);
         return;
       }
@@ -159,6 +170,7 @@ export class GameLaunch {
       });
       dialog = shown;
       uiPort().showDownloadDialog(shown, context);
+      opened?.();
       // The download code comes with the first download.
       const { downloadWithChunks } = await import('../utils/download_chunks');
       const result = await downloadWithChunks(url, temp, shown.cancel, (received, total) => shown.setProgress(received, total));

@@ -8,7 +8,7 @@ import { popPage } from '../router/navigation';
 import type { GameRecord } from '../sqlite/cache_db';
 import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';
-import { SEARCH_MAX_LENGTH, SearchState } from './search_state';
+import { SEARCH_FAILURE_TEXT, SEARCH_MAX_LENGTH, SearchState } from './search_state';
 import './search_page.css';
 import { ScreenText } from '../locale/screen_texts';
 import { dropped } from '../shared/report';
@@ -154,7 +154,7 @@ function Results({ state }: { state: SearchState }) {
             <IonSpinner name="circular" color="primary" />
           ) : (
             <span className="search-not-found" data-testid="not-found" role="status">
-              {text(ScreenText.notFound)}
+              {state.failure ? text(SEARCH_FAILURE_TEXT[state.failure]) : text(ScreenText.notFound)}
             </span>
           )}
         </div>

@@ -108,20 +108,33 @@ describe('SearchState results', () => {
   });
 
   it.each([
-    { name: 'a refusal adds nothing and still moves the page on', reply: { json: { code: 0, msg: 'busy' } } as ScriptedAnswer, page: 2 },
-    { name: 'an answer that is not JSON keeps the page', reply: { text: 'not json' } as ScriptedAnswer, page: 1 },
-    { name: 'a failed request keeps the page', reply: { status: 500 } as ScriptedAnswer, page: 1 },
-    { name: 'an answer of no hit ends paging', reply: answer([]), page: 2 },
-    { name: 'an answer whose games this catalogue lacks or hides adds nothing', reply: answer([hit(999), hit(105)]), page: 2 },
-  ])('$name, the loading flag is cleared and "Not Found Result" shows', async ({ reply, page }) => {
+    { name: 'a refusal adds nothing and still moves the page on', reply: { json: { code: 0, msg: 'busy' } } as ScriptedAnswer, page: 2, failure: 'service' },
+    { name: 'an answer whose msg is a text', reply: { json: { code: 1, msg: 'no index' } } as ScriptedAnswer, page: 2, failure: 'service' },
+    { name: 'an answer whose msg is a list', reply: { json: { code: 1, msg: [1, 2] } } as ScriptedAnswer, page: 2, failure: 'service' },
+    { name: 'an answer that is not JSON keeps the page', reply: { text: 'not json' } as ScriptedAnswer, page: 1, failure: 'service' },
+    { name: 'a failed request keeps the page', reply: { status: 500 } as ScriptedAnswer, page: 1, failure: 'service' },
+    { name: 'a service out of reach keeps the page', reply: { drop: true } as ScriptedAnswer, page: 1, failure: 'network' },
+    { name: 'an answer whose games this catalogue lacks or hides adds nothing', reply: answer([hit(999), hit(105)]), page: 2, failure: undefined },
+    { name: 'an answer with no hits', reply: { json: { code: 1, msg: { list: [], ids: '' } } } as ScriptedAnswer, page: 2, failure: undefined },
+  ])('$name, and the loading flag is cleared; "Not Found Result" or why it failed shows ($failure)', async ({ reply, page, failure }) => {
     const { service, state } = await setUp();
     service.on(SEARCH, [reply]);
     await state._search('rock');
     expect(state.items).toEqual([]);
     expect(state.page).toBe(page);
     expect(state.loading).toBe(false);
+    expect(state.failure).toBe(failure);
     expect(state.showsFirstPageBlock).toBe(true);
     expect(state.showsMoreProgress).toBe(false);
+  });
+
+  it('clears the failure when the next request is answered', async () => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, [{ status: 503 }, { json: { code: 1, msg: { list: [], ids: '' } } }]);
+    await state._search('rock');
+    expect(state.failure).toBe('service');
+    await state.refresh();
+    expect(state.failure).toBeUndefined();
   });
 
   it('does nothing for a blank text or the word already shown: no request, no save', async () => {

@@ -24,6 +24,11 @@ interface SearchHit {
   content?: unknown;
 }
 
+export type SearchFailure = 'network' | 'service';
+
+/** The text the first page shows for a failed request. */
+export const SEARCH_FAILURE_TEXT: Record<SearchFailure, number> = { network: 120, service: 121 };
+
 const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
 
 export class SearchState extends ViewStore {
@@ -33,6 +38,8 @@ export class SearchState extends ViewStore {
   noMore = false;
   page = 1;
   currentWord = '';
+  /** Why the last request brought nothing: the service was out of reach, or it failed or answered something unexpected. */
+  failure: SearchFailure | undefined;
   /** The running request; a new word drops it, so its answer never reaches the new word's list. */
   private request: object | undefined;
   /** Counts word reloads, so an older reload finishing late cannot overwrite a newer one. */
@@ -87,6 +94,7 @@ export class SearchState extends ViewStore {
     if (this.request) return;
     this.page = 1;
     this.noMore = false;
+    this.failure = undefined;
     this.items = [];
     this.positions = new Map();
   }
@@ -105,19 +113,36 @@ export class SearchState extends ViewStore {
     const current = () => this.request === request;
     this.redraw();
     const fields = { lang: Translations.currentLanguage, wd: this.currentWord, p: this.page };
+    // The request client says whether the service answered at all before it calls the failure handler.
+    let reached = true;
+    const unlisten = NetUtils.onReachability((reachable) => {
+      reached = reachable;
+    });
+    try {
+      await this._post(fields, current, () => reached);
+    } finally {
+      unlisten();
+    }
+  }
+
+  private async _post(fields: Record<string, unknown>, current: () => boolean, reached: () => boolean): Promise<void> {
     await NetUtils.post(
       Api.getSearch,
       fields,
       () => {
         if (!current()) return;
         this.request = undefined;
+        this.failure = reached() ? 'service' : 'network';
         this.redraw();
       },
       async (text) => {
         if (!current()) return;
         const answer = JSON.parse(text) as { code?: unknown; msg?: unknown };
-        const landed = answer.code === 1 ? await this.onRequestMapList(answer.msg, current) : undefined;
+        // A refusal, or a success whose "msg" is not the object of hits, adds nothing and says the search failed.
+        const usable = answer.code === 1 && answer.msg !== null && typeof answer.msg === 'object' && !Array.isArray(answer.msg);
+        const landed = usable ? await this.onRequestMapList(answer.msg, current) : undefined;
         if (!current()) return;
+        this.failure = usable ? undefined : 'service';
         // The rows join the list in the same step the request ends: a redraw in
         // between would show the page while a scroll to its end is still refused.
         if (landed) {
@@ -170,14 +195,20 @@ export class SearchState extends ViewStore {
   }
 
   startGame(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(dropped('opening a found game'));
+    const opened = AppMgr.openGame(record, context);
     if (record.f_new === 1) {
       record.f_new = 0;
       this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(dropped("clearing a found game's new mark"));
       this.redraw();
     }
-    this.local.insertHistory(String(record.id), record).catch(dropped('adding a found game to the history'));
-    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+    // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
+    void opened
+      .then(async (shown) => {
+        if (!shown) return;
+        await this.local.insertHistory(String(record.id), record);
+        EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+      })
+      .catch(dropped('adding a found game to the history'));
   }
 
   async toggleFav(record: GameRecord, context?: unknown): Promise<void> {

@@ -151,10 +151,11 @@ describe.each(LAYOUTS)('downloadWithChunks against the resource host, pieces wri
       expect(stored.length).toBe(20_000);
       expect(md5(stored)).toBe(md5(packages[3].subarray(start, start + 20_000)));
     });
-    // 300 ms time-outs against a 1,500 ms limit: the waits 0, 300, ... 1,500 are retried, the one at 1,800 is not.
-    expect(http.ranges.length).toBe(1 + 3 * 7);
+    // 300 ms time-outs against a 1,500 ms limit: after waits of 300 to 1,200 ms a retry can still end within
+    // the limit; after 1,500 it could not, so the piece gives up: the first request and four retries.
+    expect(http.ranges.length).toBe(1 + 3 * 5);
     for (const start of [102, 333436, 666770]) {
-      expect(http.ranges.filter((r) => r.startsWith(`${start + 20_000}-`))).toHaveLength(6);
+      expect(http.ranges.filter((r) => r.startsWith(`${start + 20_000}-`))).toHaveLength(4);
     }
   }, 20_000);
 
@@ -284,6 +285,15 @@ describe('downloadWithChunks against a server whose package changes or ignores r
     const done = downloadWithChunks(`${server.url}/changed.zip`, target, new CancelToken(), () => undefined);
     await expect(done).rejects.toBeInstanceOf(PackageChangedError);
     expect(existsSync(target)).toBe(false);
+  });
+
+  it('gives up on a server that stalls before its headers once a retry could only end past the waiting allowance', async () => {
+    server.serve('stuck.zip', { bytes: v1, stallHeaders: true });
+    const target = join(support, 'dl.tmp');
+    const tuning = { timeouts: { connectMs: 200, sendMs: 200, receiveMs: 200 }, maxWaitMs: 1000 };
+    await expect(downloadWithChunks(`${server.url}/stuck.zip`, target, new CancelToken(), () => undefined, tuning)).rejects.toMatchObject({ name: 'HttpTimeoutError' });
+    // Waits of 200 to 800 ms leave room for one more 200 ms attempt; 1,000 does not: five attempts, 1 s.
+    expect(server.ranges('stuck.zip')).toHaveLength(5);
   });
 
   it('fails a whole-file answer that ends before its content-length', async () => {

@@ -230,8 +230,10 @@ export async function downloadWithChunks(
           return answer;
         } catch (error) {
           if (!(error instanceof HttpTimeoutError)) throw error;
-          if (waited > maxWaitMs) throw error;
           waited += error.timeoutMs;
+          // Give up when the next attempt could only end past the allowance: a server that stalls before
+          // its headers fails after 28 s of 7 s connect time-outs, not 42.
+          if (waited + error.timeoutMs > maxWaitMs) throw error;
           done += got;
           // Every byte of the piece has arrived; only the end of the answer was late.
           if (start + done >= Math.min(end, total || end)) return { status: 206, headers: {} };
@@ -331,8 +333,9 @@ async function wholeFile(
       return;
     } catch (error) {
       await writer.close().catch(dropped('closing a download piece'));
-      if (!(error instanceof HttpTimeoutError) || waited > tuning.maxWaitMs || attempt >= WHOLE_FILE_ATTEMPTS) throw error;
+      if (!(error instanceof HttpTimeoutError) || attempt >= WHOLE_FILE_ATTEMPTS) throw error;
       waited += error.timeoutMs;
+      if (waited + error.timeoutMs > tuning.maxWaitMs) throw error;
     }
   }
 }

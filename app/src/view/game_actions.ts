@@ -29,14 +29,16 @@ export function playGame(game: GameRecord, path: string, context?: unknown): voi
 
 /**
  * A tap on a game's picture: the download (not waited for), the NEW flag
- * cleared in the record and the catalogue, a history row, event 1.
+ * cleared in the record and the catalogue, and, once its dialog showed, a
+ * history row and event 1 (an ignored or refused tap records no play).
  */
 export async function startGame(record: GameRecord, context?: unknown): Promise<void> {
-  void AppMgr.downloadGame(record, context).catch(dropped('opening a game'));
+  const opened = AppMgr.openGame(record, context);
   if (Number(record.f_new) === 1) {
     record.f_new = 0;
     await new CacheDB().updateCacheList('f_new=0', 'id = ?', [idValue(record.id)]);
   }
+  if (!(await opened)) return;
   await new LocalDB().insertHistory(String(record.id), record);
   EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
 }

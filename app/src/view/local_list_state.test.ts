@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { LocalDB } from '../sqlite/local_db';
+import { AppMgr } from '../manager/app_manager';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalListKind, LocalListState } from './local_list_state';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
@@ -39,6 +40,7 @@ const closers: Array<() => void> = [];
 afterEach(async () => {
   for (const close of closers.splice(0)) close();
   await new LocalDB().close();
+  vi.restoreAllMocks();
 });
 
 function opened(kind: number, db: LocalDB): LocalListState {
@@ -141,6 +143,8 @@ describe('LocalListState between the two lists', () => {
     const favourites = opened(LocalListKind.favourites, db);
     await until(() => history.items.length === 3 && favourites.items.length === 1, 'first pages');
 
+    // Each pick's dialog shows.
+    vi.spyOn(AppMgr, 'downloadGame').mockImplementation(async (_game, _context, opened) => opened?.());
     favourites.startGame(favourites.items[0]);
     await until(() => history.items[0]?.id === '9', 'the history reload');
     expect(ids(history)).toEqual(['9', '3', '2', '1']);

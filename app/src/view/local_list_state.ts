@@ -180,9 +180,14 @@ export class LocalListState extends ViewStore {
 
   /** A cell was tapped. The history list does not reload for a play started from it. */
   startGame(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the personal list'));
-    this.db.insertHistory(String(record.id), record).catch(dropped('adding a game to the history'));
-    if (this.kind === LocalListKind.favourites) EventBusManage.eventBus.fire(new EventParam(AppEvent.favouriteStarted, ''));
+    // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
+    void AppMgr.openGame(record, context)
+      .then(async (shown) => {
+        if (!shown) return;
+        await this.db.insertHistory(String(record.id), record);
+        if (this.kind === LocalListKind.favourites) EventBusManage.eventBus.fire(new EventParam(AppEvent.favouriteStarted, ''));
+      })
+      .catch(dropped('adding a game to the history'));
   }
 
   /** The heart was tapped. A removed favourite keeps its cell until the next reload. */

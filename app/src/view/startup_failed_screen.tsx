@@ -17,7 +17,7 @@ export function StartupFailedScreen({ reason, onRetry }: Props) {
       <div className="startup-failed-box">
         <p className="startup-failed-title">{title}</p>
         <p className="startup-failed-reason">{reason}</p>
-        <button type="button" className="startup-failed-retry" onClick={onRetry}>
+        <button type="button" className="startup-failed-retry" data-testid="startup-retry" onClick={onRetry}>
           {retry}
         </button>
       </div>

@@ -14,9 +14,15 @@ export class MemoryPreferenceStore implements PreferenceStore {
   // One write at a time, in the order they were made, so the last write wins on disk too.
   private tail: Promise<void> = Promise.resolve();
 
+  /**
+   * With `issuesInOrder` the backend orders the writes itself (it issues each
+   * one as it is called): they are handed over at once instead of one after
+   * the other, so none is still waiting in memory when the page goes away.
+   */
   constructor(
     stored: Iterable<readonly [string, unknown]>,
     private readonly persist: PersistEntry,
+    private readonly issuesInOrder = false,
   ) {
     for (const [key, raw] of stored) {
       const entry = decodePreference(raw);
@@ -61,6 +67,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private write(key: string, entry: PreferenceValue): Promise<void> {
     this.values.set(key, entry);
     const encoded = encodePreference(entry);
+    if (this.issuesInOrder) return this.persist(key, encoded);
     const done = this.tail.then(() => this.persist(key, encoded));
     this.tail = settledOf(done);
     return done;

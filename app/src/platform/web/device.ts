@@ -1,5 +1,6 @@
 import type { DeviceInfo, DeviceInfoSource } from '../types';
 import { DurableStore, durableStorageWorks } from './durable_store';
+import { settledOf } from '../../shared/report';
 
 const DEVICE_ID_KEY = 'platform:device-id';
 
@@ -42,7 +43,11 @@ export class WebDeviceInfo implements DeviceInfoSource {
   constructor(
     private readonly storage?: Storage,
     private readonly database?: string,
-  ) {}
+    readAhead = false,
+  ) {
+    // Start-up reads the device early; the identifier is read while the rest of start-up runs.
+    if (readAhead) void settledOf(this.identifier());
+  }
 
   async read(): Promise<DeviceInfo> {
     return { os: 'web', androidId: await this.identifier(), systemVersion: systemFromUserAgent(navigator.userAgent) };
@@ -70,6 +75,10 @@ export class WebDeviceInfo implements DeviceInfoSource {
       (this.storage ?? localStorage).setItem(DEVICE_ID_KEY, made);
       return made;
     }
-    return new DurableStore('platform', this.database).getOrPut(DEVICE_ID_KEY, () => kept ?? newIdentifier());
+    const durable = new DurableStore('platform', this.database);
+    // The usual case reads only; making (or taking over) the identifier writes it in one transaction with the read.
+    const stored = await durable.get(DEVICE_ID_KEY);
+    if (stored !== undefined && stored.length > 1) return stored;
+    return durable.getOrPut(DEVICE_ID_KEY, () => kept ?? newIdentifier());
   }
 }

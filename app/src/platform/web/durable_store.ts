@@ -53,13 +53,18 @@ export class DurableStore {
     private readonly database = DURABLE_DATABASE,
   ) {}
 
-  /** Every entry of this area. */
-  async entries(): Promise<Array<[string, string]>> {
+  /** Every entry of this area, values as stored. */
+  async entries(): Promise<Array<[string, unknown]>> {
     const db = await openDatabase(this.database);
     const tx = db.transaction(this.area, 'readonly');
     const store = tx.objectStore(this.area);
     const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    return keys.map((key, i) => [String(key), String(values[i])]);
+    return keys.map((key, i) => [String(key), values[i]]);
+  }
+
+  /** The open database, for writes that must be issued at once (see putNow). */
+  async connect(): Promise<IDBDatabase> {
+    return openDatabase(this.database);
   }
 
   async get(key: string): Promise<string | undefined> {
@@ -69,7 +74,7 @@ export class DurableStore {
   }
 
   /** Resolves once the entries are on disk. */
-  async putAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  async putAll(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
     if (entries.length === 0) return;
     const db = await openDatabase(this.database);
     const tx = db.transaction(this.area, 'readwrite', { durability: 'strict' });
@@ -78,8 +83,22 @@ export class DurableStore {
     await completed(tx);
   }
 
-  put(key: string, value: string): Promise<void> {
+  put(key: string, value: unknown): Promise<void> {
     return this.putAll([[key, value]]);
+  }
+
+  /**
+   * Issues the write in the same turn, so writes reach the database in the
+   * order they were made; resolves once it is on disk.
+   */
+  putNow(db: IDBDatabase, key: string, value: unknown): Promise<void> {
+    try {
+      const tx = db.transaction(this.area, 'readwrite', { durability: 'strict' });
+      tx.objectStore(this.area).put(value, key);
+      return completed(tx);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   async remove(key: string): Promise<void> {

@@ -167,6 +167,8 @@ function writeAll(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: numb
     if (n <= 0) throw new DOMException('the file could not be written', 'InvalidStateError');
     done += n;
   }
+  // Past the origin's quota Chromium reports a write as done and drops its bytes: the size tells.
+  if (handle.getSize() < at + data.length) throw new DOMException('the storage quota is exhausted', 'QuotaExceededError');
 }
 
 const operations: { [K in FileRequest['op']]: (r: Extract<FileRequest, { op: K }>) => Promise<FileResults[K]> } = {

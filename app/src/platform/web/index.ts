@@ -72,13 +72,13 @@ export function createWebPlatform(): Platform {
   let webView: LazyHostChannel | undefined;
   return {
     kind: 'web',
-    preferences: new WebPreferenceBackend(),
+    preferences: new WebPreferenceBackend({ readAhead: true }),
     files,
     sqlite: new WebSqliteEngine(),
     http: new FetchHttpClient(),
     clock: new SystemClock(),
     random: new MathRandom(),
-    device: new WebDeviceInfo(),
+    device: new WebDeviceInfo(undefined, undefined, true),
     packageInfo: new BuildPackageInfo(),
     assets: new FetchAssetLoader(),
     secureStore: new WebSecureStore(),

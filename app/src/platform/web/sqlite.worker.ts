@@ -48,12 +48,28 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+let sqliteModule: Promise<Sqlite3Static> | undefined;
 let engine: Promise<Engine> | undefined;
+/**
+ * The engine, started on first use. A start that failed (another tab held the
+ * storage) is not kept: the next request tries again, so the page's Retry works
+ * once the other tab has let the storage go.
+ */
 function ready(): Promise<Engine> {
-  engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    return { sqlite3, pool: await installPool(sqlite3) };
-  })();
+  if (!engine) {
+    const starting = (async () => {
+      sqliteModule ??= sqlite3InitModule().catch((error: unknown) => {
+        sqliteModule = undefined;
+        throw error;
+      });
+      const sqlite3 = await sqliteModule;
+      return { sqlite3, pool: await installPool(sqlite3) };
+    })();
+    engine = starting;
+    starting.catch(() => {
+      if (engine === starting) engine = undefined;
+    });
+  }
   return engine;
 }
 
