@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { DEFAULT_SEED, generateCatalogue } from '../content/catalogue/generate';
+import { ENGLISH_MESSAGES, localise } from '../service/messages';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
@@ -19,7 +20,8 @@ function table(code: string): string[] {
 
 /** What a screen may show in one language besides its table. */
 function allowedFor(code: string): (text: string) => boolean {
-  const entries = new Set(table(code).filter(Boolean));
+  // The service's refusals, shown as they come, in this language.
+  const entries = new Set([...table(code).filter(Boolean), ...ENGLISH_MESSAGES.filter((m) => !m.includes('{n}')).map((m) => localise(m, code))]);
   const tags = new Set(catalogue.tagGroups.flatMap((g) => [g.locale[code], ...g.tags.map((t) => t.locale[code])]).filter(Boolean));
   const units = ['byte', 'kilobyte', 'megabyte', 'gigabyte'].map(
     (unit) => new Intl.NumberFormat(code, { style: 'unit', unit, unitDisplay: 'short' }).formatToParts(1).find((p) => p.type === 'unit')!.value,
@@ -164,8 +166,8 @@ for (const { locale, code, rtl } of [
       await expect(page.getByRole('status').filter({ hasText: t[138] })).toBeVisible();
       await look('report_sent');
       await expect(report).toHaveCount(0);
-      if (!(await page.getByTestId('pause-menu').isVisible())) await back();
-      await page.getByTestId('menu-exit').click({ timeout: 10_000 });
+      // The game may finish loading meanwhile and lie over the menu: the exit is pressed as such.
+      await page.getByTestId('menu-exit').dispatchEvent('click');
       if (await overlay.isVisible({ timeout: 3_000 }).catch(() => false)) {
         await expect(page.getByTestId('ad-close')).toBeEnabled({ timeout: 10_000 });
         await page.getByTestId('ad-close').tap();
@@ -226,7 +228,7 @@ for (const { locale, code, rtl } of [
       await look('rank');
       if (rtl) {
         // The back arrow points right, towards the start of a right-to-left line.
-        const arrow = page.getByTestId('rank-page').locator('.flip-rtl').first();
+        const arrow = page.getByTestId('rank-page').locator('.mirror-rtl').first();
         expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
       }
       await back();
@@ -249,8 +251,22 @@ for (const { locale, code, rtl } of [
 
       // Login and register: the forms and the register toast.
       await page.getByTestId('me-head').tap();
-      await expect(page.getByTestId('login-form')).toBeVisible();
+      const loginForm = page.getByTestId('login-form');
+      await expect(loginForm).toBeVisible();
       await look('login');
+      if (rtl) {
+        // The back arrow of a page's top bar points right as well.
+        await expect(page.locator('.auth-page .top-bar-icon ion-icon').first()).toHaveClass(/flip-rtl/);
+        const inner = page.locator('.auth-page .top-bar-icon ion-icon').first().locator('.icon-inner');
+        expect(await inner.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+      }
+      // A refused sign-in: the service's text comes in the app's language.
+      await loginForm.locator('input').nth(0).fill('nobody@example.com');
+      await loginForm.locator('input').nth(1).fill('wrong1234');
+      await loginForm.locator('button[type="submit"]').tap();
+      await expect(page.getByRole('status')).toBeVisible({ timeout: 30_000 });
+      await look('login_refused');
+      await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 });
       await page.getByRole('button', { name: t[42], exact: true }).first().tap();
       const form = page.getByTestId('register-form');
       await expect(form).toBeVisible();
