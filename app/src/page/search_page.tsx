@@ -9,8 +9,8 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';
 import { SEARCH_MAX_LENGTH, SearchState } from './search_state';
-import './search_page.css';
 import { ScreenText } from '../locale/screen_texts';
+import './search_page.css';
 
 /** Searches the catalogue through the service; saved words come back as chips. */
 export function SearchPage() {

@@ -7,8 +7,8 @@ import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
 import { useText } from '../locale/use_text';
 import { useBackLayer } from '../router/page_stack_view';
 import type { GameRecord } from '../sqlite/cache_db';
-import './game_dialogs.css';
 import { ScreenText } from '../locale/screen_texts';
+import './game_dialogs.css';
 
 const RING_RADIUS = 70;
 const RING_WIDTH = 5.5;
