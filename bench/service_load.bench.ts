@@ -2,7 +2,7 @@
 // - a load table: rank, update paging, search and sync, each with 200 concurrent
 //   clients sending a fixed number of requests (the run stops by itself), with
 //   requests per second, p50/p99 latency, errors and the service's memory;
-// - rank after a play with 100,000 recorded plays against a stack with none;
+// - rank after a play with 100,000 recorded plays against a stack with none (both start with the demo catalogue's past of plays);
 // - a 1 MiB package range during a burst of 200 sign-ins against the same range
 //   during a burst of 200 requests that hash nothing, with the password hashing
 //   bounded (the default) and unbounded: what the hashing itself costs the reads.
@@ -200,7 +200,7 @@ async function alternate(runs: number, warmup: number, subject: () => Promise<nu
 
 let uuidCounter = 0;
 
-/** Rank right after a play (so the block is made again) on a stack with 100,000 plays and on one with none. */
+/** Rank right after a play (so the block is made again) on a stack with 100,000 plays and on one with none (both hold the demo catalogue's past of plays). */
 async function rankRows(): Promise<BenchRow[]> {
   const settings = { rankCacheMs: 0 };
   const [empty, full] = await Promise.all([startService(settings), startService(settings)]);
@@ -218,7 +218,7 @@ async function rankRows(): Promise<BenchRow[]> {
       {
         name: `rank.do after a play, ${PLAYS.toLocaleString('en')} plays recorded`,
         medianMs: subjectMs,
-        reference: 'same, no plays recorded',
+        reference: 'same, only the seeded past',
         referenceMs,
         goal: RANK_GOAL,
       },

@@ -8,6 +8,7 @@ import { Accounts } from './accounts';
 import type { ServiceCatalogue } from './catalogue';
 import { recommendation, updatesAfter } from './games';
 import { BODY_LIMIT, type Envelope, envelopeText, type Fields, gameId, int, LIMITS, ok, RawJson, readFields, Refusal, sendEnvelope, text, uuidField } from './http';
+import { localise } from './messages';
 import { migratePlayCounts, RankCache, recordEvent, seedPlayHistory } from './plays';
 import { search } from './search';
 import type { ServiceSettings } from './settings';
@@ -168,7 +169,7 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
 
   endpoint('/service/account/login.do', false, async (f) => {
     const r = await accounts.login(uuidField(f), text(f, 'email', { max: 320 }), text(f, 'pass', { max: 1024 }));
-    return r.ok ? ok(r.user) : { code: 0, msg: r.msg };
+    return r.ok ? ok(r.user) : { code: 0, msg: localise(r.msg, text(f, 'lang', { max: 16 })) };
   });
 
   endpoint('/service/account/reg.do', false, async (f) => {
@@ -179,7 +180,7 @@ export async function buildService(ctx: ServiceContext): Promise<FastifyInstance
       text(f, 'pass', { max: 1024 }),
       text(f, 'pass2', { max: 1024 }),
     );
-    return r.ok ? ok(r.user) : { code: 0, msg: r.msg };
+    return r.ok ? ok(r.user) : { code: 0, msg: localise(r.msg, text(f, 'lang', { max: 16 })) };
   });
 
   endpoint('/service/report.do', false, (f) => {

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import type { GameRecord } from '../sqlite/cache_db';
 import { useText } from '../locale/use_text';
 import { NetImage } from './net_image';
-import './game_cell.css';
 import { ScreenText } from '../locale/screen_texts';
+import './game_cell.css';
 
 export interface GameCellProps {
   game: GameRecord;

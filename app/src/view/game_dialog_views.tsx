@@ -10,6 +10,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { RingMotion } from './ring_motion';
 import './game_dialogs.css';
 import { ScreenText } from '../locale/screen_texts';
+import './game_dialogs.css';
 
 const RING_RADIUS = 70;
 const RING_WIDTH = 5.5;

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 
 /** An icon from `ionicons/icons` (imported one by one). */
-export function IonIcon(props: { icon: string; className?: string; slot?: string; 'aria-hidden'?: boolean | 'true' | 'false' }) {
+export function IonIcon(props: { icon: string; className?: string; slot?: string; 'aria-hidden'?: boolean | 'true' | 'false'; /** Mirrored in right-to-left text. */ flipRtl?: boolean }) {
   defineCustomElement();
   return createElement('ion-icon', props);
 }

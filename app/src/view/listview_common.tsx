@@ -3,6 +3,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from './ionic';
 import { Spinner } from './spinner';
 import type { GameRecord } from '../sqlite/cache_db';
 import { useText } from '../locale/use_text';
+import { ScreenText } from '../locale/screen_texts';
 import { CommonListState } from './listview_common_state';
 import { GameCell } from './game_cell';
 import { NetImage } from './net_image';
@@ -297,7 +298,7 @@ function ListHeader({ state }: { state: CommonListState }) {
             onClick={() => state.tapSuper(record)}
           >
             <NetImage src={record.img} placeholder="/images/default_s.webp" />
-            {isNew && <span className="new-tag">NEW</span>}
+            {isNew && <span className="new-tag">{text(ScreenText.newTag)}</span>}
           </button>
         ))}
         <button type="button" className="super-tile" data-testid="super-more" aria-label={text(76)} onClick={() => state.tapMore()}>

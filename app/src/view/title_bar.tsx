@@ -18,7 +18,7 @@ const DIRECTIONAL: ReadonlySet<IconName> = new Set(['back']);
 
 export function Icon({ name, size = 24, className }: { name: IconName; size?: number; className?: string }) {
   return (
-    <svg className={[className, DIRECTIONAL.has(name) ? 'flip-rtl' : undefined].filter(Boolean).join(' ') || undefined} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg className={[className, DIRECTIONAL.has(name) ? 'mirror-rtl' : undefined].filter(Boolean).join(' ') || undefined} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path fill="currentColor" d={PATHS[name]} />
     </svg>
   );

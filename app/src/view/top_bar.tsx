@@ -20,7 +20,7 @@ export function TopBar({ title, leading, onBack, backLabel = 'Back', actions, ce
       <div className="top-bar-leading">
         {onBack ? (
           <button type="button" className="top-bar-icon" aria-label={backLabel} onClick={onBack}>
-            <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         ) : (
           leading

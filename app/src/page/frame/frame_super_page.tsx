@@ -6,11 +6,11 @@ import { IconButton, TitleBar } from '../../view/title_bar';
 import { NetImage } from '../../view/net_image';
 import { atEnd } from '../../view/listview_common';
 import { FrameSuperState } from './frame_super_state';
+import { ScreenText } from '../../locale/screen_texts';
 import '../../view/title_bar.css';
 import '../../view/game_cell.css';
 import '../game_list_page.css';
 import './frame_super_page.css';
-import { ScreenText } from '../../locale/screen_texts';
 import { dropped } from '../../shared/report';
 
 /** The home frame's super tab: the built-in collection, four to a row, 28 per page. */
