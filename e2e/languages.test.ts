@@ -193,13 +193,18 @@ for (const { locale, code, rtl } of [
       await expect(page.getByTestId('search-results').getByTestId('game-cell').first()).toBeVisible({ timeout: 30_000 });
       await input.blur();
       await look('search_results');
-      // A first page that could not be read shows the not-found text.
-      await page.route('**/service/search.do', (route) => route.abort());
+      // A search that finds nothing shows the not-found text; one whose request failed says so.
       await input.fill('zzqqxxnothing');
       await input.press('Enter');
       await input.blur();
       await expect(page.getByTestId('not-found')).toHaveText(t[152]);
       await look('search_nothing');
+      await page.route('**/service/search.do', (route) => route.abort());
+      await input.fill('zzqqxxfailed');
+      await input.press('Enter');
+      await input.blur();
+      await expect(page.getByTestId('not-found')).toHaveText(t[120]);
+      await look('search_failed');
       await page.unroute('**/service/search.do');
       await back();
       await expect(page.getByTestId('route-page')).toHaveCount(0);

@@ -44,7 +44,7 @@ export function DownloadedGames() {
         <ul className="downloads-list">
           {(games ?? []).map((game) => (
             <li key={game.file} className="downloads-row" data-testid="downloaded-game" data-game-id={game.id ?? ''}>
-              <NetImage className="downloads-picture" src={game.img} placeholder="/images/default.jpg" />
+              <NetImage className="downloads-picture" src={game.img} placeholder="/images/default.webp" />
               <span className="downloads-name">
                 <bdi>{game.title || game.file}</bdi>
               </span>

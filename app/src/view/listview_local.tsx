@@ -75,10 +75,10 @@ function LocalCell({ game, favLabel, onTap, onFav }: LocalCellProps) {
   return (
     <div className="local-cell" role="listitem" data-testid="game-cell" data-game-id={String(game.id)} data-fav={fav ? 1 : 0}>
       <button type="button" className="local-cell-pic" aria-label={title} onClick={() => onTap(game)}>
-        <NetImage src={game.img} placeholder="/images/default.jpg" />
+        <NetImage src={game.img} placeholder="/images/default.webp" />
       </button>
       <span className="local-cell-title" data-testid="game-name">
-        {title}
+        <bdi>{title}</bdi>
       </span>
       <button type="button" className="local-cell-fav" data-testid="heart" aria-label={`${favLabel}: ${title}`} aria-pressed={fav} onClick={() => onFav(game)}>
         <img src={fav ? '/images/me_favorite_set.png' : '/images/me_favorite.png'} width={16} height={16} alt="" />

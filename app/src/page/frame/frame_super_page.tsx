@@ -48,7 +48,7 @@ export function FrameSuperPage() {
                 aria-label={`${text(32)} ${id}`}
                 onClick={() => void state.tap(entry).catch(dropped('opening a super game'))}
               >
-                <NetImage src={`${base}/wrap/img/img${id}.png`} placeholder="/images/default_s.jpg" />
+                <NetImage src={`${base}/wrap/img/img${id}.png`} placeholder="/images/default_s.webp" />
                 {state.isNew(entry) && <span className="new-tag">{text(ScreenText.newTag)}</span>}
               </button>
             );
