@@ -22,6 +22,7 @@ import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import { contentType } from '../host/src/zip_core';
 import { median, type BenchModule, waitForUrl } from './bench_types';
 import type { PlumoraDevHooks } from '../app/src/dev_hooks';
+import { chromiumArgs } from '../test-support/chromium_launch';
 
 const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
@@ -70,7 +71,7 @@ function recordTimes(appOrigin: string): string {
     for (const type of ['touchstart', 'pointerdown', 'click']) addEventListener(type, onTouch, true);
     new MutationObserver(() => {
       const frame = document.querySelector('[data-testid="game-frame"]');
-      if (window.__shownAt === undefined && window.__tapAt !== undefined && frame?.style.visibility === 'visible') window.__shownAt = now();
+      if (window.__shownAt === undefined && window.__tapAt !== undefined && frame?.style.opacity === '1') window.__shownAt = now();
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'], childList: true });
   })();`;
 }
@@ -146,7 +147,7 @@ const bench: BenchModule = {
     try {
       await waitForUrl(`${APP_ORIGIN}/`, 300_000);
       const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+      browser = await chromium.launch({ executablePath, args: chromiumArgs(['--disable-gpu']) });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
       await context.addInitScript({ content: recordTimes(APP_ORIGIN) });
       let packageUrl: string | undefined;

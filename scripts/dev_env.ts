@@ -33,7 +33,8 @@ function defaults(key: string): Record<string, string> {
     VITE_RESHOST: `127.0.0.1:${p.res}`,
     VITE_RESHOST2: `127.0.0.1:${p.res}`,
     VITE_RES_SCHEME: 'http',
-    VITE_HOST_ORIGIN: `http://127.0.0.1:${p.host}`,
+    // Each game on g<id>.localhost: a site apart from the app's 127.0.0.1 (Chromium resolves *.localhost itself).
+    VITE_GAME_DOMAIN: `http://localhost:${p.host}`,
     VITE_SHARE_SITE_URL: `http://127.0.0.1:${p.app}/`,
     VITE_GALAXY_STORE_PREFIX: 'samsungapps://ProductDetail/',
     VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/1033173712',

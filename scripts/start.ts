@@ -29,7 +29,7 @@ function configureE2e(): void {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${p.SERVICE_PORT}`;
   process.env.VITE_RESHOST = `127.0.0.1:${p.RES_PORT}`;
   process.env.VITE_RESHOST2 = `127.0.0.1:${p.RES_PORT}`;
-  process.env.VITE_HOST_ORIGIN = `http://127.0.0.1:${p.HOST_PORT}`;
+  process.env.VITE_GAME_DOMAIN = `http://localhost:${p.HOST_PORT}`;
   process.env.VITE_SHARE_SITE_URL = `http://127.0.0.1:${p.APP_PORT}/`;
   process.env.SERVICE_LIVE_CHANGES = 'off';
   // The test build carries the small window.plumoraDev handle the browser tests drive.
@@ -62,9 +62,9 @@ async function main(): Promise<void> {
     console.log(`service        ${stack.serviceUrl}`);
     console.log(`resource host  ${stack.resUrl}`);
     const appOrigin = env.APP_ORIGIN || `http://127.0.0.1:${env.APP_PORT}`;
-    const webHost = await startHostServer({ port: Number(env.HOST_PORT), appOrigins: [appOrigin] });
+    const webHost = await startHostServer({ port: Number(env.HOST_PORT), appOrigins: [appOrigin], gameDomainHost: new URL(env.VITE_GAME_DOMAIN).host });
     closers.push(() => webHost.close());
-    console.log(`web view host  ${webHost.url}`);
+    console.log(`web view host  ${webHost.url} (games at g<id>.${webHost.gameDomainHost})`);
     const configFile = join(REPO, 'app', 'vite.config.ts');
     const port = Number(env.APP_PORT);
     if (process.argv.includes('--dev')) {

@@ -51,9 +51,9 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     setGameAds(AdMgr.instance);
     setScreenAwake(p.wakeLock);
     setPackageHost({
-      openResFile: (resPath, resUrl) => WebViewHost.instance.openResFile(resPath, resUrl),
+      openResFile: (resPath, resUrl, gameId) => WebViewHost.instance.openResFile(resPath, resUrl, gameId),
       addHost: (host) => WebViewHost.instance.addHost(host),
-      prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(() => undefined),
+      prepare: (resPath, gameId) => void WebViewHost.instance.warmUp(resPath, gameId).catch(() => undefined),
     });
   }
   await AppMgr.init(first, second);

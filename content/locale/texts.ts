@@ -13,6 +13,7 @@ export { TABLE_LANGUAGES, type TableLanguage, type TextEntry };
 export const SCREEN_INDEXES: readonly number[] = [
   0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15,
   39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 77, 81, 87, 106,
+  110, 111,
 ];
 
 /** Bottom tab bar titles: one short word each. */

@@ -12,10 +12,11 @@ import { SpecificLocalizationDelegate, tableAssetPath, Translations, Translation
 const SCREEN_INDEXES = [
   0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15,
   39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 77, 81, 87, 106,
+  110, 111,
 ];
 const TAB_TITLES = [1, 2, 4, 77];
 // Screen texts that are genuinely the same word as in English.
-const SAME_AS_ENGLISH: Record<string, number[]> = { it: [41], pt: [40] };
+const SAME_AS_ENGLISH: Record<string, number[]> = { it: [41], pt: [40], de: [110], fr: [110] };
 
 const publicDir = new URL('../../public/', import.meta.url);
 const codes = applic.supportedLanguages.map(canonicalLanguageCode);
