@@ -2,6 +2,7 @@
 // reports its rectangle; underneath, the loading view; the back key opens the
 // pause menu.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import type { GamePageArgs } from '../router/navigation';
 import { popPage } from '../router/navigation';
 import { WebViewHost, type WebViewRect } from '../webview/webview_host';
@@ -127,6 +128,23 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
   );
 }
 
+/**
+ * A small corner button drawn by the app over the game's frame, dimmed while
+ * the game plays: a browser gives a game ways to swallow keys and the back
+ * button, never this. It sits in the same layer as the frame, just above it.
+ */
+function PauseButton({ model }: { model: GamePageModel }) {
+  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const text = useText();
+  if (view.menuOpen || view.exiting) return null;
+  return createPortal(
+    <button type="button" className="pause-button" data-testid="pause-button" aria-label={text(110)} title={text(110)} onClick={() => model.pause()}>
+      <span aria-hidden="true" />
+    </button>,
+    document.querySelector('ion-app') ?? document.body,
+  );
+}
+
 export function GamePage({ args }: { args: GamePageArgs }) {
   const [model, setModel] = useState<GamePageModel | undefined>(undefined);
 
@@ -150,6 +168,7 @@ export function GamePage({ args }: { args: GamePageArgs }) {
         <LoadingView model={model} />
       </WebviewPlaceholder>
       <PauseMenu model={model} onExit={() => popPage()} />
+      <PauseButton model={model} />
     </div>
   );
 }
