@@ -15,8 +15,8 @@ export interface AppHeaderSettings {
 
 /** Features neither the app nor a game may use. */
 export const DENIED_FEATURES = [
-  'camera', 'microphone', 'geolocation', 'payment', 'usb', 'serial', 'bluetooth', 'hid', 'midi',
-  'display-capture', 'magnetometer', 'gyroscope', 'accelerometer', 'ambient-light-sensor', 'publickey-credentials-get',
+  'camera', 'microphone', 'geolocation', 'payment', 'usb', 'serial', 'hid', 'midi',
+  'display-capture', 'magnetometer', 'gyroscope', 'accelerometer', 'publickey-credentials-get',
   'xr-spatial-tracking', 'idle-detection', 'local-fonts', 'browsing-topics',
 ] as const;
 

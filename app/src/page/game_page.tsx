@@ -4,7 +4,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { GamePageArgs } from '../router/navigation';
-import { popPage } from '../router/navigation';
+import { pageStack, popPage } from '../router/navigation';
 import { WebViewHost, type WebViewRect } from '../webview/webview_host';
 import { useBackHandler } from '../router/page_stack_view';
 import { useText } from '../locale/use_text';
@@ -158,6 +158,8 @@ export function GamePage({ args }: { args: GamePageArgs }) {
   // The page stack hands the back key (hardware back, browser back, Escape) to
   // the top page: here it opens the pause menu instead of closing the page.
   useBackHandler(() => model?.back());
+  // A game may push history entries of its own: the browser's back button still reaches this page.
+  useLayoutEffect(() => pageStack.keepBackOnTop(), []);
 
   const onRect = useCallback((rect: WebViewRect) => model?.onRect(rect), [model]);
 
