@@ -369,4 +369,35 @@ test.describe('a hostile game against the games after it', () => {
     await play(page, a);
     await exit(page);
   });
+
+  test('a removed game leaves nothing on its origin for its next install', async ({ page }) => {
+    const [a] = await openApp(page);
+    const keeper = gamePage(`window.__game.keep = async () => {
+      const before = JSON.stringify({ local: localStorage.getItem('kept'), caches: await caches.keys(), dbs: (await indexedDB.databases()).map((d) => d.name) });
+      localStorage.setItem('kept', 'yes');
+      await caches.open('kept-cache').then((c) => c.put('/kept', new Response('yes')));
+      await new Promise((r) => { const req = indexedDB.open('kept-db'); req.onupgradeneeded = () => req.result.createObjectStore('s'); req.onsuccess = r; });
+      return before;
+    };`);
+    const nothing = JSON.stringify({ local: null, caches: [], dbs: [] });
+    await store(page, a, keeper);
+    let frame = await play(page, a);
+    expect(await frame.evaluate(() => (window as unknown as { __game: { keep(): Promise<string> } }).__game.keep())).toBe(nothing);
+    await exit(page);
+    // Kept while the game stays installed.
+    frame = await play(page, a);
+    expect(await frame.evaluate(() => (window as unknown as { __game: { keep(): Promise<string> } }).__game.keep())).not.toBe(nothing);
+    await exit(page);
+    // Removed on the me page, then installed again.
+    await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+    await page.locator(`[data-testid="downloaded-game"][data-game-id="${a.id}"]`).getByTestId('remove-game').tap();
+    await expect(page.locator(`[data-testid="downloaded-game"][data-game-id="${a.id}"]`)).toHaveCount(0);
+    // Its origin is opened in a frame of its own to be cleared, and dropped once it is.
+    await page.waitForTimeout(300);
+    await expect.poll(() => page.frames().some((f) => f.url().includes(`g${a.id}.localhost`)), { timeout: 15_000 }).toBe(false);
+    await store(page, a, keeper);
+    frame = await play(page, a);
+    expect(await frame.evaluate(() => (window as unknown as { __game: { keep(): Promise<string> } }).__game.keep())).toBe(nothing);
+    await exit(page);
+  });
 });

@@ -6,6 +6,7 @@ import { resumeWhenOnline, watchServiceAtStart } from './manager/connectivity';
 import { AdMgr, installAdStarter } from './manager/ad_manager';
 import { setGameAds, setScreenAwake } from './manager/game_play_port';
 import { setPackageHost } from './manager/game_launch';
+import { setGameDataCleaner } from './manager/downloads';
 import { WebViewHost } from './webview/webview_host';
 import { markStart } from './utils/start_marks';
 
@@ -55,6 +56,7 @@ export async function startApp(first: () => void, second: () => void): Promise<v
       addHost: (host) => WebViewHost.instance.addHost(host),
       prepare: (resPath, gameId) => void WebViewHost.instance.warmUp(resPath, gameId).catch(() => undefined),
     });
+    setGameDataCleaner((gameId) => WebViewHost.instance.forgetGame(gameId));
   }
   await AppMgr.init(first, second);
 }
