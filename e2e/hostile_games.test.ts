@@ -101,7 +101,9 @@ async function tapGame(page: Page): Promise<void> {
 
 async function openApp(page: Page): Promise<Game[]> {
   // No interstitials: the game itself is what the screenshots show.
-  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 }));
+  });
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
@@ -399,5 +401,49 @@ test.describe('a hostile game against the games after it', () => {
     frame = await play(page, a);
     expect(await frame.evaluate(() => (window as unknown as { __game: { keep(): Promise<string> } }).__game.keep())).toBe(nothing);
     await exit(page);
+  });
+});
+
+test.describe('Play that fails', () => {
+  const failure = 'The game could not be started. Try again.';
+
+  /** Picks the game and taps "Play"; the user must be told within a few seconds and stay on the home screen. */
+  async function playFails(page: Page, game: Game, what: string): Promise<void> {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.evaluate(async (id) => {
+      const dev = (window as unknown as Dev).plumoraDev;
+      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
+      void dev.downloadGame(record);
+    }, game.id);
+    await page.getByTestId('play').tap({ timeout: 30_000 });
+    await expect(page.getByText(failure)).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: `${ARTIFACTS}play_fails_${what}.png` });
+    await expect(page.locator('[data-testid="route-page"][data-route="/gamePage"]')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(errors).toEqual([]);
+  }
+
+  test('a stored package that is no zip any more says so at Play', async ({ page }) => {
+    const [a] = await openApp(page);
+    await page.evaluate(async (id) => {
+      const dev = (window as unknown as Dev).plumoraDev;
+      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+      const launch = (await dev.import('/src/manager/game_launch.ts')) as { packagePaths(g: unknown): Promise<{ dir: string; packagePath: string }> };
+      const { platform } = (await dev.import('/src/platform/index.ts')) as { platform(): { files: { mkdir(p: string): Promise<void>; exists(p: string): Promise<boolean>; writeFile(p: string, b: Uint8Array): Promise<void> } } };
+      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
+      const { dir, packagePath } = await launch.packagePaths(record);
+      if (!(await platform().files.exists(dir))) await platform().files.mkdir(dir);
+      await platform().files.writeFile(packagePath, new TextEncoder().encode('<html>502 Bad Gateway</html>'.repeat(10)));
+    }, a.id);
+    await playFails(page, a, 'damaged_package');
+  });
+
+  test('an unreachable game host says so at Play', async ({ page }) => {
+    const [a] = await openApp(page);
+    await store(page, a, CLEAN);
+    await page.route(/^http:\/\/g\d+\.localhost:\d+\//, (route) => route.abort('connectionrefused'));
+    await playFails(page, a, 'unreachable_host');
   });
 });
