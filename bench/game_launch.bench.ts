@@ -210,9 +210,28 @@ const bench: BenchModule = {
         console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, game page started ${at(2)}, game loaded ${at(3)}`);
       }
       const note = 'the app tab idles on the home screen before the tap; the second row includes the loading view\'s fixed 2510 ms before the reveal';
+      // What an origin of its own costs a game: its bootstrap page up and its worker in control, for an
+      // origin never used (the worker is installed) against one played before. Both happen while the
+      // play dialog is open (or a download ends), ahead of the tap.
+      const originPage = await context.newPage();
+      await originPage.goto(`${APP_ORIGIN}/`);
+      await originPage.getByTestId('home').waitFor({ timeout: 60_000 });
+      await originPage.waitForLoadState('networkidle');
+      const ready = (await originPage.evaluate(`(async () => {
+        const { platform } = await window.plumoraDev.import('/src/platform/index.ts');
+        const warm = async (id) => { const t = performance.now(); await platform().webView.warmUp(undefined, id); return performance.now() - t; };
+        await warm('1');
+        const first = [], again = [];
+        for (let i = 0; i < ${RUNS}; i++) first.push(await warm(String(990000 + i)));
+        for (let i = 0; i < ${RUNS}; i++) again.push(await warm(String(990000 + i)));
+        return { first, again };
+      })()`)) as { first: number[]; again: number[] };
+      await originPage.close();
+      const originNote = 'a game origin is made ready while the play dialog is open (or when its download ends), ahead of the tap';
       return [
         { name: 'play tap to game loaded, stored package', medianMs: median(viaApp), reference: 'same page loaded directly', referenceMs: median(plain), goal: 1.5, note },
         { name: 'play tap to game shown (with loading view)', medianMs: median(toShown), reference: 'same page loaded directly', referenceMs: median(plain), note },
+        { name: 'game origin ready, first launch (worker installed)', medianMs: median(ready.first), reference: 'same origin at a replay', referenceMs: median(ready.again), note: originNote },
       ];
     } finally {
       await browser?.close();
