@@ -32,10 +32,12 @@ ${script}
 
 const CLEAN = gamePage("document.getElementById('game').textContent = 'clean game';");
 
-async function zipOf(files: Record<string, string>): Promise<string> {
+async function zipOf(files: Record<string, string>, spoil?: (bytes: Buffer) => void, level = 6): Promise<string> {
   const writer = new ZipWriter(new BlobWriter('application/zip'), { useWebWorkers: false });
-  for (const [name, text] of Object.entries(files)) await writer.add(name, new TextReader(text));
-  return Buffer.from(await (await writer.close()).arrayBuffer()).toString('base64');
+  for (const [name, text] of Object.entries(files)) await writer.add(name, new TextReader(text), { level });
+  const bytes = Buffer.from(await (await writer.close()).arrayBuffer());
+  spoil?.(bytes);
+  return bytes.toString('base64');
 }
 
 /** The first n games of the catalogue. */
@@ -49,8 +51,8 @@ async function catalogueGames(page: Page, n: number): Promise<Game[]> {
 }
 
 /** Stores the package as a finished download of the game would: its file in the app's files, its record. */
-async function store(page: Page, game: Game, page0: string): Promise<void> {
-  const zip = await zipOf({ [game.resurl.replace(/^\/+/, '')]: page0 });
+async function store(page: Page, game: Game, page0: string, spoil?: (bytes: Buffer) => void): Promise<void> {
+  const zip = await zipOf({ [game.resurl.replace(/^\/+/, '')]: page0 }, spoil, spoil ? 0 : 6);
   await page.evaluate(
     async ({ id, base64 }) => {
       const dev = (window as unknown as Dev).plumoraDev;
@@ -445,5 +447,26 @@ test.describe('Play that fails', () => {
     await store(page, a, CLEAN);
     await page.route(/^http:\/\/g\d+\.localhost:\d+\//, (route) => route.abort('connectionrefused'));
     await playFails(page, a, 'unreachable_host');
+  });
+
+  test('a package damaged after it was stored is refused, not run', async ({ page }) => {
+    const [a] = await openApp(page);
+    // Stored uncompressed, so one byte of the page's script can be changed in place, as a bad disk would.
+    await store(page, a, gamePage("window.__game.ran = 'ORIGINAL';"), (bytes) => {
+      const at = bytes.indexOf('ORIGINAL');
+      bytes[at] = 'X'.charCodeAt(0);
+    });
+    await page.evaluate(async (id) => {
+      const dev = (window as unknown as Dev).plumoraDev;
+      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
+      void dev.downloadGame(record);
+    }, a.id);
+    await page.getByTestId('play').tap({ timeout: 30_000 });
+    await expect.poll(() => page.frames().some((f) => onGameOrigin(a, f.url())), { timeout: 30_000 }).toBe(true);
+    const frame = page.frames().find((f) => onGameOrigin(a, f.url()))!;
+    await expect.poll(() => frame.evaluate(() => document.body?.textContent ?? ''), { timeout: 15_000 }).toContain('checksum');
+    expect(await frame.evaluate(() => (window as unknown as { __game?: unknown }).__game)).toBeUndefined();
+    await exit(page);
   });
 });
