@@ -21,7 +21,6 @@ import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import { contentType } from '../host/src/zip_core';
 import { median, type BenchModule, waitForUrl } from './bench_types';
-import type { PlumoraDevHooks } from '../app/src/dev_hooks';
 import { chromiumArgs } from '../test-support/chromium_launch';
 
 const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
@@ -89,14 +88,9 @@ async function loadedAt(page: Page, match: (url: string) => boolean): Promise<nu
   throw new Error(`the game did not load: ${states.join(' | ')}`);
 }
 
+/** Runs a hooks function in the page; sent as an expression, since the app's CSP refuses eval and new Function. */
 function dev(page: Page, source: string, arg?: unknown): Promise<unknown> {
-  return page.evaluate(
-    ([src, a]) => {
-      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
-      return (new Function('hooks', 'arg', `return (${src})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => unknown)(hooks, a);
-    },
-    [source, arg] as const,
-  );
+  return page.evaluate(`(${source})(globalThis.plumoraDev, ${JSON.stringify(arg ?? null)})`);
 }
 
 /** The app's home screen, idle, with the play dialog of the stored game open. */

@@ -21,14 +21,9 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 60_000 });
 }
 
+/** Runs a hooks function in the page; sent as an expression, since the app's CSP refuses eval and new Function. */
 function dev<T>(page: Page, run: (hooks: PlumoraDevHooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([source, a]) => {
-      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
-      return (new Function('hooks', 'arg', `return (${source})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => T)(hooks, a);
-    },
-    [run.toString(), arg] as const,
-  );
+  return page.evaluate(`(${run.toString()})(globalThis.plumoraDev, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
 test('a picked game downloads under the ring, a second pick is ignored, "Play" opens the game page; a replay needs no download', async ({ page }) => {

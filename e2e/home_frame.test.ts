@@ -15,14 +15,12 @@ const shippedGame = catalogue.games.find((g) => g.update_time <= catalogue.snaps
  * app uses (through the test build's window.plumoraDev, or the dev server by path).
  */
 async function withModule<T>(page: Page, path: string, run: string): Promise<T> {
-  return page.evaluate(
-    async ([p, body]) => {
-      const dev = (window as unknown as { plumoraDev?: { import(path: string): Promise<unknown> } }).plumoraDev;
-      const mod: unknown = dev ? await dev.import(p) : await import(/* @vite-ignore */ p);
-      return new Function('mod', `return (async () => { ${body} })();`)(mod) as T;
-    },
-    [path, run] as const,
-  );
+  // Sent as an expression: the app's CSP refuses eval and new Function in the page.
+  return page.evaluate(`(async () => {
+    const dev = globalThis.plumoraDev;
+    const mod = dev ? await dev.import(${JSON.stringify(path)}) : await import(/* @vite-ignore */ ${JSON.stringify(path)});
+    return (async () => { ${run} })();
+  })()`) as Promise<T>;
 }
 
 /** Opens the app with start-up held at the text table, runs `before` in the page, then lets it start. */

@@ -133,6 +133,23 @@ test('a game downloaded online plays offline; one not downloaded says to check t
   expect(await packageStored(page, other)).toBe(false);
 });
 
+test('a game downloaded online plays offline before it was ever played: its origin is made ready when the download ends', async ({ page, context }) => {
+  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+  await installed(page);
+  await expect(cells(page).nth(1)).toBeVisible({ timeout: 30_000 });
+  const downloaded = await tapFirstGame(page);
+  // Downloaded, and the play dialog closed at once: never played.
+  await expect(page.getByTestId('play')).toBeVisible({ timeout: 60_000 });
+  await page.getByTestId('dialog-close').tap();
+  await expect(page.getByTestId('game-dialog')).toHaveCount(0);
+  expect(await packageStored(page, downloaded)).toBe(true);
+  // Its origin's worker is installed in the background by then.
+  await page.waitForTimeout(1000);
+  await offlineStart(page, context);
+  await play(page, downloaded);
+  await page.screenshot({ path: `${ARTIFACTS}offline_first_play.png` });
+});
+
 /** The pictures the grid shows, by game id: only those that loaded (a failed one leaves the placeholder and no img). */
 function shownPictures(page: Page): Promise<Record<string, string>> {
   return page.locator('[data-testid="game-cell"]:visible').evaluateAll((cells) => {
