@@ -21,6 +21,8 @@ export const CALL_TIMEOUT_MS = 8_000;
 /** Events a game frame may send: a burst of this many, refilled at this many a second; the rest are dropped. */
 const EVENT_BURST = 120;
 const EVENTS_PER_SECOND = 120;
+/** A frame made ready ahead of a launch that does not come is dropped after this long. */
+export const UNUSED_FRAME_MS = 30_000;
 /** A channel message longer than this is cut before anything reads it. */
 export const MAX_CHANNEL_MESSAGE = 16 * 1024;
 
@@ -42,6 +44,8 @@ interface GameFrame {
   onReady?: () => void;
   /** A game page has been launched in it: close() drops it. */
   launched: boolean;
+  /** A package has been handed to it. */
+  used: boolean;
 }
 
 export class WebHostChannel implements WebViewChannel {
@@ -84,7 +88,12 @@ export class WebHostChannel implements WebViewChannel {
       this.ahead = { path: resPath, blob };
     }
     if (gameId === undefined) return Promise.resolve();
-    return this.frameFor(gameId).ready;
+    const frame = this.frameFor(gameId);
+    // Its worker is installed by then (a game downloaded online plays offline); an unused frame goes.
+    setTimeout(() => {
+      if (this.current === frame && !frame.used) this.drop(frame);
+    }, UNUSED_FRAME_MS);
+    return frame.ready;
   }
 
   /** Clears everything the game left on its origin (storage, caches, workers). */
@@ -119,6 +128,7 @@ export class WebHostChannel implements WebViewChannel {
     switch (method) {
       case 'openResFile': {
         const frame = this.frameFor(String(args.gameId ?? ''));
+        frame.used = true;
         const [blob] = await Promise.all([this.packageBlob(String(args.resPath ?? '')), frame.ready]);
         return this.call(frame, 'openResFile', { resPath: args.resPath, resUrl: args.resUrl, blob });
       }
@@ -174,7 +184,9 @@ export class WebHostChannel implements WebViewChannel {
     for (const flag of GAME_FRAME_SANDBOX) element.sandbox.add(flag);
     element.style.cssText = 'position:fixed;border:0;margin:0;padding:0;z-index:9000;background:#000;opacity:0;pointer-events:none';
     this.cover(element);
-    const frame: GameFrame = { gameId, origin, element, ready: Promise.resolve(), launched: false };
+    // Out of reach of the keyboard and screen readers until it is shown.
+    element.inert = true;
+    const frame: GameFrame = { gameId, origin, element, ready: Promise.resolve(), launched: false, used: false };
     frame.ready = new Promise<void>((resolve, reject) => {
       const fail = () => {
         if (frame.onReady === undefined) return;
@@ -279,6 +291,7 @@ export class WebHostChannel implements WebViewChannel {
     // reports its readiness from one would never be shown.
     element.style.opacity = visible ? '1' : '0';
     element.style.pointerEvents = visible ? 'auto' : 'none';
+    element.inert = !visible;
     if (!visible) {
       // A game in full screen would hide the app's menu that comes next.
       const full = document.fullscreenElement;
