@@ -42,6 +42,8 @@ interface GameFrame {
   element: HTMLIFrameElement;
   ready: Promise<void>;
   onReady?: () => void;
+  /** Fails a ready that is still pending: the frame was dropped first. */
+  abandon?: (reason: string) => void;
   /** A game page has been launched in it: close() drops it. */
   launched: boolean;
   /** A package has been handed to it. */
@@ -195,6 +197,12 @@ export class WebHostChannel implements WebViewChannel {
         reject(new Error(`the web view host at ${origin} did not answer`));
       };
       const timer = setTimeout(fail, READY_TIMEOUT_MS);
+      frame.abandon = (reason) => {
+        if (frame.onReady === undefined) return;
+        frame.onReady = undefined;
+        clearTimeout(timer);
+        reject(new Error(reason));
+      };
       // An error page loads too: after the load, the bootstrap has a short while to say it is up.
       element.addEventListener('load', () => setTimeout(fail, READY_TIMEOUT_MS / 2), { once: true });
       frame.onReady = () => {
@@ -212,7 +220,7 @@ export class WebHostChannel implements WebViewChannel {
   /** Takes the frame away with everything running in it; its calls fail. */
   private drop(frame: GameFrame): void {
     frame.element.remove();
-    frame.onReady = undefined;
+    frame.abandon?.('the game was closed');
     if (this.current === frame) this.current = undefined;
     for (const [id, p] of this.pending) {
       if (p.frame !== frame) continue;
