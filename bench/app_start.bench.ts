@@ -20,6 +20,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import appConfig from '../app/vite.config';
 import { median, type BenchModule, type BenchRow, waitForUrl } from './bench_types';
+import { chromiumArgs } from '../test-support/chromium_launch';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.BENCH_START_PORT ?? 5390);
@@ -43,7 +44,7 @@ export function startStack(): ChildProcess {
       VITE_BASE_URL: `http://127.0.0.1:${PORT + 1}`,
       VITE_RESHOST: `127.0.0.1:${PORT + 2}`,
       VITE_RESHOST2: `127.0.0.1:${PORT + 2}`,
-      VITE_HOST_ORIGIN: `http://127.0.0.1:${PORT + 3}`,
+      VITE_GAME_DOMAIN: `http://localhost:${PORT + 3}`,
       VITE_SHARE_SITE_URL: `${origin}/`,
       SERVICE_LIVE_CHANGES: 'off',
       SERVICE_DATA_DIR: mkdtempSync(join(tmpdir(), 'plumora-bench-start-')),
@@ -132,7 +133,7 @@ async function openProfile(exe: string, selector: string): Promise<{ page: Page;
   const dir = mkdtempSync(join(tmpdir(), 'plumora-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: exe,
-    args: ['--disable-gpu', '--no-first-run'],
+    args: chromiumArgs(['--disable-gpu', '--no-first-run']),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,

@@ -17,6 +17,7 @@ import { BATCH } from './catalogue_measure';
 import { bigCatalogue, serviceGame, sizeLabel } from './catalogue.bench';
 import type { BrowserRunResult } from './catalogue_browser_page';
 import { chromiumPath } from '../e2e/helpers';
+import { chromiumArgs } from '../test-support/chromium_launch';
 
 const THROTTLE = 4;
 const SIZES = (process.env.BENCH_BROWSER_ROWS ?? '3000,30000').split(',').map(Number).filter((n) => n > 0);
@@ -71,7 +72,7 @@ const bench: BenchModule = {
     // A profile on disk, as the app's users have: without one the origin's private file system
     // lives in the browser process and every page SQLite reads is a round trip to it.
     const profile = mkdtempSync(join(tmpdir(), 'plumora-bench-catalogue-'));
-    const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs(['--disable-gpu', '--no-first-run']) });
     const rows: BenchRow[] = [];
     try {
       const page = browser.pages()[0] ?? (await browser.newPage());

@@ -13,6 +13,7 @@ import { md5Hex } from '../service/crypto';
 import { median, type BenchModule, type BenchRow } from './bench_types';
 import { BENCH_PACKAGES, startChildResHost } from '../test-support/reshost_child';
 import { chromiumPath } from '../e2e/helpers';
+import { chromiumArgs } from '../test-support/chromium_launch';
 
 const MB = 1024 * 1024;
 
@@ -41,7 +42,7 @@ const bench: BenchModule = {
     await vite.listen();
     const origin = vite.resolvedUrls!.local[0].replace(/\/$/, '');
     const host = await startChildResHost([origin]);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(['--disable-gpu', '--no-first-run']) });
     const rows: BenchRow[] = [];
     try {
       const page = await browser.newPage();

@@ -21,7 +21,8 @@ import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import { contentType } from '../host/src/zip_core';
 import { median, type BenchModule, waitForUrl } from './bench_types';
-import { chromiumPath, dev } from '../e2e/helpers';
+import { chromiumPath } from '../e2e/helpers';
+import { chromiumArgs } from '../test-support/chromium_launch';
 
 const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
@@ -70,7 +71,7 @@ function recordTimes(appOrigin: string): string {
     for (const type of ['touchstart', 'pointerdown', 'click']) addEventListener(type, onTouch, true);
     new MutationObserver(() => {
       const frame = document.querySelector('[data-testid="game-frame"]');
-      if (window.__shownAt === undefined && window.__tapAt !== undefined && frame?.style.visibility === 'visible') window.__shownAt = now();
+      if (window.__shownAt === undefined && window.__tapAt !== undefined && frame?.style.opacity === '1') window.__shownAt = now();
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'], childList: true });
   })();`;
 }
@@ -86,6 +87,11 @@ async function loadedAt(page: Page, match: (url: string) => boolean): Promise<nu
   }
   const states = await Promise.all(page.frames().map((f) => f.evaluate(() => `${location.href} ${document.readyState} ${document.title}`).catch((e: unknown) => `${f.url()} ${String(e)}`)));
   throw new Error(`the game did not load: ${states.join(' | ')}`);
+}
+
+/** Runs a hooks function in the page; sent as an expression, since the app's CSP refuses eval and new Function. */
+function dev(page: Page, source: string, arg?: unknown): Promise<unknown> {
+  return page.evaluate(`(${source})(globalThis.plumoraDev, ${JSON.stringify(arg ?? null)})`);
 }
 
 /** The app's home screen, idle, with the play dialog of the stored game open. */
@@ -136,7 +142,7 @@ const bench: BenchModule = {
     try {
       await waitForUrl(`${APP_ORIGIN}/`, 300_000);
       const executablePath = chromiumPath();
-      browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+      browser = await chromium.launch({ executablePath, args: chromiumArgs(['--disable-gpu']) });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
       await context.addInitScript({ content: recordTimes(APP_ORIGIN) });
       let packageUrl: string | undefined;
@@ -199,9 +205,28 @@ const bench: BenchModule = {
         console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, game page started ${at(2)}, game loaded ${at(3)}`);
       }
       const note = 'the app tab idles on the home screen before the tap; the second row includes the loading view\'s fixed 2510 ms before the reveal';
+      // What an origin of its own costs a game: its bootstrap page up and its worker in control, for an
+      // origin never used (the worker is installed) against one played before. Both happen while the
+      // play dialog is open (or a download ends), ahead of the tap.
+      const originPage = await context.newPage();
+      await originPage.goto(`${APP_ORIGIN}/`);
+      await originPage.getByTestId('home').waitFor({ timeout: 60_000 });
+      await originPage.waitForLoadState('networkidle');
+      const ready = (await originPage.evaluate(`(async () => {
+        const { platform } = await window.plumoraDev.import('/src/platform/index.ts');
+        const warm = async (id) => { const t = performance.now(); await platform().webView.warmUp(undefined, id); return performance.now() - t; };
+        await warm('1');
+        const first = [], again = [];
+        for (let i = 0; i < ${RUNS}; i++) first.push(await warm(String(990000 + i)));
+        for (let i = 0; i < ${RUNS}; i++) again.push(await warm(String(990000 + i)));
+        return { first, again };
+      })()`)) as { first: number[]; again: number[] };
+      await originPage.close();
+      const originNote = 'a game origin is made ready while the play dialog is open (or when its download ends), ahead of the tap';
       return [
         { name: 'play tap to game loaded, stored package', medianMs: median(viaApp), reference: 'same page loaded directly', referenceMs: median(plain), goal: 1.5, note },
         { name: 'play tap to game shown (with loading view)', medianMs: median(toShown), reference: 'same page loaded directly', referenceMs: median(plain), note },
+        { name: 'game origin ready, first launch (worker installed)', medianMs: median(ready.first), reference: 'same origin at a replay', referenceMs: median(ready.again), note: originNote },
       ];
     } finally {
       await browser?.close();

@@ -7,6 +7,7 @@ import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { type BenchModule, type BenchRow, waitForUrl } from './bench_types';
+import { chromiumArgs } from '../test-support/chromium_launch';
 
 const CELLS = 1000;
 const PORT = Number(process.env.BENCH_GRID_PORT ?? 5290);
@@ -119,7 +120,7 @@ const bench: BenchModule = {
     try {
       await waitForUrl(`http://127.0.0.1:${PORT}/`);
       const exe = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
+      const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs(['--disable-gpu', '--no-first-run']) });
       try {
         const grid = await openGrid(browser, 'grid');
         const plain = await openGrid(browser, 'plain');

@@ -1,10 +1,10 @@
 // The download dialog's ring against the percent it prints, through a download slowed
 // down by the browser's network throttling, sampled at every frame.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
-import type { PlumoraDevHooks } from '../app/src/dev_hooks';
+import { dev } from './helpers';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 const RES_PORT = Number(process.env.E2E_APP_PORT ?? 5190) + 2;
@@ -23,15 +23,6 @@ declare global {
   }
 }
 
-function dev<T>(page: Page, run: (hooks: PlumoraDevHooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([source, a]) => {
-      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
-      return (new Function('hooks', 'arg', `return (${source})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => T)(hooks, a);
-    },
-    [run.toString(), arg] as const,
-  );
-}
 
 /** The printed percent as it stood at time t (the last sample at or before it). */
 function printedAt(samples: Sample[], t: number): number {

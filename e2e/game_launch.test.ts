@@ -97,7 +97,7 @@ test('the back key on a running game opens the pause menu; the menu\'s exit leav
   const gamePage = page.locator('[data-testid="route-page"][data-route="/gamePage"]');
   const frame = page.getByTestId('game-frame');
   const menu = page.getByTestId('pause-menu');
-  await expect(frame).toBeVisible({ timeout: 30_000 });
+  await expect(frame).toHaveCSS('opacity', '1', { timeout: 30_000 });
   // A closed page slides out for 260 ms before it goes: past that, the game page is still the top page.
   const stays = async () => {
     await settled(page);
@@ -108,7 +108,7 @@ test('the back key on a running game opens the pause menu; the menu\'s exit leav
   // Escape: the menu over the hidden game; the page stays.
   await page.keyboard.press('Escape');
   await expect(menu).toBeVisible();
-  await expect(frame).toBeHidden();
+  await expect(frame).toHaveCSS('opacity', '0');
   await stays();
   await expect(menu).toBeVisible();
   // The favourite label in red, bold, size 22.
@@ -121,13 +121,13 @@ test('the back key on a running game opens the pause menu; the menu\'s exit leav
   // A second back closes the menu as a dialog's back does, and the game shows again.
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
-  await expect(frame).toBeVisible();
+  await expect(frame).toHaveCSS('opacity', '1');
   await stays();
 
   // The browser's back button: the same menu, the same page.
   await page.goBack();
   await expect(menu).toBeVisible();
-  await expect(frame).toBeHidden();
+  await expect(frame).toHaveCSS('opacity', '0');
   await stays();
   await page.goBack();
   await expect(menu).toBeHidden();

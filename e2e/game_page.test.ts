@@ -59,9 +59,9 @@ test.describe('game page over the web view host', () => {
     await expect(frame).toBeAttached({ timeout: 30_000 });
     await page.screenshot({ path: `${ARTIFACTS}game_loading.png` });
     const game = await gameFrame(page);
-    // The game runs on the host origin, not the app's.
+    // The game runs on its own origin g<id>.localhost, not the app's.
     expect(new URL(game.url()).origin).not.toBe(new URL(page.url()).origin);
-    await expect(frame).toBeVisible({ timeout: 10_000 });
+    await expect(frame).toHaveCSS('opacity', '1', { timeout: 10_000 });
     const box = (await frame.boundingBox())!;
     expect(box.width).toBeCloseTo(390, 0);
     expect(box.height).toBeCloseTo(844, 0);
@@ -84,10 +84,10 @@ test.describe('game page menus, orientation and isolation', () => {
   test('the pause menu on back: favourite, refresh and exit', async ({ page }) => {
     await openGame(page, { name: 'whack-h5', id: 1003, loadEvent: 1 });
     const game = await gameFrame(page);
-    await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1', { timeout: 15_000 });
     await back(page);
     await expect(page.getByTestId('pause-menu')).toBeVisible();
-    await expect(page.getByTestId('game-frame')).toBeHidden();
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '0');
     const fav = page.getByTestId('menu-fav').locator('img');
     await expect(fav).toHaveAttribute('src', 'images/me_favorite.png');
     await page.getByTestId('menu-fav').click();
@@ -97,7 +97,7 @@ test.describe('game page menus, orientation and isolation', () => {
     await game.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1));
     await page.getByTestId('menu-refresh').click();
     await expect(page.getByTestId('pause-menu')).toBeHidden();
-    await expect(page.getByTestId('game-frame')).toBeVisible();
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1');
     await expect.poll(() => game.isDetached()).toBe(true);
     const reloaded = await gameFrame(page);
     await expect.poll(() => reloaded.evaluate(() => (window as unknown as { __marker?: number }).__marker ?? 0)).toBe(0);
@@ -106,7 +106,7 @@ test.describe('game page menus, orientation and isolation', () => {
     await expect(page.getByTestId('pause-menu')).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(page.getByTestId('pause-menu')).toBeHidden();
-    await expect(page.getByTestId('game-frame')).toBeVisible();
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1');
     // Exit closes the page and its web view.
     await back(page);
     await page.getByTestId('menu-exit').click();
@@ -188,7 +188,7 @@ test.describe('game page menus, orientation and isolation', () => {
   test('a landscape game gets a landscape layout on an upright screen', async ({ page }) => {
     await openGame(page, { name: 'breakout-h5', id: 1002, orientation: '1', loadEvent: 1 });
     const game = await gameFrame(page);
-    await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1', { timeout: 15_000 });
     const size = await game.evaluate(() => [innerWidth, innerHeight]);
     expect(size[0]).toBeGreaterThan(size[1]);
     await settled(page);

@@ -25,25 +25,19 @@ export async function openApp(page: Page, address = '/', timeout = 60_000): Prom
  * app uses, through the test build's window.plumoraDev, or the dev server by path.
  */
 export async function withModule<T>(page: Page, path: string, body: string): Promise<T> {
-  return page.evaluate(
-    async ([p, b]) => {
-      const dev = (window as unknown as { plumoraDev?: { import(path: string): Promise<unknown> } }).plumoraDev;
-      const mod: unknown = dev ? await dev.import(p) : await import(/* @vite-ignore */ p);
-      return new Function('mod', `return (async () => { ${b} })();`)(mod) as T;
-    },
-    [path, body] as const,
-  );
+  // Sent as an expression: the app's CSP refuses eval and new Function in the page.
+  return page.evaluate(`(async () => {
+    const dev = globalThis.plumoraDev;
+    const mod = dev ? await dev.import(${JSON.stringify(path)}) : await import(/* @vite-ignore */ ${JSON.stringify(path)});
+    return (async () => { ${body} })();
+  })()`) as Promise<T>;
 }
 
 /** Calls `run` (a function, or its source) with the app's dev hooks in the page. */
 export function dev<T>(page: Page, run: ((hooks: PlumoraDevHooks, arg: unknown) => T | Promise<T>) | string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([source, a]) => {
-      const hooks = (globalThis as unknown as { plumoraDev: PlumoraDevHooks }).plumoraDev;
-      return (new Function('hooks', 'arg', `return (${source})(hooks, arg)`) as (h: PlumoraDevHooks, a: unknown) => T)(hooks, a);
-    },
-    [typeof run === 'string' ? run : run.toString(), arg] as const,
-  );
+  // Sent as an expression: the app's CSP refuses eval and new Function in the page.
+  const source = typeof run === 'string' ? run : run.toString();
+  return page.evaluate(`(${source})(globalThis.plumoraDev, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
 /**

@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { DEFAULT_SEED, generateCatalogue } from '../content/catalogue/generate';
 import { ENGLISH_MESSAGES, localise } from '../service/messages';
+import { withModule } from './helpers';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
@@ -80,16 +81,7 @@ function visibleTexts(page: Page): Promise<Seen[]> {
 
 const stillness = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
-async function dev<T>(page: Page, path: string, body: string): Promise<T> {
-  return page.evaluate(
-    async ([p, b]) => {
-      const hooks = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
-      const mod = await hooks.import(p);
-      return new Function('mod', `return (async () => { ${b} })();`)(mod) as T;
-    },
-    [path, body] as const,
-  );
-}
+const dev = withModule;
 
 for (const { locale, code, rtl } of [
   { locale: 'de-DE', code: 'de', rtl: false },

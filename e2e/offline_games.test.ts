@@ -13,7 +13,9 @@ mkdirSync(ARTIFACTS, { recursive: true });
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 150_000 });
 
-const hostOrigin = `http://127.0.0.1:${Number(process.env.E2E_APP_PORT ?? 5190) + 3}`;
+const gamePort = Number(process.env.E2E_APP_PORT ?? 5190) + 3;
+/** A page of a game's package, on that game's own origin g<id>.localhost. */
+const gamePage = (url: string) => new RegExp(`^http://g\\d+\\.localhost:${gamePort}/s/.*index\\.html$`).test(url);
 
 
 const cells = (page: Page) => page.locator('[data-testid="game-cell"]:visible');
@@ -63,11 +65,11 @@ async function play(page: Page, id: string, tapped = false): Promise<void> {
   if (!tapped) await pick(page, id);
   await page.getByTestId('play').tap({ timeout: 60_000 });
   await expect
-    .poll(() => page.frames().some((f) => f.url().startsWith(`${hostOrigin}/s/`) && f.url().endsWith('index.html')), { timeout: 30_000 })
+    .poll(() => page.frames().some((f) => gamePage(f.url())), { timeout: 30_000 })
     .toBe(true);
-  const game = page.frames().find((f) => f.url().startsWith(`${hostOrigin}/s/`) && f.url().endsWith('index.html'))!;
+  const game = page.frames().find((f) => gamePage(f.url()))!;
   await game.waitForFunction(() => (window as unknown as { __game?: unknown }).__game !== undefined, undefined, { timeout: 30_000 });
-  await expect(page.getByTestId('game-frame')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1', { timeout: 15_000 });
 }
 
 /** True when the personal database's play history holds the game. */
@@ -117,7 +119,7 @@ test('a game downloaded online plays offline; one not downloaded says to check t
   await expect(page.getByTestId('service-notice')).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}offline_game_playing.png` });
   // The app origin's worker keeps nothing of the host origin.
-  expect((await appCached(page)).filter((url) => url.startsWith(hostOrigin))).toEqual([]);
+  expect((await appCached(page)).filter((url) => url.includes(`.localhost:${gamePort}/`))).toEqual([]);
 
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
@@ -129,6 +131,23 @@ test('a game downloaded online plays offline; one not downloaded says to check t
   await page.screenshot({ path: `${ARTIFACTS}offline_download_refused.png` });
   await expect(page.getByTestId('game-dialog')).toHaveCount(0);
   expect(await packageStored(page, other)).toBe(false);
+});
+
+test('a game downloaded online plays offline before it was ever played: its origin is made ready when the download ends', async ({ page, context }) => {
+  await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+  await installed(page);
+  await expect(cells(page).nth(1)).toBeVisible({ timeout: 30_000 });
+  const downloaded = await tapFirstGame(page);
+  // Downloaded, and the play dialog closed at once: never played.
+  await expect(page.getByTestId('play')).toBeVisible({ timeout: 60_000 });
+  await page.getByTestId('dialog-close').tap();
+  await expect(page.getByTestId('game-dialog')).toHaveCount(0);
+  expect(await packageStored(page, downloaded)).toBe(true);
+  // Its origin's worker is installed in the background by then.
+  await page.waitForTimeout(1000);
+  await offlineStart(page, context);
+  await play(page, downloaded);
+  await page.screenshot({ path: `${ARTIFACTS}offline_first_play.png` });
 });
 
 /** The pictures the grid shows, by game id: only those that loaded (a failed one leaves the placeholder and no img). */

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './helpers';
+import { chromiumArgs, chromiumPath } from '../test-support/chromium_launch';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 5190);
 
@@ -25,7 +25,8 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // Third-party storage partitioning on, as users have it: each game origin keeps its storage and worker.
+      args: chromiumArgs(['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']),
     },
   },
   webServer: {

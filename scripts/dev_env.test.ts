@@ -14,17 +14,17 @@ const addresses = (env: Record<string, string>) => ({
   APP_ORIGIN: env.APP_ORIGIN,
   VITE_BASE_URL: env.VITE_BASE_URL,
   VITE_RESHOST: env.VITE_RESHOST,
-  VITE_HOST_ORIGIN: env.VITE_HOST_ORIGIN,
+  VITE_GAME_DOMAIN: env.VITE_GAME_DOMAIN,
   VITE_SHARE_SITE_URL: env.VITE_SHARE_SITE_URL,
 });
 
 describe('local stack settings from the ports', () => {
   it.each([
-    ['nothing set', {}, { ports: '5180 5181 5182 5183', APP_ORIGIN: 'http://127.0.0.1:5180', VITE_BASE_URL: 'http://127.0.0.1:5181', VITE_RESHOST: '127.0.0.1:5182', VITE_HOST_ORIGIN: 'http://127.0.0.1:5183', VITE_SHARE_SITE_URL: 'http://127.0.0.1:5180/' }],
-    ['APP_PORT alone moves every server and origin', { APP_PORT: '7420' }, { ports: '7420 7421 7422 7423', APP_ORIGIN: 'http://127.0.0.1:7420', VITE_BASE_URL: 'http://127.0.0.1:7421', VITE_RESHOST: '127.0.0.1:7422', VITE_HOST_ORIGIN: 'http://127.0.0.1:7423', VITE_SHARE_SITE_URL: 'http://127.0.0.1:7420/' }],
-    ['a port set of its own stays, the others follow APP_PORT', { APP_PORT: '7420', RES_PORT: '9000' }, { ports: '7420 7421 9000 7423', APP_ORIGIN: 'http://127.0.0.1:7420', VITE_BASE_URL: 'http://127.0.0.1:7421', VITE_RESHOST: '127.0.0.1:9000', VITE_HOST_ORIGIN: 'http://127.0.0.1:7423', VITE_SHARE_SITE_URL: 'http://127.0.0.1:7420/' }],
-    ['addresses set of their own stay', { APP_PORT: '7420', APP_ORIGIN: 'http://phone.lan:7420', VITE_BASE_URL: 'https://svc.example.org' }, { ports: '7420 7421 7422 7423', APP_ORIGIN: 'http://phone.lan:7420', VITE_BASE_URL: 'https://svc.example.org', VITE_RESHOST: '127.0.0.1:7422', VITE_HOST_ORIGIN: 'http://127.0.0.1:7423', VITE_SHARE_SITE_URL: 'http://127.0.0.1:7420/' }],
-    ['an empty value counts as not set', { APP_PORT: '', SERVICE_PORT: '' }, { ports: '5180 5181 5182 5183', APP_ORIGIN: 'http://127.0.0.1:5180', VITE_BASE_URL: 'http://127.0.0.1:5181', VITE_RESHOST: '127.0.0.1:5182', VITE_HOST_ORIGIN: 'http://127.0.0.1:5183', VITE_SHARE_SITE_URL: 'http://127.0.0.1:5180/' }],
+    ['nothing set', {}, { ports: '5180 5181 5182 5183', APP_ORIGIN: 'http://127.0.0.1:5180', VITE_BASE_URL: 'http://127.0.0.1:5181', VITE_RESHOST: '127.0.0.1:5182', VITE_GAME_DOMAIN: 'http://localhost:5183', VITE_SHARE_SITE_URL: 'http://127.0.0.1:5180/' }],
+    ['APP_PORT alone moves every server and origin', { APP_PORT: '7420' }, { ports: '7420 7421 7422 7423', APP_ORIGIN: 'http://127.0.0.1:7420', VITE_BASE_URL: 'http://127.0.0.1:7421', VITE_RESHOST: '127.0.0.1:7422', VITE_GAME_DOMAIN: 'http://localhost:7423', VITE_SHARE_SITE_URL: 'http://127.0.0.1:7420/' }],
+    ['a port set of its own stays, the others follow APP_PORT', { APP_PORT: '7420', RES_PORT: '9000' }, { ports: '7420 7421 9000 7423', APP_ORIGIN: 'http://127.0.0.1:7420', VITE_BASE_URL: 'http://127.0.0.1:7421', VITE_RESHOST: '127.0.0.1:9000', VITE_GAME_DOMAIN: 'http://localhost:7423', VITE_SHARE_SITE_URL: 'http://127.0.0.1:7420/' }],
+    ['addresses set of their own stay', { APP_PORT: '7420', APP_ORIGIN: 'http://phone.lan:7420', VITE_BASE_URL: 'https://svc.example.org' }, { ports: '7420 7421 7422 7423', APP_ORIGIN: 'http://phone.lan:7420', VITE_BASE_URL: 'https://svc.example.org', VITE_RESHOST: '127.0.0.1:7422', VITE_GAME_DOMAIN: 'http://localhost:7423', VITE_SHARE_SITE_URL: 'http://127.0.0.1:7420/' }],
+    ['an empty value counts as not set', { APP_PORT: '', SERVICE_PORT: '' }, { ports: '5180 5181 5182 5183', APP_ORIGIN: 'http://127.0.0.1:5180', VITE_BASE_URL: 'http://127.0.0.1:5181', VITE_RESHOST: '127.0.0.1:5182', VITE_GAME_DOMAIN: 'http://localhost:5183', VITE_SHARE_SITE_URL: 'http://127.0.0.1:5180/' }],
   ])('%s', (_n, given, expected) => {
     expect(addresses(localStackEnv(given))).toEqual(expected);
   });

@@ -64,7 +64,8 @@ export function localStackEnv(given: Record<string, string | undefined>): Record
     VITE_BASE_URL: `http://${loop(ports.SERVICE_PORT)}`,
     VITE_RESHOST: loop(ports.RES_PORT),
     VITE_RESHOST2: loop(ports.RES_PORT),
-    VITE_HOST_ORIGIN: `http://${loop(ports.HOST_PORT)}`,
+    // Each game on g<id>.localhost: a site apart from the app's 127.0.0.1 (Chromium resolves *.localhost itself).
+    VITE_GAME_DOMAIN: `http://localhost:${ports.HOST_PORT}`,
     VITE_SHARE_SITE_URL: `http://${loop(ports.APP_PORT)}/`,
   };
   const out: Record<string, string> = { ...derived };

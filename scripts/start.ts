@@ -11,6 +11,8 @@ import { ensureContent } from '../content/build';
 import { startStack } from '../service/index';
 import { stackOptionsFromEnv } from '../service/env';
 import { startHostServer } from '../host/server';
+import { appHeadersFromEnv } from './app_headers';
+import type { Plugin } from 'vite';
 
 // Browser-test ports follow the app port (E2E_APP_PORT, default 5190) so several
 // test runs can share a machine.
@@ -29,7 +31,7 @@ function configureE2e(): void {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${p.SERVICE_PORT}`;
   process.env.VITE_RESHOST = `127.0.0.1:${p.RES_PORT}`;
   process.env.VITE_RESHOST2 = `127.0.0.1:${p.RES_PORT}`;
-  process.env.VITE_HOST_ORIGIN = `http://127.0.0.1:${p.HOST_PORT}`;
+  process.env.VITE_GAME_DOMAIN = `http://localhost:${p.HOST_PORT}`;
   process.env.VITE_SHARE_SITE_URL = `http://127.0.0.1:${p.APP_PORT}/`;
   process.env.SERVICE_LIVE_CHANGES = 'off';
   // The test build carries the small window.plumoraDev handle the browser tests drive.
@@ -39,6 +41,19 @@ function configureE2e(): void {
 }
 
 type Closer = () => Promise<void>;
+
+/** The app's headers on everything the server sends, but the test pages (which reach test servers of their own). */
+function servedWithAppHeaders(headers: Record<string, string>): Plugin {
+  return {
+    name: 'plumora-app-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!req.url?.startsWith('/harness/')) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
 
 async function main(): Promise<void> {
   if (process.argv.includes('--e2e')) configureE2e();
@@ -62,9 +77,9 @@ async function main(): Promise<void> {
     console.log(`service        ${stack.serviceUrl}`);
     console.log(`resource host  ${stack.resUrl}`);
     const appOrigin = env.APP_ORIGIN || `http://127.0.0.1:${env.APP_PORT}`;
-    const webHost = await startHostServer({ port: Number(env.HOST_PORT), appOrigins: [appOrigin] });
+    const webHost = await startHostServer({ port: Number(env.HOST_PORT), appOrigins: [appOrigin], gameDomainHost: new URL(env.VITE_GAME_DOMAIN).host });
     closers.push(() => webHost.close());
-    console.log(`web view host  ${webHost.url}`);
+    console.log(`web view host  ${webHost.url} (games at g<id>.${webHost.gameDomainHost})`);
     const configFile = join(REPO, 'app', 'vite.config.ts');
     const port = Number(env.APP_PORT);
     if (process.argv.includes('--dev')) {
@@ -78,7 +93,7 @@ async function main(): Promise<void> {
       const outDir = join(REPO, '.local', `app-${port}`);
       if (process.argv.includes('--e2e')) process.env.PLUMORA_BUILD_HARNESS = '1';
       await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-      const server = await preview({ configFile, build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+      const server = await preview({ configFile, build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true }, plugins: [servedWithAppHeaders(appHeadersFromEnv(env))], logLevel: 'warn' });
       closers.push(() => new Promise<void>((resolve) => server.httpServer.close(() => resolve())));
     }
     console.log(`\nOpen the app at http://127.0.0.1:${env.APP_PORT}/  (Ctrl-C stops everything)\n`);

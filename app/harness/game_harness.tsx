@@ -58,7 +58,7 @@ async function prepare(): Promise<GamePageArgs> {
   const path = `${dir}/${q.get('name') ?? 'game'}.zip`;
   const bytes = new Uint8Array(await (await fetch(`/harness-package/${q.get('name')}.zip`)).arrayBuffer());
   await files.writeFile(path, bytes);
-  if (q.get('warm') === '1') await platform().webView.warmUp?.();
+  if (q.get('warm') === '1') await platform().webView.warmUp?.(path, id);
   window.__harness!.ready = true;
   await new Promise<void>((resolve) => {
     if (q.get('wait') !== '1') resolve();
@@ -67,7 +67,7 @@ async function prepare(): Promise<GamePageArgs> {
   // What AppMgr.playGame does.
   window.__harness!.playAt = performance.timeOrigin + performance.now();
   const host = WebViewHost.instance;
-  await host.openResFile(path, resurl);
+  await host.openResFile(path, resurl, id);
   let url: string;
   if (isSuper) {
     await host.addHost(`game${id}`);

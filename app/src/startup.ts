@@ -11,6 +11,7 @@ import { setGamePageOpener } from './manager/navigation_port';
 import { prefetchNamed, pushNamed } from './router/navigation';
 import { installRoutes } from './router/routers';
 import { installPresenters } from './view/presenters';
+import { setGameDataCleaner } from './manager/downloads';
 import { WebViewHost } from './webview/webview_host';
 import { markStart } from './utils/start_marks';
 import { installCrashReporter } from './utils/crash_reporter';
@@ -90,8 +91,10 @@ function composeApp(p: Platform): void {
   }));
   setScreenAwake(p.wakeLock);
   setPackageHost({
-    openResFile: (resPath, resUrl) => WebViewHost.instance.openResFile(resPath, resUrl),
+    openResFile: (resPath, resUrl, gameId) => WebViewHost.instance.openResFile(resPath, resUrl, gameId),
     addHost: (host) => WebViewHost.instance.addHost(host),
-    prepare: (resPath) => void WebViewHost.instance.warmUp(resPath).catch(dropped('warming up the web view host for a package')),
+    prepare: (resPath, gameId) => void WebViewHost.instance.warmUp(resPath, gameId).catch(dropped('warming up the game origin for a package')),
   });
+  // Removing a game also clears what it stored on its own origin.
+  setGameDataCleaner((gameId) => WebViewHost.instance.forgetGame(gameId));
 }

@@ -1,5 +1,6 @@
 // Put into every HTML page the host serves from a package, before the page's
-// own scripts: one object per script channel, each with postMessage(text).
+// own scripts: one object per script channel, each with postMessage(text),
+// and the back key (Escape) handed to the app before the game sees it.
 import type { ShellApi } from './shell';
 
 (function () {
@@ -20,4 +21,12 @@ import type { ShellApi } from './shell';
   for (const name of host.channelNames()) {
     target[name] = Object.freeze({ postMessage: (message: unknown) => host.post(name, String(message), window) });
   }
+  // Registered before any script of the page, so it runs first on every key the page gets.
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Escape' || e.key === 'GoBack' || e.key === 'BrowserBack') host.back(window);
+    },
+    true,
+  );
 })();

@@ -1,10 +1,11 @@
-// The host page: what a phone's native web view host does for a game, in the
-// browser. The app lays it over itself in an iframe and drives it with calls;
-// the game runs in a frame inside it, on this origin, never the app's.
-import { CURRENT_KEY, putPackage, type StoredPackage } from './package_store';
+// The bootstrap page of one game origin: what a phone's native web view host
+// does for a game, in the browser. The app lays it over itself in a sandboxed
+// frame, loaded fresh for each launch and dropped when the game closes, and
+// drives it with calls; the game runs in a frame inside it, on this origin,
+// which no other game and never the app shares.
+import { CURRENT_KEY, type HandedPackage, type PackageAsk } from './package_handover';
 import { isHostCall, mapGameUrl, type HostArgs, type HostToApp } from '../../app/src/shared/host_protocol';
 import type { HostConfig } from './config';
-import { dropped } from './dropped';
 
 declare global {
   interface Window {
@@ -19,6 +20,8 @@ export interface ShellApi {
   /** A game page started; it becomes the page that eval runs in. */
   register(page: Window): void;
   post(channel: string, message: string, page: Window): void;
+  /** The back key (Escape) reached the game page: the app opens its pause menu. */
+  back(page: Window): void;
 }
 
 const config: HostConfig = window.__plumoraHostConfig ?? { appOrigins: [] };
@@ -33,7 +36,8 @@ function embedderOrigin(): string | undefined {
 
 const appOrigin = embedderOrigin();
 const hosts = new Set<string>();
-let current: StoredPackage | undefined;
+/** Packages handed to the worker, by its store key; kept here so a restarted worker can ask again. */
+const packages = new Map<string, HandedPackage>();
 let channels: string[] = [];
 let frame: HTMLIFrameElement | undefined;
 let page: Window | undefined;
@@ -47,7 +51,7 @@ function event(method: string, args: HostArgs): void {
   send({ plumora: 'event', method, args });
 }
 
-/** Whether win is the game frame or a frame inside it (same origin, so its parents can be read). */
+/** Whether win is the game frame or a frame inside it. */
 function insideGame(win: Window): boolean {
   const root = frame?.contentWindow;
   if (!root) return false;
@@ -70,25 +74,35 @@ window.__plumoraShell = {
     if (!insideGame(win) || !channels.includes(channel) || typeof message !== 'string') return;
     event('javascriptChannelMessage', { channel, message });
   },
+  back(win) {
+    if (insideGame(win)) event('onBack', {});
+  },
 };
 
-async function handToWorker(key: string, pkg: StoredPackage): Promise<void> {
+async function handToWorker(key: string, pkg: HandedPackage): Promise<void> {
   const worker = navigator.serviceWorker.controller;
   if (!worker) throw new Error('the host service worker does not control this page');
+  packages.set(key, pkg);
   const answer = await new Promise<{ ok: boolean; error?: string }>((resolve) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = (e) => resolve(e.data as { ok: boolean; error?: string });
     worker.postMessage({ plumora: 'package', key, pkg }, [ch.port2]);
   });
   if (!answer.ok) throw new Error(`the package cannot be served: ${answer.error ?? 'unknown'}`);
-  // Kept for a worker that the browser restarts while the game runs; serving does not wait for it.
-  void putPackage(key, pkg).catch(dropped('keeping the package for a restarted worker'));
 }
+
+// A worker that the browser restarted while the game runs asks for the package again.
+navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+  const data = e.data as Partial<PackageAsk> | null;
+  const port = e.ports[0];
+  if (data?.plumora !== 'ask-package' || typeof data.key !== 'string' || !port) return;
+  port.postMessage({ pkg: packages.get(data.key) });
+});
 
 /**
  * What tells packages apart for the worker. A stored file handed over again
- * unchanged (same path, size and time of change) keeps its stamp, so the
- * worker goes on using the index it read at the last launch.
+ * unchanged (same path, size and time of change) keeps its stamp, so a
+ * worker still running from the last launch goes on using the index it read.
  */
 function stampOf(blob: Blob, resPath: string): string {
   if (blob instanceof File && resPath) return `file:${resPath}:${blob.size}:${blob.lastModified}`;
@@ -115,7 +129,7 @@ function launch(args: HostArgs): void {
   channels = Array.isArray(args.javascriptChannelNames) ? args.javascriptChannelNames.filter((n): n is string => typeof n === 'string') : [];
   const f = document.createElement('iframe');
   f.id = 'game';
-  f.allow = 'autoplay; fullscreen';
+  f.allow = 'autoplay';
   f.addEventListener('load', () => {
     if (frame !== f) return;
     event('onProgressChanged', { progress: 1 });
@@ -134,16 +148,47 @@ function evaluate(code: string): string {
   return result === undefined || result === null ? '' : String(result);
 }
 
+/** Everything the game kept on this origin, so a removed game leaves nothing for a later install of it. */
+async function wipe(): Promise<void> {
+  closeGame();
+  packages.clear();
+  const steps: Array<Promise<unknown>> = [];
+  try {
+    localStorage.clear();
+    sessionStorage.clear();
+  } catch {
+    // No storage on this origin: nothing kept there.
+  }
+  for (const cookie of document.cookie.split(';')) {
+    const name = cookie.split('=')[0]?.trim();
+    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+  }
+  steps.push(caches.keys().then((names) => Promise.all(names.map((n) => caches.delete(n)))));
+  steps.push(indexedDB.databases().then((dbs) => Promise.all(dbs.map((db) => db.name && new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase(db.name!);
+    req.onsuccess = req.onerror = req.onblocked = () => resolve(undefined);
+  })))));
+  steps.push(navigator.storage.getDirectory().then(async (root) => {
+    const names: string[] = [];
+    for await (const name of (root as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    await Promise.all(names.map((n) => root.removeEntry(n, { recursive: true })));
+  }));
+  await Promise.allSettled(steps);
+  // Last: workers the game registered, and ours, which the next launch installs again.
+  const registrations = await navigator.serviceWorker.getRegistrations();
+  await Promise.allSettled(registrations.map((r) => r.unregister()));
+}
+
 async function call(method: string, args: HostArgs): Promise<unknown> {
   switch (method) {
     case 'openResFile': {
       if (!(args.blob instanceof Blob)) throw new Error('openResFile needs the package bytes');
-      current = { blob: args.blob, stamp: stampOf(args.blob, String(args.resPath ?? '')), resUrl: String(args.resUrl ?? '') };
-      await handToWorker(CURRENT_KEY, current);
+      await handToWorker(CURRENT_KEY, { blob: args.blob, stamp: stampOf(args.blob, String(args.resPath ?? '')), resUrl: String(args.resUrl ?? '') });
       return null;
     }
     case 'addHost': {
       const host = typeof args.host === 'string' ? args.host : '';
+      const current = packages.get(CURRENT_KEY);
       if (!host || !current) throw new Error('addHost needs a host name and an opened package');
       await handToWorker(`host:${host}`, current);
       hosts.add(host);
@@ -163,6 +208,9 @@ async function call(method: string, args: HostArgs): Promise<unknown> {
       return null;
     case 'close':
       closeGame();
+      return null;
+    case 'wipe':
+      await wipe();
       return null;
     case 'show':
     case 'hide':

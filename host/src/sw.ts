@@ -1,15 +1,15 @@
-// Service worker of the web view host: serves the pages of the packages the
-// host page handed over, under /s/<key>/<entry path>, and puts the script
+// Service worker of one game origin: serves the pages of the package the
+// bootstrap page handed over, under /s/<key>/<entry path>, and puts the script
 // channels into every HTML page it serves. Navigation preload stays off, so
-// page requests never reach the server. It also keeps the host's own files
-// (its page, the wrapper pages and their scripts) so that a downloaded game
-// starts with the network gone: fetched from the server while it answers, so
-// a new host is taken at once, and from the copy when it does not.
-import { CURRENT_KEY, getPackage, type StoredPackage } from './package_store';
+// page requests never reach the server. The bootstrap's own files (its page,
+// the wrapper pages and their scripts) are part of this worker's code, so a
+// downloaded game starts with the network gone, and nothing the game writes
+// into its origin's caches or storage is ever run in their place.
 import { PackageError, PackageIndex, contentType, injectScript, normaliseRequestPath } from './zip_core';
 import { APP_SCHEME_KEY, SERVE_PREFIX } from '../../app/src/shared/host_protocol';
-import { frameAncestors, type HostConfig } from './config';
+import { frameAncestors, bootstrapAncestors, type HostConfig } from './config';
 import { dropped } from './dropped';
+import { CURRENT_KEY, type HandedPackage, type PackageAsk, type PackageHandover } from './package_handover';
 
 interface ExtendableEventLike extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -23,26 +23,27 @@ interface MessageEventLike extends ExtendableEventLike {
   origin: string;
   ports: readonly MessagePort[];
 }
+interface ClientLike {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
 interface WorkerScope {
   location: Location;
-  caches: CacheStorage;
-  clients: { claim(): Promise<void> };
+  clients: { claim(): Promise<void>; matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<ClientLike[]> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', h: (e: ExtendableEventLike) => void): void;
   addEventListener(type: 'fetch', h: (e: FetchEventLike) => void): void;
   addEventListener(type: 'message', h: (e: MessageEventLike) => void): void;
-  importScripts(...urls: string[]): void;
-  __plumoraHostConfig?: HostConfig;
 }
 
 const scope = self as unknown as WorkerScope;
-scope.importScripts('/config.js');
-const config: HostConfig = scope.__plumoraHostConfig ?? { appOrigins: [] };
 const CHANNEL_TAG = '<script src="/channels.js"></script>';
+const BOOTSTRAP_PATH = '/host.html';
 
-/** Files built into the worker by the host server: path → text. */
+/** Files built into the worker by the host server: path → text; and the host's settings. */
 declare const __PLUMORA_BUILT_IN__: Record<string, string> | undefined;
+declare const __PLUMORA_HOST_CONFIG__: HostConfig | undefined;
 const builtIn: Record<string, string> = typeof __PLUMORA_BUILT_IN__ === 'object' && __PLUMORA_BUILT_IN__ ? __PLUMORA_BUILT_IN__ : {};
+const config: HostConfig = typeof __PLUMORA_HOST_CONFIG__ === 'object' && __PLUMORA_HOST_CONFIG__ ? __PLUMORA_HOST_CONFIG__ : { appOrigins: [] };
 
 function serveBuiltIn(path: string, text: string): Response {
   const html = path.endsWith('.html');
@@ -51,9 +52,14 @@ function serveBuiltIn(path: string, text: string): Response {
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
-  // The wrapper pages are framed by the host page only.
-  if (html) headers['Content-Security-Policy'] = `frame-ancestors ${frameAncestors(config)}`;
+  if (html) headers['Content-Security-Policy'] = `frame-ancestors ${path === BOOTSTRAP_PATH ? bootstrapAncestors(config) : frameAncestors(config)}`;
   return new Response(text, { status: 200, headers });
+}
+
+/** The built-in file that answers a path ('/' is the bootstrap page), if it is one. */
+function builtInPath(pathname: string): string | undefined {
+  const path = pathname === '/' ? BOOTSTRAP_PATH : pathname;
+  return Object.hasOwn(builtIn, path) ? path : undefined;
 }
 
 interface Opened {
@@ -61,41 +67,11 @@ interface Opened {
   index: Promise<PackageIndex>;
 }
 /** Packages handed over in this worker's life, by store key. */
-const handed = new Map<string, StoredPackage>();
+const handed = new Map<string, HandedPackage>();
 const opened = new Map<string, Opened>();
 
-/** The host's own files, kept for offline starts. The wrapper pages are asked for with a query, kept without. */
-const SHELL_FILES = ['/host.html', '/config.js', '/shell.js', '/channels.js', '/wrapper.js', '/images/pl.html', '/images/pp.html'];
-const SHELL_CACHE = 'plumora-host-shell-v1';
-
-/** The kept file that answers a path ('/' is the host page), if it is one. */
-function shellPath(pathname: string): string | undefined {
-  const path = pathname === '/' ? '/host.html' : pathname;
-  return SHELL_FILES.includes(path) ? path : undefined;
-}
-
-async function keepShell(): Promise<void> {
-  const cache = await scope.caches.open(SHELL_CACHE);
-  await cache.addAll(SHELL_FILES.map((path) => new Request(path, { cache: 'reload' })));
-}
-
-async function serveShell(request: Request, path: string): Promise<Response> {
-  const cache = await scope.caches.open(SHELL_CACHE);
-  try {
-    // The server marks these no-cache, so the browser asks it again each time.
-    const response = await fetch(request);
-    if (response.ok) await cache.put(path, response.clone());
-    return response;
-  } catch (error) {
-    const kept = await cache.match(path);
-    if (kept) return kept;
-    throw error;
-  }
-}
-
-// A worker whose copy of the host could not be made stays uninstalled; the one before it goes on serving.
-scope.addEventListener('install', (e) => e.waitUntil(keepShell().then(() => scope.skipWaiting())));
-// Without claim() the host page that registered the worker stays uncontrolled until it reloads.
+scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
+// Without claim() the bootstrap page that registered the worker stays uncontrolled until it reloads.
 scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
 
 function storeKey(key: string): string {
@@ -103,7 +79,7 @@ function storeKey(key: string): string {
 }
 
 /** One open index per package, whichever keys it was handed over under. */
-function indexOf(key: string, pkg: StoredPackage): Promise<PackageIndex> {
+function indexOf(key: string, pkg: HandedPackage): Promise<PackageIndex> {
   const known = opened.get(key);
   if (known && known.stamp === pkg.stamp) return known.index;
   const same = [...opened.values()].find((o) => o.stamp === pkg.stamp);
@@ -113,10 +89,40 @@ function indexOf(key: string, pkg: StoredPackage): Promise<PackageIndex> {
   return index;
 }
 
-// The host page hands each package over before the first page of it is asked for.
+/**
+ * After the browser stopped and restarted this worker, the package is asked
+ * for again from the bootstrap page that holds it: it is never copied into
+ * the origin's storage, so a package is kept once, in the app's files.
+ */
+async function askClients(key: string): Promise<HandedPackage | undefined> {
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const answers = windows.map(
+    (client) =>
+      new Promise<HandedPackage | undefined>((resolve) => {
+        const ch = new MessageChannel();
+        const timer = setTimeout(() => resolve(undefined), 2000);
+        ch.port1.onmessage = (e: MessageEvent) => {
+          clearTimeout(timer);
+          const pkg = (e.data as { pkg?: HandedPackage } | null)?.pkg;
+          resolve(pkg && pkg.blob instanceof Blob ? pkg : undefined);
+        };
+        client.postMessage({ plumora: 'ask-package', key } satisfies PackageAsk, [ch.port2]);
+      }),
+  );
+  for (const answer of answers) {
+    const pkg = await answer;
+    if (pkg) {
+      handed.set(key, pkg);
+      return pkg;
+    }
+  }
+  return undefined;
+}
+
+// The bootstrap page hands each package over before the first page of it is asked for.
 scope.addEventListener('message', (e) => {
   const port = e.ports[0];
-  const data = e.data as { plumora?: string; key?: unknown; pkg?: StoredPackage };
+  const data = e.data as Partial<PackageHandover> | null;
   if (e.origin !== scope.location.origin || !port || data?.plumora !== 'package' || typeof data.key !== 'string' || !(data.pkg?.blob instanceof Blob)) return;
   const key = data.key;
   const pkg = data.pkg;
@@ -130,7 +136,7 @@ scope.addEventListener('message', (e) => {
 });
 
 function answer(status: number, text: string): Response {
-  return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' } });
+  return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } });
 }
 
 async function serve(url: URL): Promise<Response> {
@@ -146,7 +152,7 @@ async function serve(url: URL): Promise<Response> {
   const name = normaliseRequestPath(rest.slice(slash + 1));
   if (name === undefined) return answer(404, 'not found');
   const sKey = storeKey(key);
-  const pkg = handed.get(sKey) ?? (await getPackage(sKey).catch(dropped('reading a kept package')));
+  const pkg = handed.get(sKey) ?? (await askClients(sKey));
   if (!pkg) return answer(404, 'no package for this host');
   const type = contentType(name);
   const headers: Record<string, string> = {
@@ -163,7 +169,7 @@ async function serve(url: URL): Promise<Response> {
       return new Response(injectScript(new TextDecoder().decode(bytes), CHANNEL_TAG), { status: 200, headers });
     }
     // Everything else streams as it is read: the page gets the first bytes at once. A stream that fails
-    // its bounds midway errors, so the page sees a failed load, never a short file.
+    // its bounds or its checksum errors, so the page sees a failed load, never a short or altered file.
     const entry = await index.stream(name);
     if (!entry) return answer(404, 'not found');
     if (entry.stored) {
@@ -179,10 +185,9 @@ async function serve(url: URL): Promise<Response> {
 scope.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
   if (url.origin !== scope.location.origin) return;
-  const shell = shellPath(url.pathname);
-  if (shell !== undefined && e.request.method === 'GET') {
-    const text = Object.hasOwn(builtIn, shell) ? builtIn[shell] : undefined;
-    e.respondWith(text !== undefined ? serveBuiltIn(shell, text) : serveShell(e.request, shell));
+  const path = builtInPath(url.pathname);
+  if (path !== undefined && e.request.method === 'GET') {
+    e.respondWith(serveBuiltIn(path, builtIn[path]));
     return;
   }
   if (!url.pathname.startsWith(SERVE_PREFIX)) return;

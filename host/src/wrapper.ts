@@ -18,7 +18,7 @@ if (!target) {
 } else {
   const frame = document.createElement('iframe');
   frame.id = 'game';
-  frame.allow = 'autoplay; fullscreen';
+  frame.allow = 'autoplay';
   frame.src = target;
   place(frame);
   window.addEventListener('resize', () => place(frame));

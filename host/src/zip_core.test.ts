@@ -117,7 +117,7 @@ describe('PackageIndex against hostile packages', () => {
     const data = new Uint8Array(300_000).map((_, i) => (i * 7919) % 251);
     const honest = await zip([{ name: 'h5/1/data.bin', data }]);
     const index = await PackageIndex.open(blob(lieAboutSizes(honest, 1000)));
-    expect(await failure(index.read('h5/1/data.bin'))).toMatch(/size-mismatch|unreadable/);
+    expect(await failure(index.read('h5/1/data.bin'))).toMatch(/size-mismatch|checksum|unreadable/);
   });
 
   it('refuses a package whose entries declare more than the total limit', async () => {
@@ -206,7 +206,7 @@ describe('PackageIndex.stream', () => {
       expect(opened.size).toBe(pattern.length);
       expect(new Uint8Array(await new Response(opened.body).arrayBuffer())).toEqual(pattern);
     }
-    // A stored entry also comes as the exact slice of the package that holds it.
+    // A stored entry whose checksum was seen to match comes as the exact slice of the package that holds it.
     const stored = (await index.stream('h5/1/stored.bin'))!.stored!;
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(pattern);
     expect((await index.stream('h5/1/deflated.bin'))!.stored).toBeUndefined();
@@ -224,13 +224,36 @@ describe('PackageIndex.stream', () => {
   });
 
   it.each([
-    ['declares more bytes than it holds', (b: Uint8Array) => lieAboutSizes(b, 400_000), 'size-mismatch'],
-    ['has its compressed data cut short', halfCompressed, /unreadable|other/],
+    ['declares more bytes than it holds', (b: Uint8Array) => lieAboutSizes(b, 400_000), /size-mismatch|checksum/],
+    ['has its compressed data cut short', halfCompressed, /unreadable|checksum/],
     ['points at no local header', (b: Uint8Array) => patchHeaders(b, [[42, 7]]), 'unreadable'],
   ])('errors a deflated entry that %s instead of serving it as whole', async (_label, spoil, expected) => {
     const index = await PackageIndex.open(blob(spoil(await zip([{ name: 'h5/1/data.bin', data: pattern, level: 9 }]))));
     expect((await opened(index, 'h5/1/data.bin')).failure).toMatch(expected);
     expect(await failure(index.read('h5/1/data.bin'))).toMatch(expected);
+  });
+
+  /** Flips one byte in the middle of the entry's data, as a disk or a later write might. */
+  const damaged = (b: Uint8Array) => {
+    const out = b.slice();
+    const view = new DataView(out.buffer);
+    const nameLength = view.getUint16(26, true);
+    const extra = view.getUint16(28, true);
+    const at = 30 + nameLength + extra + 1000;
+    out[at] ^= 0x55;
+    return out;
+  };
+
+  it.each([
+    ['stored', 0],
+    ['deflated', 9],
+  ])('refuses a %s entry damaged after it was stored: its CRC-32 does not match', async (_label, level) => {
+    const index = await PackageIndex.open(blob(damaged(await zip([{ name: 'h5/1/data.bin', data: pattern, level }]))));
+    expect((await opened(index, 'h5/1/data.bin')).failure).toBe('checksum');
+    // Never taken for verified: the next read fails again and gives no slice.
+    const again = (await index.stream('h5/1/data.bin'))!;
+    expect(again.stored).toBeUndefined();
+    expect(await failure(index.read('h5/1/data.bin'))).toBe('checksum');
   });
 
   it('refuses a stored entry that runs past the end of the package', async () => {

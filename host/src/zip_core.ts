@@ -2,9 +2,11 @@
 // served, under which normalised names, and their bytes with hard limits, so a
 // hostile package can neither reach outside itself nor exhaust memory.
 import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { dropped } from './dropped';
 
-// Service workers cannot start workers of their own; decompression runs inline.
-configure({ useWebWorkers: false });
+// Service workers cannot start workers of their own; decompression runs inline, in
+// small steps, so one step of a lying entry can expand only so far before its bound sees it.
+configure({ useWebWorkers: false, chunkSize: 32 * 1024 });
 
 export interface PackageLimits {
   /** Entries in the central directory, directories included. */
@@ -27,7 +29,7 @@ export const DEFAULT_LIMITS: PackageLimits = {
   ratioFloorBytes: 1024 * 1024,
 };
 
-export type PackageFailure = 'unreadable' | 'too-many-entries' | 'too-large' | 'ratio' | 'entry-too-large' | 'size-mismatch';
+export type PackageFailure = 'unreadable' | 'too-many-entries' | 'too-large' | 'ratio' | 'entry-too-large' | 'size-mismatch' | 'checksum';
 
 export class PackageError extends Error {
   override name = 'PackageError';
@@ -123,10 +125,8 @@ export interface EntryStream {
 }
 
 const STORED = 0;
-const DEFLATED = 8;
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
 const LOCAL_HEADER_BYTES = 30;
-const INFLATE_STEP = 16 * 1024;
 
 /** Passes at most `declared` bytes and errors the stream past them, or at the end when fewer came. */
 function boundedTo(name: string, declared: number): TransformStream<Uint8Array, Uint8Array> {
@@ -143,12 +143,46 @@ function boundedTo(name: string, declared: number): TransformStream<Uint8Array, 
   });
 }
 
-/** Cuts chunks into pieces of at most `step` bytes (views, not copies). */
-function rechunk(step: number): TransformStream<Uint8Array, Uint8Array> {
-  return new TransformStream({
-    transform(chunk, controller) {
-      for (let at = 0; at < chunk.length; at += step) controller.enqueue(chunk.subarray(at, Math.min(chunk.length, at + step)));
+/** What the zip library's read error says about the entry. */
+function libraryFailure(error: unknown): PackageFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/crc/i.test(message)) return 'checksum';
+  if (/uncompressed size/i.test(message)) return 'size-mismatch';
+  return 'unreadable';
+}
+
+/**
+ * The bytes of `source`, ending only once `done` has settled: its failure
+ * (a wrong checksum found after the last byte) errors the stream instead of ending it.
+ */
+function settledBy(source: ReadableStream<Uint8Array>, done: Promise<void>): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  let failure: unknown;
+  // A writer that fails stops writing without closing: waiting readers are let go.
+  done.catch((error: unknown) => {
+    failure = error;
+    void reader.cancel(error).catch(dropped('cancelling the read of a failed entry'));
+  });
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await reader.read();
+      } catch (error) {
+        // The library errors its output as it fails: the failure it gives is the one to report.
+        await done;
+        throw new PackageError(libraryFailure(error), error instanceof Error ? error.message : String(error));
+      }
+      const { done: ended, value } = read;
+      if (failure !== undefined) throw failure;
+      if (!ended) {
+        controller.enqueue(value);
+        return;
+      }
+      await done;
+      controller.close();
     },
+    cancel: (reason) => reader.cancel(reason),
   });
 }
 
@@ -170,6 +204,8 @@ export class PackageIndex {
 
   /** Data offsets of the entries read so far. */
   private readonly starts = new Map<string, number>();
+  /** Stored entries whose bytes matched their CRC-32 once. */
+  private readonly verified = new Set<string>();
 
   private constructor(
     private readonly blob: Blob,
@@ -252,28 +288,29 @@ export class PackageIndex {
     const entry = this.entries.get(name);
     if (!entry) return undefined;
     const declared = entry.uncompressedSize;
-    const method = entry.compressionMethod;
-    const native = method === STORED || (method === DEFLATED && typeof DecompressionStream === 'function');
-    if (!native) {
-      // Anything else goes through the zip library's own codecs, whole.
-      const bytes = await this.readWithLibrary(name, entry);
-      return { size: declared, body: new Blob([bytes as Uint8Array<ArrayBuffer>]).stream() };
-    }
-    if (method === STORED && entry.compressedSize !== declared) {
+    if (entry.compressionMethod === STORED && entry.compressedSize !== declared) {
       throw new PackageError('size-mismatch', `${name} is stored with ${entry.compressedSize} bytes but declares ${declared}`);
     }
     const start = await this.dataStart(name, entry);
     const end = start + entry.compressedSize;
     if (end > this.blob.size) throw new PackageError('unreadable', `${name} runs past the end of the package`);
-    const slice = this.blob.slice(start, end);
-    if (method === STORED) return { size: declared, body: slice.stream().pipeThrough(boundedTo(name, declared)), stored: slice };
-    // Small input steps: one step can expand at most about a thousandfold before the bound below sees it.
-    const body = slice
-      .stream()
-      .pipeThrough(rechunk(INFLATE_STEP))
-      .pipeThrough(new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>)
-      .pipeThrough(boundedTo(name, declared));
-    return { size: declared, body };
+    if (entry.compressionMethod === STORED && this.verified.has(name)) {
+      // Its bytes matched their checksum once and the file is unchanged since: served as a slice.
+      const slice = this.blob.slice(start, end);
+      return { size: declared, body: slice.stream().pipeThrough(boundedTo(name, declared)), stored: slice };
+    }
+    // Through the zip library, which checks the CRC-32 at the end: a package damaged after it was
+    // stored fails its load instead of running altered code.
+    const pipe = new TransformStream<Uint8Array, Uint8Array>();
+    const done = entry.getData(pipe.writable, { checkCrc32: true }).then(
+      () => {
+        if (entry.compressionMethod === STORED) this.verified.add(name);
+      },
+      (error: unknown) => {
+        throw error instanceof PackageError ? error : new PackageError(libraryFailure(error), `${name}: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+    return { size: declared, body: settledBy(pipe.readable, done).pipeThrough(boundedTo(name, declared)) };
   }
 
   /** The entry's bytes whole, or undefined when no servable entry has that name; failures as for stream(). */
@@ -308,27 +345,6 @@ export class PackageIndex {
     const start = at + LOCAL_HEADER_BYTES + view.getUint16(26, true) + view.getUint16(28, true);
     this.starts.set(name, start);
     return start;
-  }
-
-  private async readWithLibrary(name: string, entry: FileEntry): Promise<Uint8Array> {
-    const declared = entry.uncompressedSize;
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    const sink = new WritableStream<Uint8Array>({
-      write(chunk) {
-        length += chunk.length;
-        if (length > declared) throw new PackageError('size-mismatch', `${name} yields more than its declared ${declared} bytes`);
-        chunks.push(chunk);
-      },
-    });
-    try {
-      await entry.getData(sink);
-    } catch (error) {
-      if (error instanceof PackageError) throw error;
-      throw new PackageError('unreadable', `${name}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    if (length !== declared) throw new PackageError('size-mismatch', `${name} yields ${length} of its declared ${declared} bytes`);
-    return concat(chunks, length);
   }
 
   async close(): Promise<void> {

@@ -59,7 +59,7 @@ describe('AppConfig settings', () => {
   it('the development settings reach Node tests through the process environment', async () => {
     const { AppConfig, AdmobConfig } = await freshConfig();
     expect(AppConfig.aes_key).toMatch(/^[\x20-\x7e]{16}$/);
-    expect(AppConfig.hostOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(AppConfig.gameDomain).toMatch(/^http:\/\/localhost:\d+$/);
     expect(AdmobConfig.interstitialId).toMatch(/^ca-app-pub-\d+\/\d+$/);
   });
 });

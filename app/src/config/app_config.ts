@@ -64,9 +64,9 @@ export class AppConfig {
     return AppConfig._resurl;
   }
 
-  /** Origin of the web view host that serves game pages out of their packages. */
-  static get hostOrigin(): string {
-    return requiredSetting('VITE_HOST_ORIGIN', 'The web view host origin').replace(/\/+$/, '');
+  /** The game domain (scheme, host, port): each game is served on g<id>. before its host, out of its package. */
+  static get gameDomain(): string {
+    return requiredSetting('VITE_GAME_DOMAIN', 'The game domain').replace(/\/+$/, '');
   }
 
   /** Address of the page that shared links point to. */

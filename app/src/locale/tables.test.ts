@@ -12,13 +12,13 @@ import { SpecificLocalizationDelegate, tableAssetPath, Translations, Translation
 const SCREEN_INDEXES = [
   0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 29, 32, 33,
   38, 39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 70, 74, 75, 77, 78,
-  81, 87, 106, 108, 109, 115, 116, 117, 118, 119, 120, 121, 130, 131, 132, 133, 134, 135, 136, 137,
-  138, 139, 140, 141, 142, 143, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153, 154, 155, 156, 157,
-  158, 200,
+  81, 87, 106, 108, 109, 110, 111, 115, 116, 117, 118, 119, 120, 121, 130, 131, 132, 133, 134, 135,
+  136, 137, 138, 139, 140, 141, 142, 143, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153, 154, 155,
+  156, 157, 158, 200,
 ];
 const TAB_TITLES = [1, 2, 4, 77];
 // Screen texts that are genuinely the same word as in English.
-const SAME_AS_ENGLISH: Record<string, number[]> = { it: [41], pt: [40] };
+const SAME_AS_ENGLISH: Record<string, number[]> = { it: [41], pt: [40], de: [110], fr: [110] };
 
 const publicDir = new URL('../../public/', import.meta.url);
 const codes = applic.supportedLanguages.map(canonicalLanguageCode);

@@ -27,6 +27,7 @@ import { adStarter } from './ad_port';
 import { uiPort } from './ui_port';
 import { GameLaunch, removeDownloadLeftovers } from './game_launch';
 import { reportPresenter } from './feedback_port';
+import { ChannelGuard } from '../webview/channel_guard';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
 import type { LocalizationScope } from '../locale/translations';
@@ -612,34 +613,58 @@ export class AppMgr {
     });
   }
 
-  /** The three script channels of a running game, in this order: "plumora", "plumoraToast", "plumoraAds". */
+  /**
+   * The three script channels of a running game, in this order: "plumora", "plumoraToast", "plumoraAds".
+   * A game may flood them: toasts are cut and spaced, one ad is on screen at a time with rewarded ads
+   * apart, and shares are spaced (ChannelGuard); a refused reward is answered -1 at once.
+   */
   static getJavascriptChannels(context: unknown, host: WebViewHost, loaded: () => void): JavascriptChannel[] {
     const answer = (script: string) => void host.evalJavascript(script).catch(dropped("answering a game's script channel"));
+    const guard = new ChannelGuard();
+    const share = (then?: () => void) => {
+      if (guard.share()) void AppMgr.showShare('0', context).then(then);
+    };
     return [
       {
         name: 'plumora',
         onMessageReceived: (message) => {
-          if (message === 'share') void AppMgr.showShare('0', context);
+          if (message === 'share') share();
           else if (message === 'loadCompleted') loaded();
         },
       },
       {
         name: 'plumoraToast',
         onMessageReceived: (message) => {
-          if (message) AppMgr.showToast(message);
+          const text = guard.toast(message);
+          if (text) AppMgr.showToast(text);
         },
       },
       {
         name: 'plumoraAds',
         onMessageReceived: (message) => {
           if (message === 'ins') {
-            void gameAds().showInterstitialAd().catch(dropped('showing an interstitial ad for a game'));
-          } else if (message === 'reward') {
+            if (!guard.beginAd('interstitial')) return;
             void gameAds()
-              .showRewardAd((n) => answer(`window.plumoraCB('reward', ${n === 1 || n === 0 ? n : -1})`))
-              .catch(() => answer(`window.plumoraCB('reward', -1)`));
+              .showInterstitialAd()
+              .catch(dropped('showing an interstitial ad for a game'))
+              .finally(() => guard.adEnded());
+          } else if (message === 'reward') {
+            if (!guard.beginAd('reward')) {
+              answer(`window.plumoraCB('reward', -1)`);
+              return;
+            }
+            let ended = false;
+            const end = (n: number) => {
+              if (ended) return;
+              ended = true;
+              guard.adEnded();
+              answer(`window.plumoraCB('reward', ${n === 1 || n === 0 ? n : -1})`);
+            };
+            void gameAds()
+              .showRewardAd(end)
+              .catch(() => end(-1));
           } else if (message === 'share') {
-            void AppMgr.showShare('0', context).then(() => answer(`window.plumoraCB('share', 1)`));
+            share(() => answer(`window.plumoraCB('share', 1)`));
           }
         },
       },

@@ -6,6 +6,7 @@ import { joinPath, platform } from '../platform';
 import { PrefKeys, persistText, readJson, writeJson } from '../config/pref_keys';
 import type { GameRecord } from '../sqlite/cache_db';
 import { Utils } from '../utils/utils';
+import { dropped } from '../shared/report';
 
 export interface DownloadedGame {
   /** The package's file name under fg/. */
@@ -66,16 +67,26 @@ export async function listDownloads(): Promise<DownloadedGame[]> {
   return files.map((f) => ({ file: f.name, size: f.size, ...known[f.name] })).sort((a, b) => b.size - a.size || (a.file < b.file ? -1 : 1));
 }
 
-/** Deletes the package, so the next pick of its game downloads it again. */
+let gameDataCleaner: ((gameId: string) => Promise<void>) | undefined;
+
+/** The web view host installs what clears a removed game's own data (its origin's storage, caches, workers). */
+export function setGameDataCleaner(cleaner: ((gameId: string) => Promise<void>) | undefined): void {
+  gameDataCleaner = cleaner;
+}
+
+/** Deletes the package, so the next pick of its game downloads it again, and what the game kept in its web view. */
 export async function removeDownload(file: string): Promise<void> {
   if (!/^[0-9a-f]{32}\.zip$/.test(file)) throw new Error(`not a package name: ${file}`);
   await platform().files.remove(joinPath(await packagesDir(), file));
   const all = records();
+  const id = all[file]?.id;
   if (file in all) {
     delete all[file];
     writeJson(PrefKeys.downloads, all);
   }
   changed();
+  // Not waited for: the list is already right, and the game's origin may take a moment to come up.
+  if (id) void gameDataCleaner?.(id).catch(dropped("clearing a removed game's origin"));
 }
 
 /**

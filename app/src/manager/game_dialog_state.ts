@@ -61,6 +61,8 @@ export class PlayDialog {
     this.close();
     try {
       await this.play();
+    } catch {
+      // The launch has told the user why; the tap leaves nothing pending.
     } finally {
       this.pressed = false;
     }

@@ -20,10 +20,11 @@ import { localText, ScreenText } from '../locale/screen_texts';
 
 /** What the launch needs of the web view host: which package to serve under which host name. */
 export interface PackageHost {
-  openResFile(resPath: string, resUrl: string): Promise<void>;
+  /** gameId picks the game's own origin where the host gives each game one. */
+  openResFile(resPath: string, resUrl: string, gameId: string): Promise<void>;
   addHost(host: string): Promise<void>;
-  /** A launch of the package at resPath is likely soon: start what its first call would otherwise wait for. */
-  prepare?(resPath: string): void;
+  /** A launch of the game's package at resPath is likely soon: start what its first call would otherwise wait for. */
+  prepare?(resPath: string, gameId: string): void;
 }
 
 let packageHost: PackageHost | undefined;
@@ -213,7 +214,7 @@ export class GameLaunch {
   async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
     gamePageOpener().prefetch();
-    packageHost?.prepare?.(packagePath);
+    packageHost?.prepare?.(packagePath, String(game.id ?? ''));
     this.app.updatePlayCount(context);
     const dialog = new PlayDialog(
       game,
@@ -229,8 +230,14 @@ export class GameLaunch {
     const { host, url } = launchOf(game, this.app.isShenhe());
     // 1-3. The web view host serves the package under the host name.
     if (packageHost) {
-      await packageHost.openResFile(packagePath, String(game.resurl ?? ''));
-      await packageHost.addHost(host);
+      try {
+        await packageHost.openResFile(packagePath, String(game.resurl ?? ''), String(game.id ?? ''));
+        await packageHost.addHost(host);
+      } catch (error) {
+        // Said at once, and the user stays where they were: the game page is not opened.
+        this.app.showToast(Translations.of().text(111));
+        throw error;
+      }
     }
     // 4. The game page, with nothing of the app's over it.
     serviceNotice.hide();

@@ -2,8 +2,9 @@
 // reports its rectangle; underneath, the loading view; the back key opens the
 // pause menu.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import type { GamePageArgs } from '../router/navigation';
-import { popPage } from '../router/navigation';
+import { pageStack, popPage } from '../router/navigation';
 import { WebViewHost, type WebViewRect } from '../webview/webview_host';
 import { useBackHandler } from '../router/page_stack_view';
 import { useText } from '../locale/use_text';
@@ -127,6 +128,23 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
   );
 }
 
+/**
+ * A small corner button drawn by the app over the game's frame, dimmed while
+ * the game plays: a browser gives a game ways to swallow keys and the back
+ * button, never this. It sits in the same layer as the frame, just above it.
+ */
+function PauseButton({ model }: { model: GamePageModel }) {
+  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const text = useText();
+  if (view.menuOpen || view.exiting) return null;
+  return createPortal(
+    <button type="button" className="pause-button" data-testid="pause-button" aria-label={text(110)} title={text(110)} onClick={() => model.pause()}>
+      <span aria-hidden="true" />
+    </button>,
+    document.querySelector('ion-app') ?? document.body,
+  );
+}
+
 export function GamePage({ args }: { args: GamePageArgs }) {
   const [model, setModel] = useState<GamePageModel | undefined>(undefined);
 
@@ -142,6 +160,8 @@ export function GamePage({ args }: { args: GamePageArgs }) {
   // The page stack hands the back key (hardware back, browser back, Escape) to
   // the top page: here it opens the pause menu instead of closing the page.
   useBackHandler(() => model?.back());
+  // A game may push history entries of its own: the browser's back button still reaches this page.
+  useLayoutEffect(() => pageStack.keepBackOnTop(), []);
 
   const onRect = useCallback((rect: WebViewRect) => model?.onRect(rect), [model]);
 
@@ -152,6 +172,7 @@ export function GamePage({ args }: { args: GamePageArgs }) {
         <LoadingView model={model} />
       </WebviewPlaceholder>
       <PauseMenu model={model} onExit={() => popPage()} />
+      <PauseButton model={model} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { AppMgr } from '../manager/app_manager';
 import { gameAds, screenAwake } from '../manager/game_play_port';
 import { LocalDB } from '../sqlite/local_db';
+import { Translations } from '../locale/translations';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { GameRecord } from '../sqlite/cache_db';
 import type { GamePageArgs } from '../router/navigation';
@@ -53,6 +54,7 @@ export class GamePageModel {
   private closed = false;
   private unsubscribeState: (() => void) | undefined;
   private unsubscribeProgress: (() => void) | undefined;
+  private unsubscribeBack: (() => void) | undefined;
   /** Where the set-up on open stands; tests wait for it. */
   setup: Promise<void> = Promise.resolve();
 
@@ -113,6 +115,8 @@ export class GamePageModel {
     this.setup = this.runSetup().catch(dropped('setting up the game page'));
     this.unsubscribeState = this.host.onStateChanged((e) => this.onState(e));
     this.unsubscribeProgress = this.host.onProgressChanged((p) => this.onProgress(p));
+    // Escape inside the game reaches the app this way: the menu opens, it never closes from there.
+    this.unsubscribeBack = this.host.onBack(() => this.onWillPop());
   }
 
   private async runSetup(): Promise<void> {
@@ -136,7 +140,10 @@ export class GamePageModel {
     this.rect = { ...rect };
     if (first) {
       const channels = AppMgr.getJavascriptChannels(this.context, this.host, () => this.onLoadCompleted());
-      void this.host.launch(this.url, channels).catch(dropped("launching the game's web view"));
+      void this.host.launch(this.url, channels).catch(() => {
+        // The game cannot start: said at once; the pause menu's exit is still there.
+        if (!this.closed) AppMgr.showToast(Translations.of().text(111));
+      });
       return;
     }
     if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
@@ -193,6 +200,11 @@ export class GamePageModel {
   }
 
   // ---- pause menu ----
+
+  /** The on-screen pause control: the way out that a game cannot take away. */
+  pause(): void {
+    this.onWillPop();
+  }
 
   /** The back key: never leaves by itself; opens the pause menu over a hidden game. */
   onWillPop(): void {
@@ -264,6 +276,7 @@ export class GamePageModel {
     this.unsubscribeState?.();
     this.host.dispose();
     this.unsubscribeProgress?.();
+    this.unsubscribeBack?.();
     void system.lockPortrait().catch(dropped('turning the screen back to portrait'));
     void screenAwake().allowSleep().catch(dropped('letting the screen sleep after a game'));
     void system.setGameMode?.(false).catch(dropped("leaving the game's full screen"));

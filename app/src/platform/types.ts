@@ -453,7 +453,9 @@ export interface WebViewChannel {
    * Gets the host ready ahead of a launch (where starting it takes time), so the launch does not wait for it;
    * given the package the launch is likely to open, starts reading it too.
    */
-  warmUp?(resPath?: string): Promise<void>;
+  warmUp?(resPath?: string, gameId?: string): Promise<void>;
+  /** Clears what a removed game left in its web view (its storage, caches and workers), where the host keeps any. */
+  forget?(gameId: string): Promise<void>;
   /** Receives the host's calls; returns what unsubscribes. */
   listen(handler: (method: string, args: WebViewArgs) => void): () => void;
 }

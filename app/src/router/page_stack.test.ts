@@ -40,6 +40,36 @@ describe('PageStack bound to the window history', () => {
     expect(rootBack).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps the back key on a page whose frame pushes entries of its own, and pop() still leaves past them", async () => {
+    stack.push(route('home-list'));
+    const page = stack.push(route('game'));
+    const pause = vi.fn();
+    stack.interceptBack(page.key, pause);
+    const stop = stack.keepBackOnTop(5);
+    // What a game frame's pushState leaves in the joint history: entries whose top-level state is the page's own.
+    const gamePushes = (n: number) => {
+      for (let i = 0; i < n; i++) window.history.pushState(window.history.state, '');
+    };
+    const before = window.history.length;
+    gamePushes(3);
+    // The stack puts one entry of its own over them.
+    await vi.waitFor(() => expect(window.history.length).toBe(before + 4));
+    await historyBack();
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(open(stack)).toEqual(['home-list', 'game']);
+    const again = window.history.length;
+    gamePushes(2);
+    await vi.waitFor(() => expect(window.history.length).toBe(again + 3));
+    await historyBack();
+    expect(pause).toHaveBeenCalledTimes(2);
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    stack.pop();
+    await moved;
+    stop();
+    expect(open(stack)).toEqual(['home-list']);
+    expect(window.history.state).toEqual({ plumoraDepth: 1 });
+  });
+
   it('keeps a covered page and its built content until it is popped', async () => {
     const first = stack.push(route('a'));
     stack.push(route('b'));

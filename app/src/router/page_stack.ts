@@ -48,6 +48,14 @@ export class PageStack {
   private readonly layers: BackHandler[] = [];
   /** History steps back asked for by pop(): they close pages whatever the pages' own back handlers say. */
   private ownPops = 0;
+  /** history.length right after each open page's entry was pushed, by depth: what lies above it is not ours. */
+  private readonly lengthAt = new Map<number, number>();
+  /** Depth at which an entry of ours was put back over entries a frame (a game) added; a step back from it is the back key. */
+  private guardedDepth: number | undefined;
+  /** history.length as last seen; more means a frame has added entries. */
+  private knownLength = 0;
+  /** A step made by the stack itself to return to where it was; not the back key. */
+  private correcting = 0;
 
   /** No pages, dialogs or back handlers, as at start (tests); a bound history stays bound. */
   clear(): void {
@@ -77,7 +85,11 @@ export class PageStack {
   push(route: PageRoute): StackEntry {
     const entry: StackEntry = { key: this.nextKey++, route, page: route.build(), leaving: false };
     this.entries = [...this.entries.filter((e) => !e.leaving), entry];
-    this.history?.pushState({ plumoraDepth: this.depth } satisfies HistoryMark, '');
+    if (this.history) {
+      this.history.pushState({ plumoraDepth: this.depth } satisfies HistoryMark, '');
+      this.lengthAt.set(this.depth, this.history.length);
+      this.knownLength = this.history.length;
+    }
     this.changed();
     return entry;
   }
@@ -87,7 +99,11 @@ export class PageStack {
     if (this.depth === 0) return;
     if (this.history) {
       this.ownPops += 1;
-      this.history.back();
+      // Straight to the entry under the page's own, past whatever a game frame pushed above it: the
+      // entry put back over them is always the newest, so the distance is what the history grew by.
+      const at = this.guardedDepth === this.depth ? this.lengthAt.get(this.depth) : undefined;
+      const steps = at !== undefined && this.history.length > at ? this.history.length - at + 1 : 1;
+      this.history.go(-steps);
     } else this.popTo(this.depth - 1);
   }
 
@@ -123,6 +139,28 @@ export class PageStack {
     return () => {
       const at = this.layers.lastIndexOf(layer);
       if (at >= 0) this.layers.splice(at, 1);
+    };
+  }
+
+  /**
+   * While the top page shows a frame that may push history entries of its own
+   * (a game), keeps an entry of ours above them, so the browser's back button
+   * reaches the page's back handler instead of stepping through the frame's
+   * entries. Returns what stops it.
+   */
+  keepBackOnTop(intervalMs = 200): () => void {
+    const history = this.history;
+    if (!history) return () => undefined;
+    this.knownLength = history.length;
+    const timer = setInterval(() => {
+      if (this.history !== history || this.depth === 0 || history.length <= this.knownLength) return;
+      history.pushState({ plumoraDepth: this.depth } satisfies HistoryMark, '');
+      this.guardedDepth = this.depth;
+      this.knownLength = history.length;
+    }, intervalMs);
+    return () => {
+      clearInterval(timer);
+      this.guardedDepth = undefined;
     };
   }
 
@@ -164,8 +202,21 @@ export class PageStack {
     if (!history) return;
     const own = this.ownPops > 0;
     if (own) this.ownPops -= 1;
+    const correcting = this.correcting > 0;
+    if (correcting) this.correcting -= 1;
     const depth = this.depth;
     const layer = own ? undefined : this.layers.at(-1);
+    if (!own && !correcting && target === depth && depth > 0 && this.guardedDepth === depth) {
+      // A step back from the entry put over a frame's own: the back key, taken by the dialog or the page.
+      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.knownLength = history.length;
+      const top = this.top();
+      const intercept = top ? this.interceptors.get(top.key) : undefined;
+      if (layer) layer();
+      else if (intercept) intercept();
+      else this.popTo(depth - 1);
+      return;
+    }
     if (target < 0) {
       // Back from the root reached the guard: stay in the app and ask the open dialog, else the root.
       history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
@@ -175,6 +226,7 @@ export class PageStack {
     }
     if (target > depth) {
       // Forward to a page that was closed: it cannot be rebuilt, so return to where we are.
+      this.correcting += 1;
       history.go(depth - target);
       return;
     }
@@ -195,6 +247,8 @@ export class PageStack {
   }
 
   private popTo(depth: number): void {
+    for (const d of [...this.lengthAt.keys()]) if (d > depth) this.lengthAt.delete(d);
+    if (this.guardedDepth !== undefined && this.guardedDepth > depth) this.guardedDepth = undefined;
     let open = 0;
     let changed = false;
     this.entries = this.entries.map((e) => {

@@ -85,3 +85,32 @@ export function mapGameUrl(url: string, hostOrigin: string, hosts?: ReadonlySet<
   }
   return undefined;
 }
+
+/** Game ids the host gives an origin of their own: decimal, as the catalogue has them. */
+const GAME_ID = /^\d{1,15}$/;
+
+/**
+ * The origin a game runs on: "g<id>." before the host of the game domain
+ * (scheme, host and port, e.g. "http://localhost:8722"), so no two games and
+ * never the app share an origin. Undefined for an id that is not a plain number.
+ */
+export function gameOrigin(gameDomain: string, gameId: string): string | undefined {
+  if (!GAME_ID.test(gameId)) return undefined;
+  let domain: URL;
+  try {
+    domain = new URL(gameDomain);
+  } catch {
+    return undefined;
+  }
+  if (domain.protocol !== 'http:' && domain.protocol !== 'https:') return undefined;
+  return `${domain.protocol}//g${gameId}.${domain.host}`;
+}
+
+/** The game id of a request's Host header on the game domain (its host and port), if it names one. */
+export function gameIdOfHost(hostHeader: string, domainHost: string): string | undefined {
+  const host = hostHeader.toLowerCase();
+  const suffix = `.${domainHost.toLowerCase()}`;
+  if (!host.startsWith('g') || !host.endsWith(suffix)) return undefined;
+  const id = host.slice(1, host.length - suffix.length);
+  return GAME_ID.test(id) ? id : undefined;
+}

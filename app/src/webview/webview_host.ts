@@ -44,6 +44,7 @@ export class WebViewHost {
   private readonly _channels = new Map<string, (message: string) => void>();
   private readonly _stateListeners = new Set<Listener<WebViewStateEvent>>();
   private readonly _progressListeners = new Set<Listener<number>>();
+  private readonly _backListeners = new Set<() => void>();
   private readonly _unlisten: () => void;
 
   constructor(private readonly channel: WebViewChannel) {
@@ -55,9 +56,20 @@ export class WebViewHost {
     return this.channel.assetFolderUrl;
   }
 
-  /** Gets the host ready for a launch of the package at resPath that is likely to follow soon (the play dialog is open). */
-  async warmUp(resPath?: string): Promise<void> {
-    await this.channel.warmUp?.(resPath);
+  /** Gets the host ready for a launch of the game's package at resPath that is likely to follow soon (the play dialog is open). */
+  async warmUp(resPath?: string, gameId?: string): Promise<void> {
+    await this.channel.warmUp?.(resPath, gameId);
+  }
+
+  /** Clears what the game left in its web view; called when its package is removed. */
+  async forgetGame(gameId: string): Promise<void> {
+    await this.channel.forget?.(gameId);
+  }
+
+  /** The back key reached the game's page (which took the keyboard): the game page opens its pause menu. */
+  onBack(listener: () => void): () => void {
+    this._backListeners.add(listener);
+    return () => this._backListeners.delete(listener);
   }
 
   onStateChanged(listener: Listener<WebViewStateEvent>): () => void {
@@ -101,8 +113,9 @@ export class WebViewHost {
     });
   }
 
-  async openResFile(resPath: string, resUrl: string): Promise<void> {
-    await this.channel.invoke('openResFile', { resPath, resUrl });
+  /** The package to serve; gameId, where given, picks the game's own origin in a host that has one per game. */
+  async openResFile(resPath: string, resUrl: string, gameId?: string): Promise<void> {
+    await this.channel.invoke('openResFile', gameId === undefined ? { resPath, resUrl } : { resPath, resUrl, gameId });
   }
 
   async addHost(host: string): Promise<void> {
@@ -140,6 +153,7 @@ export class WebViewHost {
     this._unlisten();
     this._stateListeners.clear();
     this._progressListeners.clear();
+    this._backListeners.clear();
     if (WebViewHost._instance === this) WebViewHost._instance = undefined;
   }
 
@@ -164,7 +178,10 @@ export class WebViewHost {
         if (handler && typeof args.message === 'string') handler(args.message);
         return;
       }
-      // onBack, onDestroy, onUrlChanged, onScrollXChanged, onScrollYChanged, onHttpError: accepted, unused.
+      case 'onBack':
+        for (const l of [...this._backListeners]) l();
+        return;
+      // onDestroy, onUrlChanged, onScrollXChanged, onScrollYChanged, onHttpError: accepted, unused.
       default:
         return;
     }

@@ -28,18 +28,18 @@ class LazyHostChannel implements WebViewChannel {
   private readonly handlers = new Set<(method: string, args: WebViewArgs) => void>();
 
   constructor(
-    private readonly hostOrigin: string,
+    private readonly gameDomain: string,
     private readonly blobOf: BlobSource,
   ) {}
 
   get assetFolderUrl(): string {
-    return `${this.hostOrigin}/images/`;
+    return `${this.gameDomain}/images/`;
   }
 
   private load(): Promise<WebHostChannel> {
     this.channel ??= import('./webview_channel').then(
       ({ WebHostChannel }) => {
-        const channel = new WebHostChannel(this.hostOrigin, this.blobOf);
+        const channel = new WebHostChannel(this.gameDomain, this.blobOf);
         channel.listen((method, args) => {
           for (const handler of [...this.handlers]) handler(method, args);
         });
@@ -57,8 +57,12 @@ class LazyHostChannel implements WebViewChannel {
     return (await this.load()).invoke(method, args);
   }
 
-  async warmUp(resPath?: string): Promise<void> {
-    return (await this.load()).warmUp(resPath);
+  async warmUp(resPath?: string, gameId?: string): Promise<void> {
+    return (await this.load()).warmUp(resPath, gameId);
+  }
+
+  async forget(gameId: string): Promise<void> {
+    return (await this.load()).forget(gameId);
   }
 
   listen(handler: (method: string, args: WebViewArgs) => void): () => void {
@@ -91,9 +95,9 @@ export function createWebPlatform(): Platform {
     app: new WebAppControl(),
     share: new WebShareSheet(),
     clipboard: new WebClipboard(),
-    // Made on first use: pages without a host origin setting never need it.
+    // Made on first use: pages without a game domain setting never need it.
     get webView() {
-      webView ??= new LazyHostChannel((setting('VITE_HOST_ORIGIN') ?? '').replace(/\/+$/, ''), (path) => files.readBlob(path));
+      webView ??= new LazyHostChannel((setting('VITE_GAME_DOMAIN') ?? '').replace(/\/+$/, ''), (path) => files.readBlob(path));
       return webView;
     },
   };
