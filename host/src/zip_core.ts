@@ -2,7 +2,7 @@
 // served, under which normalised names, and their bytes with hard limits, so a
 // hostile package can neither reach outside itself nor exhaust memory.
 import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { dropped } from './dropped';
+import { settledOf } from './dropped';
 
 // Service workers cannot start workers of their own; decompression runs inline, in
 // small steps, so one step of a lying entry can expand only so far before its bound sees it.
@@ -161,7 +161,8 @@ function settledBy(source: ReadableStream<Uint8Array>, done: Promise<void>): Rea
   // A writer that fails stops writing without closing: waiting readers are let go.
   done.catch((error: unknown) => {
     failure = error;
-    void reader.cancel(error).catch(dropped('cancelling the read of a failed entry'));
+    // The entry already failed with this error; the cancel's own outcome adds nothing.
+    void settledOf(reader.cancel(error));
   });
   return new ReadableStream<Uint8Array>({
     async pull(controller) {

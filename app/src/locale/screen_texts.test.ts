@@ -35,7 +35,8 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    // The lint tests write short-lived probe files into the tree while this runs beside them.
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.startsWith('lint_probe_') ? [path] : [];
   });
 }
 
