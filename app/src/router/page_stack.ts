@@ -35,7 +35,13 @@ type BackHandler = () => void;
  * a plain list. Bound to a window's history, every page is one history entry
  * and the root has a guard entry below it: the browser's back button pops a
  * page, and at the root it reaches the guard, which asks the root what to do
- * (the home frame's exit dialog) and is put back.
+ * (the home frame's exit dialog), and history steps forward again.
+ *
+ * A step back the stack refuses (the guard, a dialog, a page that takes the
+ * back key) is undone by moving forward to the entry it left, never by adding
+ * one: Chromium marks the entries of a page that adds history entries without
+ * a user activation (and a back press is none) as ones its back button skips,
+ * so a pushed entry there would let the next back leave the app unasked.
  */
 export class PageStack {
   private entries: StackEntry[] = [];
@@ -152,36 +158,43 @@ export class PageStack {
   private onHistory(target: number): void {
     const history = this.history;
     if (!history) return;
+    const depth = this.depth;
+    // Where the stack stands already: the step forward of stay(), or a move that changes nothing.
+    if (target === depth) return;
     const own = this.ownPops > 0;
     if (own) this.ownPops -= 1;
-    const depth = this.depth;
     const layer = own ? undefined : this.layers.at(-1);
     if (target < 0) {
       // Back from the root reached the guard: stay in the app and ask the open dialog, else the root.
-      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.stay(history, target, depth);
       if (layer) layer();
       else this.rootBack?.();
       return;
     }
     if (target > depth) {
       // Forward to a page that was closed: it cannot be rebuilt, so return to where we are.
-      history.go(depth - target);
+      this.stay(history, target, depth);
       return;
     }
-    if (layer && target < depth) {
+    if (layer) {
       // A step back with a dialog open closes the dialog, not the page under it.
-      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.stay(history, target, depth);
       layer();
       return;
     }
     const top = this.top();
-    const intercept = top && !own && target < depth ? this.interceptors.get(top.key) : undefined;
+    const intercept = top && !own ? this.interceptors.get(top.key) : undefined;
     if (intercept) {
-      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.stay(history, target, depth);
       intercept();
       return;
     }
     this.popTo(target);
+  }
+
+  /** Moves history from the entry of `target` back to the stack's own entry, which is still there. */
+  private stay(history: History, target: number, depth: number): void {
+    history.go(depth - target);
   }
 
   private popTo(depth: number): void {
