@@ -174,6 +174,14 @@ test('exit dialog: Escape and browser back open it at the root; its look, its bu
 
   // Browser back at the root: the dialog, and the app stays where it is.
   const address = page.url();
+  // The session history the browser keeps, by entry id: back at the root must return to the same
+  // entries, never add one (Chromium's back button skips entries added without a user activation).
+  const cdp = await page.context().newCDPSession(page);
+  const entries = async () => {
+    const { currentIndex, entries: list } = await cdp.send('Page.getNavigationHistory');
+    return { currentIndex, ids: list.map((e) => e.id) };
+  };
+  const before = await entries();
   await page.goBack();
   await expect(dialog).toBeVisible();
   expect(page.url()).toBe(address);
@@ -182,12 +190,33 @@ test('exit dialog: Escape and browser back open it at the root; its look, its bu
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('home')).toBeVisible();
   expect(await calls(page)).toHaveLength(1);
+  await expect.poll(entries).toEqual(before);
 
   // Again, and "Exit" leaves the app (a browser tab that cannot close itself goes blank).
   await page.goBack();
   await expect(dialog).toBeVisible();
+  await expect.poll(entries).toEqual(before);
   await dialog.getByRole('button', { name: 'Exit' }).tap();
   await page.waitForURL('about:blank');
+});
+
+test('exit dialog: closed by a tap outside and asked for again before the browser tells of the close, it shows and stays', async ({ page }) => {
+  await openApp(page);
+  const dialog = page.getByTestId('exit-dialog');
+  await stillness(page);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await stillness(page);
+  // The dialog's close event is queued for later; Escape in the same task asks for the dialog again.
+  await dialog.evaluate((el) => {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  });
+  await expect(dialog).toBeVisible();
+  // Past the late close event, it is still open.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveJSProperty('open', true);
 });
 
 test('pages slide in over the frame, keep the frame as it was, and close with browser back and Escape', async ({ page }) => {

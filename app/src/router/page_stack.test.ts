@@ -5,11 +5,28 @@ import { PageStack, type PageRoute } from './page_stack';
 const route = (name: string): PageRoute => ({ name, build: () => name });
 const open = (stack: PageStack) => stack.snapshot().filter((e) => !e.leaving).map((e) => e.route.name);
 
-/** jsdom moves through history asynchronously, as browsers do. */
-async function historyBack(): Promise<void> {
-  const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-  window.history.back();
-  await moved;
+const nextPop = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+const entryDepth = () => (window.history.state as { plumoraDepth?: number } | null)?.plumoraDepth;
+
+/**
+ * One step back, as the browser's back button takes it; jsdom moves through
+ * history asynchronously, as browsers do. Where the stack refuses the step,
+ * also waits for its step forward to the entry it stands on.
+ */
+async function historyBack(stack: PageStack): Promise<void> {
+  const push = vi.spyOn(window.history, 'pushState');
+  try {
+    const moved = nextPop();
+    window.history.back();
+    await moved;
+    if (entryDepth() !== stack.depth) await nextPop();
+    expect(entryDepth()).toBe(stack.depth);
+    // Never by an added entry: in Chromium one added without a user activation (a back press is none)
+    // makes the back button skip the app's entries, and the next back would leave it.
+    expect(push).not.toHaveBeenCalled();
+  } finally {
+    push.mockRestore();
+  }
 }
 
 describe('PageStack bound to the window history', () => {
@@ -28,15 +45,15 @@ describe('PageStack bound to the window history', () => {
   it('pops a page for each step back, and asks the root at the bottom while staying in the app', async () => {
     stack.push(route('a'));
     stack.push(route('b'));
-    await historyBack();
+    await historyBack(stack);
     expect(open(stack)).toEqual(['a']);
-    await historyBack();
+    await historyBack(stack);
     expect(open(stack)).toEqual([]);
     expect(rootBack).not.toHaveBeenCalled();
-    await historyBack();
+    await historyBack(stack);
     expect(rootBack).toHaveBeenCalledTimes(1);
-    // The guard was put back: the next step back asks again instead of leaving.
-    await historyBack();
+    // History went forward to the root again: the next step back asks again instead of leaving.
+    await historyBack(stack);
     expect(rootBack).toHaveBeenCalledTimes(2);
   });
 
@@ -50,17 +67,30 @@ describe('PageStack bound to the window history', () => {
     const gamePushes = (n: number) => {
       for (let i = 0; i < n; i++) window.history.pushState(window.history.state, '');
     };
+    // Back from the entry over the game's: the page takes it and history steps forward to that entry again, adding none.
+    const guardedBack = async () => {
+      const push = vi.spyOn(window.history, 'pushState');
+      try {
+        const back = nextPop();
+        window.history.back();
+        await back;
+        await nextPop();
+        expect(push).not.toHaveBeenCalled();
+      } finally {
+        push.mockRestore();
+      }
+    };
     const before = window.history.length;
     gamePushes(3);
     // The stack puts one entry of its own over them.
     await vi.waitFor(() => expect(window.history.length).toBe(before + 4));
-    await historyBack();
+    await guardedBack();
     expect(pause).toHaveBeenCalledTimes(1);
     expect(open(stack)).toEqual(['home-list', 'game']);
     const again = window.history.length;
     gamePushes(2);
     await vi.waitFor(() => expect(window.history.length).toBe(again + 3));
-    await historyBack();
+    await guardedBack();
     expect(pause).toHaveBeenCalledTimes(2);
     const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     stack.pop();
@@ -74,7 +104,7 @@ describe('PageStack bound to the window history', () => {
     const first = stack.push(route('a'));
     stack.push(route('b'));
     expect(stack.snapshot()[0]).toBe(first);
-    await historyBack();
+    await historyBack(stack);
     expect(stack.snapshot()[0]).toBe(first);
     const leaving = stack.snapshot().find((e) => e.leaving);
     expect(leaving?.route.name).toBe('b');
@@ -86,7 +116,7 @@ describe('PageStack bound to the window history', () => {
     const page = stack.push(route('game'));
     const pause = vi.fn();
     stack.interceptBack(page.key, pause);
-    await historyBack();
+    await historyBack(stack);
     expect(pause).toHaveBeenCalledTimes(1);
     expect(open(stack)).toEqual(['game']);
     stack.back();
@@ -113,10 +143,10 @@ describe('PageStack bound to the window history', () => {
     const removeMenu = stack.pushLayer(() => closed.push('menu'));
     const removeReport = stack.pushLayer(() => closed.push('report'));
     stack.back();
-    await historyBack();
+    await historyBack(stack);
     expect(closed).toEqual(['report', 'report']);
     removeReport();
-    await historyBack();
+    await historyBack(stack);
     removeMenu();
     expect(closed).toEqual(['report', 'report', 'menu']);
     expect(open(stack)).toEqual(['game']);
@@ -136,7 +166,7 @@ describe('PageStack bound to the window history', () => {
     const close = vi.fn();
     const remove = stack.pushLayer(close);
     stack.back();
-    await historyBack();
+    await historyBack(stack);
     expect(close).toHaveBeenCalledTimes(2);
     expect(rootBack).not.toHaveBeenCalled();
     remove();

@@ -35,7 +35,13 @@ type BackHandler = () => void;
  * a plain list. Bound to a window's history, every page is one history entry
  * and the root has a guard entry below it: the browser's back button pops a
  * page, and at the root it reaches the guard, which asks the root what to do
- * (the home frame's exit dialog) and is put back.
+ * (the home frame's exit dialog), and history steps forward again.
+ *
+ * A step back the stack refuses (the guard, a dialog, a page that takes the
+ * back key) is undone by moving forward to the entry it left, never by adding
+ * one: Chromium marks the entries of a page that adds history entries without
+ * a user activation (and a back press is none) as ones its back button skips,
+ * so a pushed entry there would let the next back leave the app unasked.
  */
 export class PageStack {
   private entries: StackEntry[] = [];
@@ -200,50 +206,62 @@ export class PageStack {
   private onHistory(target: number): void {
     const history = this.history;
     if (!history) return;
+    const depth = this.depth;
+    // The step forward of stay(): the stack is where it was.
+    if (target === depth && this.correcting > 0) {
+      this.correcting -= 1;
+      return;
+    }
     const own = this.ownPops > 0;
     if (own) this.ownPops -= 1;
-    const correcting = this.correcting > 0;
-    if (correcting) this.correcting -= 1;
-    const depth = this.depth;
     const layer = own ? undefined : this.layers.at(-1);
-    if (!own && !correcting && target === depth && depth > 0 && this.guardedDepth === depth) {
-      // A step back from the entry put over a frame's own: the back key, taken by the dialog or the page.
-      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
-      this.knownLength = history.length;
-      const top = this.top();
-      const intercept = top ? this.interceptors.get(top.key) : undefined;
-      if (layer) layer();
-      else if (intercept) intercept();
-      else this.popTo(depth - 1);
+    if (target === depth) {
+      if (!own && depth > 0 && this.guardedDepth === depth) {
+        // A step back from the entry put over a frame's own: the back key, taken by the dialog or the page.
+        // History steps forward to that entry again rather than adding one (see stay()).
+        this.correcting += 1;
+        history.go(1);
+        const top = this.top();
+        const intercept = top ? this.interceptors.get(top.key) : undefined;
+        if (layer) layer();
+        else if (intercept) intercept();
+        else this.popTo(depth - 1);
+      }
+      // Otherwise a move that changes nothing.
       return;
     }
     if (target < 0) {
       // Back from the root reached the guard: stay in the app and ask the open dialog, else the root.
-      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.stay(history, target, depth);
       if (layer) layer();
       else this.rootBack?.();
       return;
     }
     if (target > depth) {
       // Forward to a page that was closed: it cannot be rebuilt, so return to where we are.
-      this.correcting += 1;
-      history.go(depth - target);
+      this.stay(history, target, depth);
       return;
     }
-    if (layer && target < depth) {
+    if (layer) {
       // A step back with a dialog open closes the dialog, not the page under it.
-      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.stay(history, target, depth);
       layer();
       return;
     }
     const top = this.top();
-    const intercept = top && !own && target < depth ? this.interceptors.get(top.key) : undefined;
+    const intercept = top && !own ? this.interceptors.get(top.key) : undefined;
     if (intercept) {
-      history.pushState({ plumoraDepth: depth } satisfies HistoryMark, '');
+      this.stay(history, target, depth);
       intercept();
       return;
     }
     this.popTo(target);
+  }
+
+  /** Moves history from the entry of `target` back to the stack's own entry, which is still there. */
+  private stay(history: History, target: number, depth: number): void {
+    this.correcting += 1;
+    history.go(depth - target);
   }
 
   private popTo(depth: number): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './modal_dialog.css';
 
 export interface ModalDialogProps {
@@ -22,12 +22,22 @@ export interface ModalDialogProps {
  */
 export function ModalDialog({ open, onClose, className, testId, labelledBy, label, role, children }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  /** The owner was told of a close before the browser's close event for it. */
+  const told = useRef(false);
+  // Closes done here: the owner may ask to show the dialog again in the same update, `open` then
+  // never turns false, and the dialog must still be shown again.
+  const [closes, setCloses] = useState(0);
+  const closedHere = () => {
+    told.current = true;
+    setCloses((n) => n + 1);
+    onClose();
+  };
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     if (open && !dialog.open) dialog.showModal();
     else if (!open && dialog.open) dialog.close();
-  }, [open]);
+  }, [open, closes]);
 
   return (
     <dialog
@@ -37,10 +47,21 @@ export function ModalDialog({ open, onClose, className, testId, labelledBy, labe
       role={role}
       aria-labelledby={labelledBy}
       aria-label={label}
-      onClose={onClose}
+      // The browser's close event comes a task later, after a back navigation or a new request to show
+      // the dialog perhaps: a close the dialog does itself is told to the owner at once, so its state is
+      // never stale, and that close's own event is then dropped, so it cannot close the dialog shown again.
+      onClose={() => {
+        if (told.current) told.current = false;
+        else onClose();
+      }}
+      onCancel={(event) => {
+        if (!event.defaultPrevented) closedHere();
+      }}
       onClick={(event) => {
         // The dialog box has no padding of its own, so a click on the dialog element itself is outside its content.
-        if (event.target === event.currentTarget) event.currentTarget.close();
+        if (event.target !== event.currentTarget) return;
+        event.currentTarget.close();
+        closedHere();
       }}
     >
       {children}
