@@ -203,10 +203,10 @@ test('exit dialog: Escape and browser back open it at the root; its look, its bu
 test('exit dialog: closed by a tap outside and asked for again before the browser tells of the close, it shows and stays', async ({ page }) => {
   await openApp(page);
   const dialog = page.getByTestId('exit-dialog');
-  await stillness(page);
+  await settled(page);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
-  await stillness(page);
+  await settled(page);
   // The dialog's close event is queued for later; Escape in the same task asks for the dialog again.
   await dialog.evaluate((el) => {
     el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
