@@ -204,9 +204,15 @@ test('a favourite toggled in the grid is marked there and in a list opened later
 });
 
 /** What every drawn grid cell shows: its own picture, its placeholder while the picture is away, or the placeholder of a failed one. */
+/** The drawn cells on or near the screen (drawn rows further off keep their placeholders) and what each shows. */
 function cellPictures(page: Page): Promise<Array<{ id: string; shows: 'picture' | 'placeholder' | 'wrong'; src: string }>> {
-  return page.getByTestId('grid').evaluate((grid) =>
-    Array.from(grid.querySelectorAll<HTMLElement>('[data-testid="game-cell"]'), (cell) => {
+  return page.getByTestId('grid').evaluate((grid) => {
+    const view = grid.getBoundingClientRect();
+    const near = (cell: HTMLElement) => {
+      const box = cell.getBoundingClientRect();
+      return box.bottom > view.top - 250 && box.top < view.bottom + 250;
+    };
+    return Array.from([...grid.querySelectorAll<HTMLElement>('[data-testid="game-cell"]')].filter(near), (cell) => {
       const box = cell.querySelector<HTMLElement>('.net-image')!;
       const img = box.querySelector('img');
       const placeholder = box.style.backgroundImage.includes('/images/default.webp');
@@ -216,8 +222,8 @@ function cellPictures(page: Page): Promise<Array<{ id: string; shows: 'picture' 
       // A picture still on its way must not be seen: the element may hold the bitmap of the game it showed before.
       if (!own) return { id, shows: img.style.visibility === 'hidden' && placeholder ? 'placeholder' : 'wrong', src: img.src } as const;
       return { id, shows: img.style.visibility !== 'hidden' ? 'picture' : 'wrong', src: img.src } as const;
-    }),
-  );
+    });
+  });
 }
 
 test('grid rows drawn again for other games show their placeholders until their own pictures arrive; a failed picture keeps it', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { test, expect, type Response } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { untilStable } from './helpers';
 
 // What a phone's first start of the home tab fetches: small pictures in the best format the
 // browser takes, the first row's first, and the page's own basics.
@@ -48,4 +49,63 @@ test('the page has a description, a sized title logo and a real robots.txt', asy
   const robots = await request.get('/robots.txt');
   expect(robots.headers()['content-type']).toContain('text/plain');
   expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+});
+
+test('the first start fetches only the pictures on or near the screen, and the others as the grid and the strip scroll to them', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image' && /\/(img\/\d+|wrap\/img\/img\d+)\.png$/.test(new URL(r.url()).pathname)) asked.push(r.url());
+  });
+  // Where each picture was when its address first appeared in the page (the start's refresh may replace a first page).
+  await page.addInitScript(() => {
+    const seen: Record<string, { top: number; left: number; hidden: boolean }> = {};
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const look = () => {
+      // The picture itself stays hidden until it is in: whether it is on view is its box's.
+      for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="game-cell"] img, [data-testid="super-tile"] img')) {
+        if (img.src === '' || img.src in seen) continue;
+        const box = img.getBoundingClientRect();
+        seen[img.src] = { top: box.top, left: box.left, hidden: !img.parentElement!.checkVisibility({ visibilityProperty: true }) };
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  const cells = page.getByTestId('grid').getByTestId('game-cell');
+  await expect(cells.nth(5)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('super-tile').first()).toBeVisible();
+  const shownOnScreen = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="game-cell"] img, [data-testid="super-tile"] img')].filter((img) => {
+        const box = img.getBoundingClientRect();
+        return img.complete && img.naturalWidth > 0 && img.checkVisibility({ visibilityProperty: true }) && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      }).length,
+    );
+  // The pictures on screen are in, the other tabs have mounted behind this one, and no more pictures come.
+  await expect.poll(shownOnScreen, { timeout: 30_000 }).toBeGreaterThanOrEqual(9);
+  await expect(page.getByTestId('super-page')).toBeAttached({ timeout: 15_000 });
+  await untilStable(async () => asked.length, 1000);
+
+  // Half a screen past the visible area is as far as "near" goes; a hidden tab is off screen.
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, { top: number; left: number; hidden: boolean }> }).__seen);
+  const viewport = page.viewportSize()!;
+  const far = asked.filter((url) => {
+    const at = seen[url] as (typeof seen)[string] | undefined;
+    return !at || at.hidden || at.top > viewport.height * 1.5 || at.left > viewport.width * 1.5;
+  });
+  expect(far.map((u) => `${u} ${JSON.stringify(seen[u])}`)).toEqual([]);
+  const tiles = page.getByTestId('super-tile');
+  // The strip runs past the screen, and its last tile waits for its picture.
+  expect(await tiles.count()).toBeGreaterThanOrEqual(7);
+  await expect(tiles.last().locator('img')).toHaveCount(0);
+
+  // The rest come as they are scrolled to.
+  await page.getByTestId('super-strip').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  await expect(tiles.last().locator('img')).toHaveJSProperty('complete', true);
+  await cells.first().evaluate((cell) => {
+    const el = cell.closest<HTMLElement>('[data-testid="grid"]')!;
+    el.scrollTop += el.clientHeight * 2;
+  });
+  await expect.poll(shownOnScreen, { timeout: 30_000 }).toBeGreaterThanOrEqual(9);
 });

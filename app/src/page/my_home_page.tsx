@@ -5,6 +5,7 @@ import { EventBusManage, AppEvent } from '../eventbus/event_bus';
 import { PageStackView, usePageDepth } from '../router/page_stack_view';
 import { useBackKey, useDeepLinks } from '../router/frame_hooks';
 import { GameListPage } from './game_list_page';
+import { TabShownContext } from './tab_shown';
 import './my_home_page.css';
 
 interface TabDef {
@@ -120,7 +121,11 @@ export function MyHomePage() {
               inert={index !== current}
               data-tab={index}
             >
-              {(index === 0 || afterIdle || visited.has(index)) && <Suspense fallback={null}>{page}</Suspense>}
+              {(index === 0 || afterIdle || visited.has(index)) && (
+                <TabShownContext.Provider value={visited.has(index)}>
+                  <Suspense fallback={null}>{page}</Suspense>
+                </TabShownContext.Provider>
+              )}
             </section>
           ))}
         </main>

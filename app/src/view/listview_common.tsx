@@ -29,6 +29,11 @@ const ROW_BUFFER = 600;
 /** Scroll speeds (px/s) above which rows come in without their pictures, and below which the pictures are filled in. */
 const FAST_PX_PER_S = 2500;
 const SLOW_PX_PER_S = 1200;
+/** How far beyond the visible rows, in pixels, pictures are fetched: drawn rows further off keep their placeholders. */
+const PICTURE_MARGIN = 300;
+/** Super strip tiles are 92px wide with an 8px gap (listview_common.css); pictures are fetched this far past its visible end. */
+const STRIP_PITCH = 100;
+const STRIP_MARGIN = 200;
 
 /**
  * The catalogue grid: header (super strip), three-column grid, progress row, inside pull-to-refresh.
@@ -155,6 +160,8 @@ interface GridRowsProps {
 function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const [first, setFirst] = useState(0);
+  // The rows whose pictures are fetched: those on screen and just beyond, packed as first * 2^20 + last.
+  const [near, setNear] = useState(-1);
   const rowCount = Math.ceil(items.length / 3);
   const rowHeight = size ? (size.width - 2) / 3 + 1 : 0;
   // Enough slots to cover the screen and the buffer on both sides from any scroll position.
@@ -219,6 +226,10 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
         shown = next;
       }
       setFirst(next);
+      const view = el.scrollTop - top;
+      const nearFirst = Math.max(0, Math.floor((view - PICTURE_MARGIN) / rowHeight));
+      const nearLast = Math.max(0, Math.floor((view + el.clientHeight + PICTURE_MARGIN) / rowHeight));
+      setNear(nearFirst * 2 ** 20 + nearLast);
       clearTimeout(settle);
       settle = setTimeout(stopped, 120);
       if (speed <= SLOW_PX_PER_S) fillSoon();
@@ -232,6 +243,8 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     };
   }, [scroller, rowHeight, top, buffer, rowCount, slots]);
 
+  const nearFirst = near < 0 ? 0 : Math.floor(near / 2 ** 20);
+  const nearLast = near < 0 ? -1 : near % 2 ** 20;
   const rows = [];
   for (let slot = 0; slot < slots; slot++) {
     // The row of the drawn range that falls in this slot.
@@ -241,7 +254,7 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     for (let i = r * 3; i < r * 3 + 3 && i < items.length; i++) marks += `${String(items[i].fav)}|${String(items[i].f_new)};`;
     // A snapshot of the waiting rows: every change to them is followed by setFirst or setFilled, which draws it.
     // eslint-disable-next-line react-hooks/refs
-    rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} noPictures={pending.current.has(r)} onTap={onTap} onFav={onFav} />);
+    rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} noPictures={r < nearFirst || r > nearLast || pending.current.has(r)} onTap={onTap} onFav={onFav} />);
   }
   return (
     <div className="list-grid-rows" style={{ height: rowCount * rowHeight }}>
@@ -281,30 +294,57 @@ const GridRow = memo(function GridRow({ items, row, top, height, noPictures, onT
 });
 
 function ListHeader({ state }: { state: CommonListState }) {
-  const text = useText();
   if (!state.showsSuperStrip) return <div className="list-header" />;
-  const tiles = state.superTiles();
   return (
     <div className="list-header with-strip">
-      <div className="super-strip" data-testid="super-strip">
-        {tiles.map(({ record, isNew }) => (
-          <button
-            key={String(record.id)}
-            type="button"
-            className="super-tile"
-            data-testid="super-tile"
-            data-game-id={String(record.id)}
-            aria-label={`${text(32)} ${String(record.id)}`}
-            onClick={() => state.tapSuper(record)}
-          >
-            <NetImage src={record.img} placeholder="/images/default_s.webp" />
-            {isNew && <span className="new-tag">{text(ScreenText.newTag)}</span>}
-          </button>
-        ))}
-        <button type="button" className="super-tile" data-testid="super-more" aria-label={text(76)} onClick={() => state.tapMore()}>
-          <img className="super-more" src="/images/more.webp" width={92} height={115} alt="" />
+      <SuperStrip state={state} />
+    </div>
+  );
+}
+
+/** The super strip; only the tiles on screen or just past its end fetch their pictures, more as it scrolls. */
+function SuperStrip({ state }: { state: CommonListState }) {
+  const text = useText();
+  const tiles = state.superTiles();
+  const strip = useRef<HTMLDivElement>(null);
+  // Tiles with their pictures, counted from the start; it only grows, so a picture once shown stays.
+  const [pictured, setPictured] = useState(0);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    // scrollLeft is negative in a right-to-left strip.
+    const update = () => {
+      const reach = Math.ceil((Math.abs(el.scrollLeft) + el.clientWidth + STRIP_MARGIN) / STRIP_PITCH);
+      setPictured((n) => Math.max(n, reach));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      observer.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={strip} className="super-strip" data-testid="super-strip">
+      {tiles.map(({ record, isNew }, i) => (
+        <button
+          key={String(record.id)}
+          type="button"
+          className="super-tile"
+          data-testid="super-tile"
+          data-game-id={String(record.id)}
+          aria-label={`${text(32)} ${String(record.id)}`}
+          onClick={() => state.tapSuper(record)}
+        >
+          <NetImage src={i < pictured ? record.img : undefined} placeholder="/images/default_s.webp" />
+          {isNew && <span className="new-tag">{text(ScreenText.newTag)}</span>}
         </button>
-      </div>
+      ))}
+      <button type="button" className="super-tile" data-testid="super-more" aria-label={text(76)} onClick={() => state.tapMore()}>
+        <img className="super-more" src="/images/more.webp" width={92} height={115} alt="" />
+      </button>
     </div>
   );
 }

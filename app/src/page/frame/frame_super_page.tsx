@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppConfig } from '../../config/app_config';
 import { AppMgr } from '../../manager/app_manager';
 import { useText } from '../../locale/use_text';
@@ -12,6 +12,7 @@ import '../../view/game_cell.css';
 import '../game_list_page.css';
 import './frame_super_page.css';
 import { dropped } from '../../shared/report';
+import { TabShownContext } from '../tab_shown';
 
 /** The home frame's super tab: the built-in collection, four to a row, 28 per page. */
 export function FrameSuperPage() {
@@ -20,6 +21,8 @@ export function FrameSuperPage() {
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
   useEffect(() => state.open(), [state]);
   const base = AppConfig.resurl;
+  // Mounted behind the home tab ahead of its first showing: its pictures wait until then.
+  const shown = useContext(TabShownContext);
 
   return (
     <div className="page-frame" data-testid="super-page">
@@ -48,7 +51,7 @@ export function FrameSuperPage() {
                 aria-label={`${text(32)} ${id}`}
                 onClick={() => void state.tap(entry).catch(dropped('opening a super game'))}
               >
-                <NetImage src={`${base}/wrap/img/img${id}.png`} placeholder="/images/default_s.webp" />
+                <NetImage src={shown ? `${base}/wrap/img/img${id}.png` : undefined} placeholder="/images/default_s.webp" />
                 {state.isNew(entry) && <span className="new-tag">{text(ScreenText.newTag)}</span>}
               </button>
             );
