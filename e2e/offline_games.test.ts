@@ -176,7 +176,10 @@ test('offline, the home grid shows the pictures it showed before', async ({ page
   await expect
     .poll(async () => {
       const now = await shownPictures(page);
-      const visibleIds = await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-game-id')!));
+      // Rows drawn further off keep their placeholders until scrolled to: only cells near the screen count.
+      const visibleIds = await cells(page).evaluateAll((els) =>
+        els.filter((el) => el.getBoundingClientRect().top < innerHeight + 250).map((el) => el.getAttribute('data-game-id')!),
+      );
       return visibleIds.filter((id) => id in seen && !(id in now));
     }, { timeout: 15_000 })
     .toEqual([]);
