@@ -6,6 +6,7 @@ import { browserOnline, onBrowserOnlineChange } from '../shared/connectivity';
 // take control cannot send the page round in a loop.
 const TAKING_UPDATE = 'plumora.takingUpdate';
 const TAKE_OVER_MS = 10_000;
+const ASK_AGAIN_MS = 1_000;
 
 /**
  * The browser app's offline copy: a service worker that precaches the shell, the
@@ -31,22 +32,35 @@ export class WebAppShell implements AppShell {
     // installs during this visit waits for the next start.
     if (!registration?.waiting || !navigator.serviceWorker.controller || alreadyTaking) return 'ready';
     sessionStorage.setItem(TAKING_UPDATE, '1');
-    let reloading = false;
-    const reload = () => {
-      if (reloading) return;
-      reloading = true;
-      window.location.reload();
-    };
     // The worker does not claim open pages, so the reload waits for the new version to be
-    // active: the navigation it makes is then answered by the new version's copy.
+    // active: the navigation it makes is then answered by the new version's copy. A navigation
+    // made while the browser is still switching workers can hang for good, so the page never
+    // reloads before that: a switch that does not come leaves this start on this version.
     const next = registration.waiting;
-    next.addEventListener('statechange', () => {
-      if (next.state === 'activated' || next.state === 'redundant') reload();
+    const taken = await new Promise<boolean>((resolve) => {
+      const finish = (activated: boolean) => {
+        clearInterval(asking);
+        clearTimeout(giveUp);
+        next.removeEventListener('statechange', onState);
+        resolve(activated);
+      };
+      const onState = () => {
+        if (next.state === 'activated') finish(true);
+        else if (next.state === 'redundant') finish(false);
+      };
+      next.addEventListener('statechange', onState);
+      // The browser can pass over the worker's skip-waiting when the old worker is woken by one
+      // of this page's requests while it is being stopped; asking again starts the switch again.
+      const asking = setInterval(() => workbox.messageSkipWaiting(), ASK_AGAIN_MS);
+      const giveUp = setTimeout(() => finish(false), TAKE_OVER_MS);
+      workbox.messageSkipWaiting();
     });
-    // A worker that never takes over (the browser held it back) must not leave the start-up
-    // screen up for good: the next start runs the version that controls it.
-    setTimeout(reload, TAKE_OVER_MS);
-    workbox.messageSkipWaiting();
+    if (!taken) {
+      // The next start takes it; this one goes on with the version that controls the page.
+      sessionStorage.removeItem(TAKING_UPDATE);
+      return 'ready';
+    }
+    window.location.reload();
     return 'reloading';
   }
 
