@@ -83,6 +83,19 @@ describe('GamePageModel', () => {
     expect(resizes.map((c) => c.args.rect)).toEqual([{ left: 0, top: 0, width: 800, height: 390 }]);
   });
 
+  it('a game that finishes loading behind the open pause menu stays hidden until the menu closes', async () => {
+    const model = openPage({});
+    await vi.advanceTimersByTimeAsync(0);
+    model.onRect(rect);
+    model.onWillPop();
+    channel.emit('onState', { type: 'finishLoad', url: 'x' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(model.snapshot.loaded).toBe(true);
+    expect(channel.methods()).not.toContain('show');
+    model.closeMenu();
+    expect(channel.methods().at(-1)).toBe('show');
+  });
+
   it('back opens the menu; refresh before loading only toasts; closing schedules nothing more', async () => {
     const model = openPage({});
     model.onRect(rect);

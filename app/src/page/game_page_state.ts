@@ -195,7 +195,8 @@ export class GamePageModel {
 
   private reveal(): void {
     if (this.closed) return;
-    void this.host.show().catch(dropped("showing the game's web view"));
+    // A game that finishes loading behind the open pause menu stays hidden until the menu closes.
+    if (!this.view.menuOpen && !this.view.exiting) void this.host.show().catch(dropped("showing the game's web view"));
     this.set({ loaded: true });
   }
 
