@@ -3,7 +3,7 @@
 // that the test kills with SIGKILL and starts again, and against the real
 // service, whose store is read back through its own sync endpoint.
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { aesDecrypt, aesEncrypt } from '../service/crypto';
 import { ensureDevEnv } from '../scripts/dev_env';
 import { killableProfile } from './killable_browser';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
@@ -15,14 +15,8 @@ const appUrl = `http://127.0.0.1:${appPort}/`;
 const serviceUrl = `http://127.0.0.1:${appPort + 1}`;
 const KEY = Buffer.from(ensureDevEnv().VITE_AES_KEY, 'utf8');
 
-const encrypt = (text: string) => {
-  const c = createCipheriv('aes-128-ecb', KEY, null);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]);
-};
-const decrypt = (body: Buffer) => {
-  const d = createDecipheriv('aes-128-ecb', KEY, null);
-  return Buffer.concat([d.update(body), d.final()]).toString('utf8');
-};
+const encrypt = (text: string) => aesEncrypt(KEY, text);
+const decrypt = (body: Buffer) => aesDecrypt(KEY, body);
 
 type Dev = { import(path: string): Promise<unknown> };
 

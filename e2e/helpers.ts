@@ -1,18 +1,9 @@
 // What the browser tests and benches share: the browser, opening the app, the app's modules and
 // dev hooks, touch gestures, and waiting for the app's own signals instead of fixed sleeps.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import type { PlumoraDevHooks } from '../app/src/dev_hooks';
 
-/** Chromium from CHROMIUM_PATH or the PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
+export { chromiumPath } from '../test-support/chromium_launch';
 
 /** Opens the app at `address` (its root by default) and waits for the home frame. */
 export async function openApp(page: Page, address = '/', timeout = 60_000): Promise<void> {
