@@ -72,8 +72,8 @@ async function store(page: Page, game: Game, page0: string, spoil?: (bytes: Buff
 
 const onGameOrigin = (game: Game, url: string) => url.startsWith(`http://g${game.id}.localhost:${gamePort}/s/`) && url.endsWith(game.resurl);
 
-/** Picks the stored game, plays it from the play dialog and gives its page once it is shown. */
-async function play(page: Page, game: Game): Promise<Frame> {
+/** Picks the stored game and taps "Play" in its dialog. */
+async function tapPlay(page: Page, game: Game): Promise<void> {
   await page.evaluate(async (id) => {
     const dev = (window as unknown as Dev).plumoraDev;
     const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
@@ -81,8 +81,18 @@ async function play(page: Page, game: Game): Promise<Frame> {
     void dev.downloadGame(record);
   }, game.id);
   await page.getByTestId('play').tap({ timeout: 30_000 });
+}
+
+/** Taps "Play" for the stored game and gives the frame of its page once one loads. */
+async function startPlay(page: Page, game: Game): Promise<Frame> {
+  await tapPlay(page, game);
   await expect.poll(() => page.frames().some((f) => onGameOrigin(game, f.url())), { timeout: 30_000 }).toBe(true);
-  const frame = page.frames().find((f) => onGameOrigin(game, f.url()))!;
+  return page.frames().find((f) => onGameOrigin(game, f.url()))!;
+}
+
+/** Plays the stored game and gives its page once it runs and is shown. */
+async function play(page: Page, game: Game): Promise<Frame> {
+  const frame = await startPlay(page, game);
   await frame.waitForFunction(() => (window as unknown as { __game?: unknown }).__game !== undefined);
   await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1', { timeout: 15_000 });
   return frame;
@@ -290,6 +300,25 @@ test.describe('a hostile game played through the app', () => {
       await expect(page.getByTestId('home')).toBeVisible();
     });
   }
+
+  test('cannot show itself over the pause menu by finishing its load while the menu is open', async ({ page }) => {
+    const [hostile] = await openApp(page);
+    // Says it has loaded only later, when the player may have paused meanwhile.
+    const late = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#b00;height:100vh">
+<p>hostile</p><script>window.__game = {}; setTimeout(() => plumora.postMessage('loadCompleted'), 3000);</script></body></html>`;
+    await store(page, hostile, late);
+    await startPlay(page, hostile);
+    await page.getByTestId('pause-button').tap();
+    await expect(page.getByTestId('pause-menu')).toBeVisible();
+    // Past the game's load and the loading view's own reveal: the menu is still on top and takes taps.
+    await page.waitForFunction(() => new Promise((resolve) => setTimeout(() => resolve(true), 4500)));
+    await expect(page.getByTestId('pause-menu')).toBeVisible();
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '0');
+    await page.screenshot({ path: `${ARTIFACTS}hostile_load_behind_menu.png` });
+    await page.getByTestId('menu-resume').tap({ timeout: 2_000 });
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1', { timeout: 5_000 });
+    await exit(page);
+  });
 });
 
 test.describe('a hostile game against the games after it', () => {
@@ -413,13 +442,7 @@ test.describe('Play that fails', () => {
   async function playFails(page: Page, game: Game, what: string): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.evaluate(async (id) => {
-      const dev = (window as unknown as Dev).plumoraDev;
-      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
-      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
-      void dev.downloadGame(record);
-    }, game.id);
-    await page.getByTestId('play').tap({ timeout: 30_000 });
+    await tapPlay(page, game);
     await expect(page.getByText(failure)).toBeVisible({ timeout: 10_000 });
     await page.screenshot({ path: `${ARTIFACTS}play_fails_${what}.png` });
     await expect(page.locator('[data-testid="route-page"][data-route="/gamePage"]')).toHaveCount(0);
@@ -456,15 +479,7 @@ test.describe('Play that fails', () => {
       const at = bytes.indexOf('ORIGINAL');
       bytes[at] = 'X'.charCodeAt(0);
     });
-    await page.evaluate(async (id) => {
-      const dev = (window as unknown as Dev).plumoraDev;
-      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
-      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
-      void dev.downloadGame(record);
-    }, a.id);
-    await page.getByTestId('play').tap({ timeout: 30_000 });
-    await expect.poll(() => page.frames().some((f) => onGameOrigin(a, f.url())), { timeout: 30_000 }).toBe(true);
-    const frame = page.frames().find((f) => onGameOrigin(a, f.url()))!;
+    const frame = await startPlay(page, a);
     await expect.poll(() => frame.evaluate(() => document.body?.textContent ?? ''), { timeout: 15_000 }).toContain('checksum');
     expect(await frame.evaluate(() => (window as unknown as { __game?: unknown }).__game)).toBeUndefined();
     await exit(page);
