@@ -36,12 +36,18 @@ describe('NodeFileSystem', () => {
       // Descriptors of the pieces only: Node opens and closes others of its own meanwhile (Node 24 does).
       const fds = () => readdirSync('/proc/self/fd').filter((fd) => { try { return readlinkSync('/proc/self/fd/' + fd).endsWith('.part'); } catch { return false; } }).length;
       const before = fds();
-      const drop = async (i) => {
-        const writer = await fs.openRangeWriter(dir + '/p' + i + '.part', 0);
-        await writer.append(new Uint8Array(1000).fill(i));
+      // The writers are held until counted, so a collection in between cannot close one early,
+      // and go out of reach with this function's frame.
+      const openAndDrop = async () => {
+        const writers = [];
+        for (let i = 0; i < 5; i++) {
+          const writer = await fs.openRangeWriter(dir + '/p' + i + '.part', 0);
+          await writer.append(new Uint8Array(1000).fill(i));
+          writers.push(writer);
+        }
+        return fds();
       };
-      for (let i = 0; i < 5; i++) await drop(i);
-      const open = fds();
+      const open = await openAndDrop();
       for (let i = 0; i < 20 && fds() > before; i++) {
         globalThis.gc();
         await new Promise((r) => setTimeout(r, 50));
