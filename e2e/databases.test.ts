@@ -41,7 +41,7 @@ test('the catalogue and the personal database survive a reload', async ({ page }
   expect(written.catalogueRows).toBeGreaterThan(100);
   expect(written.newest?.f_new).toBe(0);
   expect(written.newest?.img).toMatch(/^https?:\/\//);
-  expect(written.history?.[0]?.note).toBe(marker);
+  expect(written.history?.[0]?.title).toBe(marker);
   expect(written.words).toEqual([marker]);
 
   await page.goto(`${HARNESS}?step=read`);

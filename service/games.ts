@@ -2,7 +2,7 @@
 import type { CatalogueGame } from './catalogue';
 import { getMeta, setMeta, type DB } from './store';
 
-import type { GameObject } from '../app/src/api/game_object';
+import type { GameObject } from '../app/src/api/game_record';
 
 export type { GameObject };
 

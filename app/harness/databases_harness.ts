@@ -43,8 +43,8 @@ async function run(step: string, marker: string): Promise<DatabasesResult> {
   const [newest] = await cache.selectCacheList(1, 1, undefined, [], 'id desc');
   if (step === 'write') {
     await cache.updateCacheList('f_new=0', 'id = ?', [Number(newest.id)]);
-    await local.insertHistory(String(newest.id), { ...newest, note: marker });
-    await local.insertFav(String(newest.id), { ...newest, note: marker });
+    await local.insertHistory(newest.id, { ...newest, title: marker });
+    await local.insertFav(newest.id, { ...newest, title: marker });
     await local.insertSearchWord(marker);
   }
   const [again] = await cache.selectCacheList(1, 1, 'id = ?', [Number(newest.id)]);

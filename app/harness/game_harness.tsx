@@ -83,7 +83,10 @@ async function prepare(): Promise<GamePageArgs> {
     img: q.get('img') ?? '',
     resurl,
     orientation: q.get('orientation') ?? '0',
-    'load-event': Number(q.get('loadEvent') ?? '0'),
+    view_count: 0,
+    f_new: 0,
+    fav: 0,
+    'load-event': q.get('loadEvent') === '1' ? 1 : 0,
     ...(isSuper ? { super: 1 } : {}),
   };
   return { data, url };

@@ -4,10 +4,11 @@
 import { AppMgr } from './manager/app_manager';
 import { AdMgr } from './manager/ad_manager';
 import { lastLaunch } from './manager/game_launch';
-import type { GameRecord } from './sqlite/cache_db';
+import { decodeGameRecord } from './api/game_record';
 
 export interface PlumoraDevHooks {
-  downloadGame(game: GameRecord): Promise<void>;
+  /** A game as a test writes it, decoded like a stored one. */
+  downloadGame(game: unknown): Promise<void>;
   isPlaying(): boolean;
   lastLaunch(): { name: string; url: string; id: string } | undefined;
   showRewardAd(): Promise<number>;
@@ -27,7 +28,10 @@ export function installDevHooks(): void {
   // already loaded resolves to that same instance.
   const appModules = import.meta.glob(['./**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/*.worker.ts', '!./platform/node/**', '!./platform/contract/**', '!./main.tsx', '!./dev_hooks.ts']);
   const hooks: PlumoraDevHooks = {
-    downloadGame: (game) => AppMgr.downloadGame(game),
+    downloadGame: (game) => {
+      const record = decodeGameRecord(game);
+      return record ? AppMgr.downloadGame(record) : Promise.reject(new Error('not a game record'));
+    },
     isPlaying: () => AppMgr.isPlaying,
     lastLaunch: () => lastLaunch.current,
     showRewardAd: () => new Promise((resolve) => void AdMgr.instance.showRewardAd(resolve)),

@@ -1,5 +1,5 @@
 // The game object as the service sends it and the catalogue cache stores it.
-import type { GameObject } from '../../app/src/api/game_object';
+import type { GameObject } from '../../app/src/api/game_record';
 import type { CatalogueGame } from './types';
 
 /** Keys of the service's game object, in the order it sends them ("id" as decimal text). */

@@ -45,4 +45,4 @@ export interface TagGroup {
   tags: Array<{ id: number; locale: Record<string, string> }>;
 }
 
-export type { SuperEntry } from '../../app/src/api/game_object';
+export type { SuperEntry } from '../../app/src/api/game_record';

@@ -9,7 +9,7 @@ const integer = v.pipe(v.number(), v.integer());
 const jsonObject = v.custom<Record<string, unknown>>((value) => value !== null && typeof value === 'object' && !Array.isArray(value), 'not a JSON object');
 const idMap = v.pipe(jsonObject, v.record(v.string(), v.number()));
 
-import type { SuperEntry } from '../api/game_object';
+import type { SuperEntry } from '../api/game_record';
 
 /** A super entry as stored or sent; later fields beyond the six are dropped. */
 const SuperEntrySchema = v.pipe(

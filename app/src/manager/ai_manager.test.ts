@@ -12,6 +12,7 @@ import { makeOpenAppEnv, resetAppState, settle } from '../../../test-support/app
 import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../test-support/catalogue_fixture';
 import { startScriptedService } from '../../../test-support/scripted_service';
 import { startTestStack } from '../../../test-support/stack';
+import { gameRecord } from '../../../test-support/game_records';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -319,7 +320,7 @@ describe('AiMgr cloud sync against the reference service', () => {
     AppMgr.devInfo = { uuid: 'u' };
     AiMgr._initCloud();
     AiMgr._syncVer = { h: [1, 1], f: [1, 1] };
-    await new LocalDB().insertHistory('77', { id: '77' });
+    await new LocalDB().insertHistory('77', gameRecord({ id: '77' }));
     await AiMgr.update(AppMgr.devInfo);
     expect(JSON.parse(service.requests[0].fields.data)).toEqual({ h: { '77': 1_760_000_000 }, f: {} });
   });

@@ -271,7 +271,7 @@ export class AiMgr {
     const statements: SqlStatement[] = [];
     const found: string[] = [];
     for (const record of records) {
-      const id = String(record.id);
+      const { id } = record;
       const seconds = Number(list[id]);
       statements.push({
         sql: `REPLACE INTO ${table} (${columnId}, ${columnTime}, ${columnData}) VALUES (?, ?, ?)`,

@@ -16,6 +16,7 @@ import { makeAppEnv, makeOpenAppEnv, resetAppState, settle } from '../../../test
 import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../test-support/catalogue_fixture';
 import { startScriptedService, type ScriptedService } from '../../../test-support/scripted_service';
 import { startTestStack } from '../../../test-support/stack';
+import { gameRecord } from '../../../test-support/game_records';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -192,7 +193,7 @@ describe('AppMgr start-up', () => {
     cleanups.push(() => new CacheDB().close());
     expect(second).toHaveBeenCalled();
     expect(SuperMgr.getList()).toHaveLength(156);
-    expect(HistoryMgr.get('super')).toEqual([{ id: '12', super: 1 }]);
+    expect(HistoryMgr.get('super')).toEqual([gameRecord({ id: '12', super: 1 })]);
     expect(AppMgr.devInfo?.uuid).toBeTruthy();
   });
 

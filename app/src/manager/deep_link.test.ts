@@ -3,7 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { platform } from '../platform';
 import type { NodePlatform } from '../platform/node';
 import { CacheDB } from '../sqlite/cache_db';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { AppMgr } from './app_manager';
 import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildAppDat } from '../../../content/build_app_dat';

@@ -4,7 +4,7 @@
 // record existed is still counted and removable, shown by its file name.
 import { joinPath, platform } from '../platform';
 import { PrefKeys, persistText, readJson, writeJson } from '../config/pref_keys';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { Utils } from '../utils/utils';
 import { dropped } from '../shared/report';
 
@@ -42,7 +42,7 @@ function records(): Records {
 
 /** The file name of the game's package under fg/: the MD5 of its address. */
 export function packageFileName(game: GameRecord): string {
-  return `${Utils.generateMd5(String(game.resurl ?? ''))}.zip`;
+  return `${Utils.generateMd5(game.resurl)}.zip`;
 }
 
 export async function packagesDir(): Promise<string> {
@@ -52,7 +52,7 @@ export async function packagesDir(): Promise<string> {
 /** Records which game a just stored package belongs to; resolves once the record is on disk. */
 export async function recordDownload(game: GameRecord): Promise<void> {
   const all = records();
-  all[packageFileName(game)] = { id: String(game.id ?? ''), title: String(game.title ?? ''), img: String(game.img ?? '') };
+  all[packageFileName(game)] = { id: game.id, title: game.title, img: game.img };
   try {
     await persistText(PrefKeys.downloads, JSON.stringify(all));
   } finally {

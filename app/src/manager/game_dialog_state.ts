@@ -1,6 +1,6 @@
 // The download and play dialogs as state: the launch drives them, the views draw them.
 import { CancelToken } from '../platform';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 
 /** State of one download dialog; the view draws it and calls close() when the user closes it. */
 export class DownloadDialog {

@@ -9,7 +9,7 @@ import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 import { HttpStatusError, platform } from '../platform';
 import { Translations } from '../locale/translations';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { makeOpenAppEnv, resetAppState, type AppEnv } from '../../../test-support/app_env';
 import { AppMgr } from './app_manager';
 import { HistoryMgr } from './history_manager';
@@ -19,6 +19,7 @@ import { formatBytes, listDownloads, removeDownload } from './downloads';
 import { downloadFiles, launchOf, setPackageHost, type DownloadDialog, type PlayDialog } from './game_launch';
 import { HOSTILE_PACKAGES } from '../../../test-support/hostile_zips';
 import { startPackageServer, type PackageServer } from '../../../test-support/package_server';
+import { gameRecord } from '../../../test-support/game_records';
 
 
 // The game page is opened through its port; these record what the launch asked of it.
@@ -88,7 +89,7 @@ afterEach(() => {
 });
 
 function gameOf(id: number, over: Partial<GameRecord> = {}): GameRecord {
-  return { id: String(id), title: `Game ${id}`, img: '', resurl: `/h5/${id}/index.html`, orientation: '0', ...over };
+  return gameRecord({ id: String(id), title: `Game ${id}`, resurl: `/h5/${id}/index.html`, ...over });
 }
 
 async function storedPath(game: GameRecord): Promise<string> {
@@ -310,7 +311,7 @@ describe('play dialog and launch', () => {
 
   it('uses the alternate resource host as the base under review, and the game host for a super entry', () => {
     expect(launchOf(gameOf(5), true).url).toContain(`&u=${encodeURIComponent(`http://${AppConfig.reshost2}/h5/5/index.html`)}`);
-    expect(launchOf({ id: '12', super: 1, resurl: '/game12/index.html' }, false)).toEqual({ host: 'game12', url: 'http://game12/game12/index.html' });
+    expect(launchOf(gameRecord({ id: '12', super: 1, resurl: '/game12/index.html' }), false)).toEqual({ host: 'game12', url: 'http://game12/game12/index.html' });
   });
 
   it('"Play" pressed twice launches once: the host gets the package, the page opens, "play" is sent, history is told', async () => {
@@ -340,7 +341,7 @@ describe('play dialog and launch', () => {
 
   it('a super entry sends no usage event and goes to the super history', async () => {
     const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
-    const game: GameRecord = { id: '3', super: 1, resurl: '/game3/index.html', title: 'S' };
+    const game = gameRecord({ id: '3', super: 1, resurl: '/game3/index.html', title: 'S' });
     await AppMgr.playGame(undefined, game, '/game3.pkg');
     expect(track).not.toHaveBeenCalled();
     expect(HistoryMgr.get('super').map((g) => g.id)).toEqual(['3']);

@@ -6,7 +6,7 @@ import type { FileSystem, PackageVerdict } from '../platform';
 import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 import { Translations } from '../locale/translations';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { HistoryMgr } from './history_manager';
 import { uiPort } from './ui_port';
 import { gamePageOpener } from './navigation_port';
@@ -121,9 +121,8 @@ function assetPagesBase(): string {
 
 /** The launch of a game: the page address, and what the web view host must serve for it. */
 export function launchOf(game: GameRecord, isShenhe: boolean): { host: string; url: string } {
-  const id = String(game.id ?? '');
-  const resurl = String(game.resurl ?? '');
-  if (Number(game.super) === 1) {
+  const { id, resurl } = game;
+  if (game.super === 1) {
     const host = `game${id}`;
     return { host, url: `http://${host}${resurl}` };
   }
@@ -214,12 +213,12 @@ export class GameLaunch {
   async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
     gamePageOpener().prefetch();
-    packageHost?.prepare?.(packagePath, String(game.id ?? ''));
+    packageHost?.prepare?.(packagePath, game.id);
     this.app.updatePlayCount(context);
     const dialog = new PlayDialog(
       game,
       () => this.playGame(context, game, packagePath),
-      () => void this.app.showShare(String(game.id ?? ''), context),
+      () => void this.app.showShare(game.id, context),
     );
     uiPort().showPlayDialog(dialog, context);
     await Promise.resolve();
@@ -231,7 +230,7 @@ export class GameLaunch {
     // 1-3. The web view host serves the package under the host name.
     if (packageHost) {
       try {
-        await packageHost.openResFile(packagePath, String(game.resurl ?? ''), String(game.id ?? ''));
+        await packageHost.openResFile(packagePath, game.resurl, game.id);
         await packageHost.addHost(host);
       } catch (error) {
         // Said at once, and the user stays where they were: the game page is not opened.
@@ -242,10 +241,10 @@ export class GameLaunch {
     // 4. The game page, with nothing of the app's over it.
     serviceNotice.hide();
     gamePageOpener().open(game, url);
-    lastLaunch.current = { name: '/gamePage', url, id: String(game.id ?? '') };
+    lastLaunch.current = { name: '/gamePage', url, id: game.id };
     // 5-6. The usage event (not waited for) and the history.
-    const isSuper = Number(game.super) === 1;
-    if (!isSuper) this.app.serverTrack('play', String(game.id ?? ''));
+    const isSuper = game.super === 1;
+    if (!isSuper) this.app.serverTrack('play', game.id);
     HistoryMgr.insert(isSuper ? 'super' : 'normal', game);
   }
 }

@@ -3,6 +3,8 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { HistoryMgr } from './history_manager';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
+import { gameRecord } from '../../../test-support/game_records';
+import type { GameRecord } from '../api/game_record';
 
 let unsubscribe: (() => void) | undefined;
 afterEach(() => unsubscribe?.());
@@ -13,7 +15,7 @@ function collectEvents(): EventParam[] {
   return events;
 }
 
-const game = (id: number, extra: Record<string, unknown> = {}) => ({ id: String(id), super: 1, ...extra });
+const game = (id: number, extra: Partial<GameRecord> = {}) => gameRecord({ id: String(id), super: 1, ...extra });
 
 describe('HistoryMgr', () => {
   it('starts empty, writes the empty lists and announces both kinds', async () => {

@@ -5,7 +5,7 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { PrefKeys, writeText } from '../config/pref_keys';
 import { readStored, StoredSchemas } from '../config/stored_values';
 import type { HistoryKind } from '../config/pref_keys';
-import type { GameRecord } from '../sqlite/cache_db';
+import { decodeGameRecords, type GameRecord } from '../api/game_record';
 
 export type { HistoryKind };
 
@@ -31,7 +31,7 @@ export class HistoryMgr {
       HistoryMgr._data[kind] = [];
       writeText(PrefKeys.history(kind), '[]');
     } else {
-      HistoryMgr._data[kind] = stored;
+      HistoryMgr._data[kind] = decodeGameRecords(stored);
     }
     EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, kind));
   }
@@ -39,7 +39,7 @@ export class HistoryMgr {
   static insert(kind: HistoryKind, record: GameRecord): void {
     if (kind === 'normal') return;
     const list = HistoryMgr._data[kind] ?? (HistoryMgr._data[kind] = []);
-    const at = list.findIndex((entry) => String(entry.id) === String(record.id));
+    const at = list.findIndex((entry) => entry.id === record.id);
     if (at >= 0) list.splice(at, 1);
     list.push(record);
     if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES);

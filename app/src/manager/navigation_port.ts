@@ -1,6 +1,6 @@
 // How managers open the game page without knowing the router: the composition root
 // (startup.ts) points this at the route table; until then nothing opens.
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 
 export interface GamePageOpener {
   /** Fetch the game page's code now, so that opening it soon does not wait for it. */

@@ -60,13 +60,19 @@ describe('SuperMgr built-in table', () => {
   it('makes the super record of an entry', () => {
     expect(SuperMgr.getGameData([12, 0, 0, 1, 0, 0])).toEqual({
       id: '12',
-      orientation: 0,
+      orientation: '0',
       resurl: '/game12/index.html',
       banner: 1,
       super: 1,
       img: AppConfig.resurl + '/wrap/img/img12.png',
       'load-event': 0,
+      title: '',
+      view_count: 0,
+      f_new: 0,
+      fav: 0,
     });
+    // A landscape entry turns the screen like a catalogue game's "1" does; a load-event entry keeps its flag.
+    expect(SuperMgr.getGameData([44, 1, 0, 1, 1, 0])).toMatchObject({ orientation: '1', 'load-event': 1 });
   });
 });
 

@@ -4,14 +4,14 @@
 import { platform } from '../platform';
 import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
-import type { SuperEntry } from '../api/game_object';
+import type { SuperEntry } from '../api/game_record';
 import { isObject, parseEnvelope } from '../api/envelope';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import * as v from 'valibot';
 import { PrefKeys, readInt, writeInt, writeText } from '../config/pref_keys';
 import { readStored, StoredSchemas } from '../config/stored_values';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { BUILT_IN_LOAD_EVENT_IDS, BUILT_IN_SUPER_IDS, BUILT_IN_SUPER_VER } from './builtin_lists';
 import { serviceInteger } from './service_answers';
 
@@ -102,12 +102,17 @@ export class SuperMgr {
     const id = entry[0];
     return {
       id: String(id),
-      orientation: entry[1],
+      // Text, like a catalogue game's: "1" is what turns the screen to landscape.
+      orientation: String(entry[1]),
       resurl: '/game' + id + '/index.html',
       banner: entry[3],
       super: 1,
       img: AppConfig.resurl + '/wrap/img/img' + id + '.png',
-      'load-event': entry[4],
+      'load-event': entry[4] === 1 ? 1 : 0,
+      title: '',
+      view_count: 0,
+      f_new: 0,
+      fav: 0,
     };
   }
 

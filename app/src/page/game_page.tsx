@@ -74,7 +74,7 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
   const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
   const text = useText();
   if (!view.menuOpen) return null;
-  const img = typeof model.data.img === 'string' ? model.data.img : '';
+  const img = model.data.img;
   return (
     <div className="pause-backdrop" onClick={() => model.closeMenu()}>
       <div className="pause-menu" data-testid="pause-menu" role="dialog" onClick={(e) => e.stopPropagation()}>

@@ -8,6 +8,8 @@ import { AppMgr } from '../manager/app_manager';
 import { setGameAds } from '../manager/game_play_port';
 import { setUiPort } from '../manager/ui_port';
 import { GamePageModel, STEP_TEXTS } from './game_page_state';
+import { gameRecord } from '../../../test-support/game_records';
+import type { GameRecord } from '../api/game_record';
 
 const rect = { left: 0, top: 0, width: 390, height: 844 };
 let channel: ScriptedWebViewChannel;
@@ -28,8 +30,8 @@ afterEach(() => {
   setGameAds(undefined);
 });
 
-function openPage(data: Record<string, unknown>) {
-  const model = new GamePageModel({ data: { id: '7', orientation: '0', ...data }, url: 'file:///android_asset/images/pp.html?id=0&u=x' }, WebViewHost.instance);
+function openPage(data: Partial<GameRecord>) {
+  const model = new GamePageModel({ data: gameRecord({ id: '7', ...data }), url: 'file:///android_asset/images/pp.html?id=0&u=x' }, WebViewHost.instance);
   model.open();
   return model;
 }

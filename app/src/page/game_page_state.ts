@@ -6,7 +6,7 @@ import { gameAds, screenAwake } from '../manager/game_play_port';
 import { LocalDB } from '../sqlite/local_db';
 import { Translations } from '../locale/translations';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
 import { localText, ScreenText } from '../locale/screen_texts';
@@ -38,13 +38,10 @@ export interface GamePageView {
   fav: boolean;
 }
 
-function isOne(value: unknown): boolean {
-  return value === 1 || value === '1';
-}
-
 /** The page's whole life: open(), rectangles, host events, the pause menu, close(). */
 export class GamePageModel {
-  readonly data: GameRecord;
+  /** The game; its "fav" follows the pause menu's heart. */
+  private _data: GameRecord;
   readonly url: string;
   private view: GamePageView;
   private readonly listeners = new Set<() => void>();
@@ -63,7 +60,7 @@ export class GamePageModel {
     readonly host: WebViewHost,
     private readonly context?: unknown,
   ) {
-    this.data = args.data;
+    this._data = args.data;
     this.url = args.url;
     this.view = {
       statusText: undefined,
@@ -74,7 +71,7 @@ export class GamePageModel {
       loaded: false,
       exiting: false,
       menuOpen: false,
-      fav: isOne(args.data.fav),
+      fav: args.data.fav === 1,
     };
   }
 
@@ -82,12 +79,16 @@ export class GamePageModel {
     return this.view;
   }
 
+  get data(): GameRecord {
+    return this._data;
+  }
+
   get loadEvent(): boolean {
-    return isOne(this.data['load-event']);
+    return this._data['load-event'] === 1;
   }
 
   get isSuper(): boolean {
-    return isOne(this.data.super);
+    return this._data.super === 1;
   }
 
   subscribe(listener: () => void): () => void {
@@ -240,25 +241,26 @@ export class GamePageModel {
   }
 
   share(): void {
-    void AppMgr.showShare(String(this.data.id ?? ''), this.context);
+    void AppMgr.showShare(this._data.id, this.context);
   }
 
   report(): void {
-    AppMgr.showReportUI(this.context, String(this.data.id ?? ''));
+    AppMgr.showReportUI(this.context, this._data.id);
   }
 
   async toggleFav(): Promise<void> {
-    const id = String(this.data.id ?? '');
+    const game = this._data;
+    const { id } = game;
     const db = new LocalDB();
-    if (isOne(this.data.fav)) {
+    if (game.fav === 1) {
       await db.deleteFav(id);
-      this.data.fav = 0;
+      this._data = { ...game, fav: 0 };
     } else {
-      await db.insertFav(id, this.data);
-      this.data.fav = 1;
+      await db.insertFav(id, game);
+      this._data = { ...game, fav: 1 };
       AppMgr.updateFavCount(this.context);
     }
-    this.set({ fav: isOne(this.data.fav) });
+    this.set({ fav: this._data.fav === 1 });
     EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
     AppMgr.serverTrack('fav', id);
   }

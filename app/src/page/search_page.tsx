@@ -5,7 +5,7 @@ import type { RefresherEventDetail } from '../view/ionic';
 import { close as closeIcon, closeCircle } from 'ionicons/icons';
 import { useText } from '../locale/use_text';
 import { popPage } from '../router/navigation';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';
 import { SEARCH_FAILURE_TEXT, SEARCH_MAX_LENGTH, SearchState } from './search_state';
@@ -25,6 +25,7 @@ export function SearchPage() {
   useEffect(() => {
     void state.open().catch(dropped('opening the search page'));
     input.current?.focus();
+    return state.listen();
   }, [state]);
 
   const search = (word: string) => {
@@ -162,7 +163,7 @@ function Results({ state }: { state: SearchState }) {
         <ul className="search-rows">
           {state.items.map((game, index) => (
             // The service may list a game again on a later page.
-            <ResultRow key={`${String(game.id)}-${index}`} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+            <ResultRow key={`${game.id}-${index}`} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
           ))}
         </ul>
       )}
@@ -183,12 +184,12 @@ interface ResultRowProps {
 function ResultRow({ game, favLabel, onTap, onFav }: ResultRowProps) {
   const text = useText();
   const fav = game.fav === 1;
-  const title = String(game.title ?? '');
+  const { title } = game;
   return (
-    <li className="search-row" data-testid="game-cell" data-game-id={String(game.id)} onClick={() => onTap(game)}>
+    <li className="search-row" data-testid="game-cell" data-game-id={game.id} onClick={() => onTap(game)}>
       <button type="button" className="search-row-picture" aria-label={title}>
-        <img src={String(game.img ?? '')} alt="" onError={(e) => e.currentTarget.setAttribute('hidden', '')} />
-        {game.f_new !== 0 && <span className="search-new">{text(ScreenText.newTag)}</span>}
+        <img src={game.img} alt="" onError={(e) => e.currentTarget.setAttribute('hidden', '')} />
+        {game.f_new === 1 && <span className="search-new">{text(ScreenText.newTag)}</span>}
       </button>
       <div className="search-row-text">
         <div className="search-row-head">

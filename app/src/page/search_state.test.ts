@@ -12,6 +12,7 @@ import type { NodePlatform } from '../platform/node';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
 import { startScriptedService, type ScriptedAnswer, type ScriptedService } from '../../../test-support/scripted_service';
+import { gameRecord } from '../../../test-support/game_records';
 
 class StepClock {
   constructor(public t: number) {}
@@ -61,7 +62,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 describe('SearchState results', () => {
   it('shows the hits found in the local catalogue in the service order, highlighted and marked', async () => {
     const { service, state } = await setUp();
-    await new LocalDB().insertFav('103', { id: '103' });
+    await new LocalDB().insertFav('103', gameRecord({ id: '103' }));
     service.on(SEARCH, [answer([hit(103), hit(999), hit(101), hit(105), hit(888), hit(110)])]);
     await state._search('  rock  ');
     expect(searches(service)).toEqual([{ lang: 'en', wd: 'rock', p: '1' }]);

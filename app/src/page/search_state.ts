@@ -7,10 +7,11 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { Translations } from '../locale/translations';
 import { AppMgr } from '../manager/app_manager';
 import { requireOnline } from '../manager/online_gate';
-import { CacheDB, type GameRecord } from '../sqlite/cache_db';
+import { CacheDB } from '../sqlite/cache_db';
+import { patchGame, type GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
 import { NetUtils } from '../utils/net_utils';
-import { markFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
+import { markFavourites, setFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
 import { ViewStore } from '../view/view_store';
 import { dropped } from '../shared/report';
 
@@ -18,10 +19,22 @@ export const SEARCH_MAX_LENGTH = 30;
 const SAVED_WORDS = 12;
 const HIT_LOOKUP_SIZE = 100;
 
+/** One hit as the service sends it: the id and the highlighted fragments. */
 interface SearchHit {
-  id?: unknown;
-  title?: unknown;
-  content?: unknown;
+  id: string;
+  title2?: string;
+  content2?: string;
+}
+
+/** A hit of the answer's list; what names no game is left out. */
+function hitOf(value: unknown): SearchHit | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { id, title, content } = value as { id?: unknown; title?: unknown; content?: unknown };
+  const text = typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : typeof id === 'string' ? id.trim() : '';
+  if (text === '') return undefined;
+  const title2 = first(title);
+  const content2 = first(content);
+  return { id: text, title2: typeof title2 === 'string' ? title2 : undefined, content2: typeof content2 === 'string' ? content2 : undefined };
 }
 
 export type SearchFailure = 'network' | 'service';
@@ -59,6 +72,33 @@ export class SearchState extends ViewStore {
   open(): Promise<void> {
     this._resetPage();
     return this.loadWords();
+  }
+
+  /** Hears favourites changed elsewhere (the game page's menu); returns what stops it. */
+  listen(): () => void {
+    return EventBusManage.eventBus.on((event) => {
+      if (event.type === AppEvent.historyChanged) void this._remarkFavourites();
+    });
+  }
+
+  /** Every shown hit takes its heart from the favourites again. */
+  async _remarkFavourites(): Promise<void> {
+    const shown = this.items;
+    if (shown.length === 0) return;
+    const ids = [...new Set(shown.map((r) => r.id))];
+    let favourites: GameRecord[] | undefined;
+    try {
+      favourites = await this.local.selectFav(1, ids.length, `key IN (${ids.map(() => '?').join(', ')})`, ids);
+    } catch {
+      return;
+    }
+    // A new word or page meanwhile has marks of its own.
+    if (this.items !== shown) return;
+    const items = shown.slice();
+    setFavourites(items, 0, new Set((favourites ?? []).map((f) => f.id)));
+    if (items.every((r, i) => r === shown[i])) return;
+    this.items = items;
+    this.redraw();
   }
 
   async loadWords(): Promise<void> {
@@ -166,19 +206,20 @@ export class SearchState extends ViewStore {
     current: () => boolean = () => true,
   ): Promise<{ items: GameRecord[]; positions: Map<string, number> } | undefined> {
     const body = (msg && typeof msg === 'object' ? msg : {}) as { list?: unknown; ids?: unknown };
-    const list = Array.isArray(body.list) ? (body.list as SearchHit[]) : [];
-    if (list.length === 0) {
+    const raw: unknown[] = Array.isArray(body.list) ? body.list : [];
+    if (raw.length === 0) {
       this.noMore = true;
       return undefined;
     }
-    const ids = (typeof body.ids === 'string' ? body.ids.split(',') : list.map((hit) => String(hit.id)))
+    const list = raw.map(hitOf).filter((hit) => hit !== undefined);
+    const ids = (typeof body.ids === 'string' ? body.ids.split(',') : list.map((hit) => hit.id))
       .map((id) => id.trim())
       .filter((id) => id !== '');
     const found = new Map<string, GameRecord>();
     if (ids.length > 0) {
       const where = `id IN (${ids.map(() => '?').join(', ')}) and s_hide < ?`;
       for (const record of await this.cache.selectCacheList(1, HIT_LOOKUP_SIZE, where, [...ids, AppConfig.hide_for_age])) {
-        found.set(String(record.id), record);
+        found.set(record.id, record);
       }
     }
     if (!current()) return undefined;
@@ -186,37 +227,40 @@ export class SearchState extends ViewStore {
     const positions = new Map(this.positions);
     const start = items.length;
     for (const hit of list) {
-      const record = found.get(String(hit.id));
+      const record = found.get(hit.id);
       if (!record) continue;
-      items.push({ ...record, title2: first(hit.title), content2: first(hit.content) });
+      items.push({ ...record, title2: hit.title2, content2: hit.content2 });
     }
     await markFavourites(this.local, items, start, positions);
     return { items, positions };
   }
 
-  startGame(record: GameRecord, context?: unknown): void {
+  startGame(tapped: GameRecord, context?: unknown): void {
+    const record: GameRecord = tapped.f_new === 1 ? { ...tapped, f_new: 0 } : tapped;
     const opened = AppMgr.openGame(record, context);
-    if (record.f_new === 1) {
-      record.f_new = 0;
-      this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(dropped("clearing a found game's new mark"));
+    if (record !== tapped) {
+      this.items = patchGame(this.items, record.id, { f_new: 0 });
+      this.cache.updateCacheList('f_new=0', 'id = ?', [record.id]).catch(dropped("clearing a found game's new mark"));
       this.redraw();
     }
     // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
     void opened
       .then(async (shown) => {
         if (!shown) return;
-        await this.local.insertHistory(String(record.id), record);
+        await this.local.insertHistory(record.id, record);
         EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
       })
       .catch(dropped('adding a found game to the history'));
   }
 
   async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+    let fav;
     try {
-      await toggleFavourite(this.local, record, context);
+      fav = await toggleFavourite(this.local, record, context);
     } catch {
       return;
     }
+    this.items = patchGame(this.items, record.id, { fav });
     this.redraw();
     EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
     trackFavourite(record.id);

@@ -1,4 +1,4 @@
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { PageStack, type PageRoute } from './page_stack';
 import { dropped } from '../shared/report';
 

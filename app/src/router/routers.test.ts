@@ -1,7 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRoutes, pageStack, popPage, pushNamed, routers } from './routers';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
+import { gameRecord } from '../../../test-support/game_records';
 
 function props(route: { build(): unknown } | undefined): Record<string, unknown> {
   const page = route?.build();
@@ -24,7 +25,7 @@ describe('routers.generateRoute', () => {
   );
 
   it('hands the game record to the game page as the object it was given', () => {
-    const data: GameRecord = { id: '202001', title: 'A', img: '', resurl: '/h5/a/index.html' };
+    const data: GameRecord = gameRecord({ id: '202001', title: 'A', resurl: '/h5/a/index.html' });
     const args = { data, url: 'http://host/pl?u=x' };
     const route = routers.generateRoute({ name: '/gamePage', arguments: args });
     expect(route?.name).toBe('/gamePage');

@@ -3,6 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { platform } from '../platform';
 import { CacheDB } from './cache_db';
 import { AppMgr } from '../manager/app_manager';
+import { reset as resetReporter, setErrorReporter } from '../shared/report';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
 
@@ -17,6 +18,7 @@ async function openCatalogue(config: Parameters<typeof buildCatalogueImage>[2] =
 describe('CacheDB', () => {
   beforeEach(() => vi.restoreAllMocks());
   afterEach(async () => {
+    resetReporter();
     await new CacheDB().close();
   });
 
@@ -82,10 +84,57 @@ describe('CacheDB', () => {
     expect((await db.selectCacheList(1, 1, 'id = ?', [1000]))[0].f_new).toBe(0);
   });
 
-  it('fails the whole read when a stored picture cannot be decrypted', async () => {
+  // Each row is damaged in place in the real table; the read around it goes on.
+  it.each([
+    ['a picture that cannot be decrypted', `json_set(res, '$.img', 'not-base64!')`],
+    ['a page that cannot be decrypted', `json_set(res, '$.resurl', 'AAAA')`],
+    ['no picture', `json_remove(res, '$.img')`],
+    ['a page that is not text', `json_set(res, '$.resurl', 7)`],
+    ['res that is not JSON', `'{"id":1002,'`],
+    ['res that is a list', `'[1002]'`],
+    ['res that is JSON null', `'null'`],
+    ['res that is NULL', 'NULL'],
+    ['no id', `json_remove(res, '$.id')`],
+    ['an id that is not a number', `json_set(res, '$.id', '1002 OR 1=1')`],
+    ['an id that is an object', `json_set(res, '$.id', json('{"n":1002}'))`],
+  ])('leaves out a row with %s and reads the rest of the page', async (_name, res) => {
     const db = await openCatalogue();
-    await db.execute([{ sql: 'UPDATE cache_list SET res = json_set(res, ?, ?) WHERE id = ?', args: ['$.img', 'not-base64!', 1002] }]);
-    await expect(db.selectCacheList(1, 10, undefined, [], 'id')).rejects.toThrow();
+    const report = vi.fn();
+    setErrorReporter(report);
+    await db.execute([{ sql: `UPDATE cache_list SET res = ${res} WHERE id = ?`, args: [1002] }]);
+    const page = await db.selectCacheList(1, 5, undefined, [], 'id');
+    expect(page.map((r) => r.id)).toEqual(['1000', '1001', '1003', '1004']);
+    expect(page[2].img).toBe(games[3].img);
+    expect(report).toHaveBeenCalledWith(expect.any(Error), 'unreadable catalogue row skipped');
+    // Nothing of the row's text reaches the report.
+    expect(String((report.mock.calls[0][0] as Error).message)).not.toContain('1002');
+  });
+
+  it.each([
+    ['a count given as text', `json_set(res, '$.view_count', '42')`, 'view_count', 42],
+    ['a count that is no number', `json_set(res, '$.view_count', 'many')`, 'view_count', 0],
+    ['a title that is a number', `json_set(res, '$.title', 2048)`, 'title', '2048'],
+    ['a title that is an object', `json_set(res, '$.title', json('{}'))`, 'title', ''],
+    ['an orientation given as a number', `json_set(res, '$.orientation', 1)`, 'orientation', '1'],
+    ['no orientation', `json_remove(res, '$.orientation')`, 'orientation', '0'],
+    ['a stored favourite mark', `json_set(res, '$.fav', 1)`, 'fav', 1],
+    ['a favourite mark that is text', `json_set(res, '$.fav', 'yes')`, 'fav', 0],
+  ])('reads a row with %s as a game with sane fields', async (_name, res, field, expected) => {
+    const db = await openCatalogue();
+    await db.execute([{ sql: `UPDATE cache_list SET res = ${res} WHERE id = ?`, args: [1002] }]);
+    const [record] = await db.selectCacheList(1, 1, 'id = ?', [1002]);
+    expect(record).toMatchObject({ id: '1002', [field]: expected });
+  });
+
+  it.each([
+    ['NULL', 0],
+    ["'1'", 1],
+    ["'garbage'", 0],
+    ['2', 1],
+  ])('takes the NEW mark from an f_new column of %s as %d', async (column, expected) => {
+    const db = await openCatalogue();
+    await db.execute([{ sql: `UPDATE cache_list SET f_new = ${column} WHERE id = ?`, args: [1002] }]);
+    expect((await db.selectCacheList(1, 1, 'id = ?', [1002]))[0].f_new).toBe(expected);
   });
 });
 

@@ -5,9 +5,8 @@ import { platform } from '../platform';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform';
 import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
-
-/** A game as every list, page and database of the app passes it around. */
-export type GameRecord = Record<string, unknown>;
+import { decodeGameRecord, storedJson, type GameRecord } from '../api/game_record';
+import { reportDropped } from '../shared/report';
 
 /** The three decoded settings blocks, or an empty map when the row is missing. */
 export type CacheConfig = Partial<Record<'tags' | 'rank' | 'recom', unknown>>;
@@ -103,16 +102,32 @@ export class CacheDB {
       }
     }
     const key = AppConfig.aes_key;
-    const records = new Array<GameRecord>(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      const record = JSON.parse(row.res as string) as GameRecord;
-      record.img = CacheDB._decrypt(key, String(record.img));
-      record.resurl = CacheDB._decrypt(key, String(record.resurl));
-      record.f_new = row.f_new;
-      records[i] = record;
+    const records: GameRecord[] = [];
+    for (const row of rows) {
+      const record = CacheDB._record(key, row);
+      if (record) records.push(record);
     }
     return records;
+  }
+
+  /**
+   * The game a cache_list row holds, its picture and page decrypted and its NEW mark taken
+   * from the column. A row that cannot be read is left out (and reported) rather than
+   * failing the page, so that one damaged row never empties a list.
+   */
+  static _record(key: string, row: SqlRow): GameRecord | undefined {
+    try {
+      const res = storedJson(row.res);
+      if (res === null || typeof res !== 'object' || Array.isArray(res)) throw new Error('res is not a JSON object');
+      const { img, resurl } = res as { img?: unknown; resurl?: unknown };
+      if (typeof img !== 'string' || typeof resurl !== 'string') throw new Error('res has no encrypted picture or page');
+      const record = decodeGameRecord({ ...res, img: CacheDB._decrypt(key, img), resurl: CacheDB._decrypt(key, resurl), f_new: row.f_new });
+      if (!record) throw new Error('res holds no game id');
+      return record;
+    } catch (error) {
+      reportDropped(error, 'unreadable catalogue row skipped');
+      return undefined;
+    }
   }
 
   /**

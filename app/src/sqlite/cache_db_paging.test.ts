@@ -53,7 +53,7 @@ async function barePage(db: SqlConnection, where: string, order: string, page: n
   return rows.map((r) => String(r.id));
 }
 
-const ids = (records: Array<Record<string, unknown>>) => records.map((r) => r.id);
+const ids = (records: ReadonlyArray<{ id: string }>) => records.map((r) => r.id);
 const keysetReads = (sent: string[]) => sent.filter((s) => s.includes(') < (') || s.includes(') > (')).length;
 const offsetReads = (sent: string[]) => sent.filter((s) => s.includes('OFFSET')).length;
 

@@ -3,6 +3,8 @@ import { platform } from '../platform';
 import { LocalDB } from './local_db';
 import { AiMgr } from '../manager/ai_manager';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
+import { gameRecord } from '../../../test-support/game_records';
+import { reset as resetReporter, setErrorReporter } from '../shared/report';
 
 class StepClock {
   constructor(public t: number) {}
@@ -19,6 +21,7 @@ async function freshLocalDB() {
 describe('LocalDB', () => {
   afterEach(async () => {
     vi.restoreAllMocks();
+    resetReporter();
     await new LocalDB().close();
   });
 
@@ -33,13 +36,13 @@ describe('LocalDB', () => {
 
   it('keeps a game once per table: writing it again replaces the row and moves it to the top', async () => {
     const { db } = await freshLocalDB();
-    await db.insertHistory('7', { id: '7', title: 'old' });
-    await db.insertHistory('8', { id: '8', title: 'eight' });
-    await db.insertHistory(7, { id: '7', title: "it's \"new\"\nline" });
+    await db.insertHistory('7', gameRecord({ id: '7', title: 'old' }));
+    await db.insertHistory('8', gameRecord({ id: '8', title: 'eight' }));
+    await db.insertHistory(7, gameRecord({ id: '7', title: "it's \"new\"\nline" }));
     const page = await db.selectHistory(1, 24);
     expect(page).toEqual([
-      { id: '7', title: "it's \"new\"\nline" },
-      { id: '8', title: 'eight' },
+      gameRecord({ id: '7', title: "it's \"new\"\nline" }),
+      gameRecord({ id: '8', title: 'eight' }),
     ]);
     expect(AiMgr._memoryData.h).toEqual({ '7': 1, '8': 1 });
   });
@@ -48,7 +51,7 @@ describe('LocalDB', () => {
     const { db } = await freshLocalDB();
     expect(await db.selectHistory(1, 24)).toBeUndefined();
     expect(await db.selectFav(1, 24)).toBeUndefined();
-    for (let i = 0; i < 5; i++) await db.insertFav(i, { id: String(i) });
+    for (let i = 0; i < 5; i++) await db.insertFav(i, gameRecord({ id: String(i) }));
     expect((await db.selectFav(2, 2))?.map((r) => r.id)).toEqual(['2', '1']);
     expect(await db.selectFav(4, 2)).toBeUndefined();
     expect((await db.selectFav(1, 2000, 'key IN (?, ?, ?)', ['1', '3', "x' OR '1'='1"]))?.map((r) => r.id)).toEqual(['3', '1']);
@@ -57,7 +60,7 @@ describe('LocalDB', () => {
   it('removes a favourite and tells the memory, also for one that was never stored', async () => {
     const { db } = await freshLocalDB();
     const modify = vi.spyOn(AiMgr, 'modifyMemory');
-    await db.insertFav('5', { id: '5' });
+    await db.insertFav('5', gameRecord({ id: '5' }));
     await db.deleteFav('5');
     await db.deleteFav('404');
     expect(await db.selectFav(1, 10)).toBeUndefined();
@@ -73,7 +76,7 @@ describe('LocalDB', () => {
     const conn = await db.db;
     await conn.run('DROP TABLE history');
     const modify = vi.spyOn(AiMgr, 'modifyMemory');
-    await expect(db.insertHistory('1', { id: '1' })).rejects.toThrow();
+    await expect(db.insertHistory('1', gameRecord({ id: '1' }))).rejects.toThrow();
     expect(modify).not.toHaveBeenCalled();
   });
 
@@ -101,15 +104,41 @@ describe('LocalDB', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  // A row an older version, another writer or a damaged file left in the table.
+  it.each([
+    ['text that is not JSON', '{"id":"9",'],
+    ['JSON null', 'null'],
+    ['a list', '["9"]'],
+    ['a record without an id', '{"title":"x"}'],
+    ['an id that is not a game id', '{"id":"9 OR 1=1"}'],
+    ['NULL', null],
+  ])('leaves out a stored row holding %s and reads the others', async (_name, data) => {
+    const { db } = await freshLocalDB();
+    const report = vi.fn();
+    setErrorReporter(report);
+    await db.insertFav('1', gameRecord({ id: '1', title: 'one' }));
+    await db.execute([{ sql: 'INSERT INTO favorite (key, createtime, data) VALUES (?, ?, ?)', args: ['9', Date.now() * 2, data] }]);
+    await db.insertFav('2', gameRecord({ id: '2' }));
+    expect((await db.selectFav(1, 10))?.map((r) => r.id)).toEqual(['2', '1']);
+    expect(report).toHaveBeenCalledWith(expect.any(Error), 'unreadable personal list row skipped');
+  });
+
+  it('reads a stored row of an older shape with its fields made sane', async () => {
+    const { db } = await freshLocalDB();
+    const old = { id: 7, title: 'Old', orientation: 1, view_count: '12', fav: '1', f_new: null, note: 'dropped' };
+    await db.execute([{ sql: 'INSERT INTO history (key, createtime, data) VALUES (?, ?, ?)', args: ['7', 1, JSON.stringify(old)] }]);
+    expect(await db.selectHistory(1, 10)).toEqual([gameRecord({ id: '7', title: 'Old', orientation: '1', view_count: 12, fav: 1 })]);
+  });
+
   it('runs a batch in one transaction and an empty one without opening', async () => {
     const { db } = await freshLocalDB();
     const open = vi.spyOn(platform().sqlite, 'open');
     await db.execute([]);
     expect(open).not.toHaveBeenCalled();
-    const row = (key: string) => ({ sql: 'REPLACE INTO history (key, createtime, data) VALUES (?, ?, ?)', args: [key, 1, '{}'] });
-    await expect(db.execute([row('a'), { sql: 'INSERT INTO history (nope) VALUES (1)' }])).rejects.toThrow();
+    const row = (key: string) => ({ sql: 'REPLACE INTO history (key, createtime, data) VALUES (?, ?, ?)', args: [key, 1, JSON.stringify({ id: key })] });
+    await expect(db.execute([row('1'), { sql: 'INSERT INTO history (nope) VALUES (1)' }])).rejects.toThrow();
     expect(await db.selectHistory(1, 10)).toBeUndefined();
-    await db.execute([row('a'), row('b')]);
+    await db.execute([row('1'), row('2')]);
     expect(await db.selectHistory(1, 10)).toHaveLength(2);
   });
 });

@@ -3,7 +3,8 @@
 import { platform } from '../platform';
 import type { SqlConnection, SqlStatement, SqlValue } from '../platform';
 import { DateUtil } from '../utils/date_utils';
-import type { GameRecord } from './cache_db';
+import { decodeGameRecord, storedJson, type GameRecord } from '../api/game_record';
+import { reportDropped } from '../shared/report';
 
 /** A play ("h") or a favourite ("f") stored or removed. */
 export type MemoryChangeListener = (kind: 'h' | 'f', id: string | number, added: boolean) => void;
@@ -142,7 +143,24 @@ export class LocalDB {
       [...whereArgs, pagesize, (page - 1) * pagesize],
     );
     if (rows.length === 0) return undefined;
-    return rows.map((row) => JSON.parse(String(row[LocalDB.columnData])) as GameRecord);
+    const records: GameRecord[] = [];
+    for (const row of rows) {
+      const record = LocalDB._record(row[LocalDB.columnData]);
+      if (record) records.push(record);
+    }
+    return records;
+  }
+
+  /** The game a stored row holds; a row that is not one is left out (and reported), never thrown into a list. */
+  static _record(data: SqlValue): GameRecord | undefined {
+    try {
+      const record = decodeGameRecord(storedJson(data));
+      if (record) return record;
+      throw new Error('the stored row holds no game');
+    } catch (error) {
+      reportDropped(error, 'unreadable personal list row skipped');
+      return undefined;
+    }
   }
 
   async selectSearchWord(page: number, pagesize: number): Promise<Array<{ word: string }>> {

@@ -1,7 +1,7 @@
 // Favourite marking and toggling shared by the personal lists and the search results.
 import { AppMgr } from '../manager/app_manager';
 import { LocalDB } from '../sqlite/local_db';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { Flag, GameRecord } from '../api/game_record';
 import { dropped, reportDropped } from '../shared/report';
 
 /** Page size of the favourite lookup: every game on screen in one read. */
@@ -12,48 +12,51 @@ function keyInCondition(count: number): string {
   return `${LocalDB.columnId} IN (${Array.from({ length: count }, () => '?').join(', ')})`;
 }
 
+/** items[start..] in place, each with "fav" 1 when its game is in favIds and 0 otherwise. */
+export function setFavourites(items: GameRecord[], start: number, favIds: ReadonlySet<string>): void {
+  for (let i = start; i < items.length; i++) {
+    const fav: Flag = favIds.has(items[i].id) ? 1 : 0;
+    if (items[i].fav !== fav) items[i] = { ...items[i], fav };
+  }
+}
+
 /**
- * Sets "fav" on items[start..]: 0, then 1 for each game found among the
- * favourites. The position map is filled with id → position on the way.
+ * Puts in items[start..] each game with its "fav" mark read from the favourites.
+ * The position map is filled with id → position on the way.
  */
 export async function markFavourites(db: LocalDB, items: GameRecord[], start: number, positions: Map<string, number>): Promise<void> {
   const ids: string[] = [];
   for (let i = start; i < items.length; i++) {
-    const id = String(items[i].id);
-    positions.set(id, i);
-    items[i].fav = 0;
-    ids.push(id);
+    positions.set(items[i].id, i);
+    ids.push(items[i].id);
   }
   if (ids.length === 0) return;
   const favourites = await db.selectFav(1, FAV_LOOKUP_SIZE, keyInCondition(ids.length), ids);
   // Every copy of a game is marked: the position map keeps only the last one.
-  const favIds = new Set((favourites ?? []).map((fav) => String(fav.id)));
-  for (let i = start; i < items.length; i++) if (favIds.has(String(items[i].id))) items[i].fav = 1;
+  setFavourites(items, start, new Set((favourites ?? []).map((fav) => fav.id)));
 }
 
 /**
- * Adds or removes the game from the favourites and sets its "fav" to match.
- * A failed write leaves "fav" as it was and rejects, so the caller fires nothing.
+ * Adds or removes the game from the favourites; resolves with the record's new "fav".
+ * A failed write rejects, so the caller changes and fires nothing.
  */
-export async function toggleFavourite(db: LocalDB, record: GameRecord, context?: unknown): Promise<void> {
-  const id = String(record.id);
+export async function toggleFavourite(db: LocalDB, record: GameRecord, context?: unknown): Promise<Flag> {
   if (record.fav === 1) {
-    await db.deleteFav(id);
-    record.fav = 0;
-  } else {
-    await db.insertFav(id, record);
-    record.fav = 1;
-    AppMgr.updateFavCount(context);
+    await db.deleteFav(record.id);
+    return 0;
   }
+  await db.insertFav(record.id, record);
+  AppMgr.updateFavCount(context);
+  return 1;
 }
 
 type Tracker = { serverTrack?: (kind: string, id: string) => unknown };
 
 /** Reports the favourite toggle to the service once the usage reporter is part of AppMgr; never throws. */
-export function trackFavourite(id: unknown): void {
+export function trackFavourite(id: string): void {
   const tracker = AppMgr as unknown as Tracker;
   try {
-    const sent = tracker.serverTrack?.call(AppMgr, 'fav', String(id));
+    const sent = tracker.serverTrack?.call(AppMgr, 'fav', id);
     if (sent instanceof Promise) sent.catch(dropped('sending a favourite usage event'));
   } catch (error) {
     reportDropped(error, 'sending a favourite usage event');

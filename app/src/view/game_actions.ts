@@ -4,13 +4,12 @@ import type { SqlValue } from '../platform';
 import { AppMgr } from '../manager/app_manager';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { CacheDB } from '../sqlite/cache_db';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { Flag, GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
 import { dropped } from '../shared/report';
 
 /** Catalogue ids are numbers in the table; a text that is not one is still only ever bound. */
-export function idValue(id: unknown): SqlValue {
-  const text = String(id);
+export function idValue(text: string): SqlValue {
   return /^-?\d{1,15}$/.test(text) ? Number(text) : text;
 }
 
@@ -29,34 +28,37 @@ export function playGame(game: GameRecord, path: string, context?: unknown): voi
 
 /**
  * A tap on a game's picture: the download (not waited for), the NEW flag
- * cleared in the record and the catalogue, and, once its dialog showed, a
- * history row and event 1 (an ignored or refused tap records no play).
+ * cleared in the catalogue (`seen` hears of the record without it before the
+ * write), and, once its dialog showed, a history row and event 1 (an ignored
+ * or refused tap records no play).
  */
-export async function startGame(record: GameRecord, context?: unknown): Promise<void> {
-  const opened = AppMgr.openGame(record, context);
-  if (Number(record.f_new) === 1) {
-    record.f_new = 0;
+export async function startGame(record: GameRecord, context?: unknown, seen?: (record: GameRecord) => void): Promise<void> {
+  const played: GameRecord = record.f_new === 1 ? { ...record, f_new: 0 } : record;
+  const opened = AppMgr.openGame(played, context);
+  if (played !== record) {
+    seen?.(played);
     await new CacheDB().updateCacheList('f_new=0', 'id = ?', [idValue(record.id)]);
   }
   if (!(await opened)) return;
-  await new LocalDB().insertHistory(String(record.id), record);
+  await new LocalDB().insertHistory(played.id, played);
   EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
 }
 
-/** A tap on a heart: adds or removes the favourite; the record's "fav" follows the database. */
-export async function toggleFav(record: GameRecord, context?: unknown): Promise<void> {
-  const id = String(record.id);
+/** A tap on a heart: adds or removes the favourite; resolves with the game's new "fav". */
+export async function toggleFav(record: GameRecord, context?: unknown): Promise<Flag> {
   const local = new LocalDB();
-  if (Number(record.fav) === 1) {
-    await local.deleteFav(id);
-    record.fav = 0;
+  let fav: Flag;
+  if (record.fav === 1) {
+    await local.deleteFav(record.id);
+    fav = 0;
   } else {
-    await local.insertFav(id, record);
-    record.fav = 1;
+    await local.insertFav(record.id, record);
+    fav = 1;
     AppMgr.updateFavCount(context);
   }
   EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
-  serverTrack('fav', id);
+  serverTrack('fav', record.id);
+  return fav;
 }
 
 /** Redraw listeners of a screen state; "shown" is having at least one. */

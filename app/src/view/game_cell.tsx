@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { useText } from '../locale/use_text';
 import { NetImage } from './net_image';
 import { ScreenText } from '../locale/screen_texts';
@@ -13,8 +13,6 @@ export interface GameCellProps {
   /** Position in the grid: the column (index modulo 3) sets the margins. */
   index?: number;
   titleLines?: 1 | 2;
-  /** The record's "fav" and "f_new" as the list last drew them: the memoised cell draws again when they change. */
-  marks?: string;
   /** The cell is drawn only near the screen (a virtualised grid): its picture loads at once. */
   eager?: boolean;
   /** Only the placeholder for now (the grid is flung fast): the picture comes when the cell is drawn again without it. */
@@ -26,11 +24,11 @@ export interface GameCellProps {
 /** One catalogue grid cell: picture, title, views, heart and the NEW tag. */
 export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2, eager = false, noPicture = false, priority = false }: GameCellProps) {
   const text = useText();
-  const title = String(game.title ?? '');
-  const fav = Number(game.fav) === 1;
-  const isNew = game.f_new !== undefined && Number(game.f_new) !== 0;
+  const { title } = game;
+  const fav = game.fav === 1;
+  const isNew = game.f_new === 1;
   return (
-    <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={String(game.id)} data-index={index} data-fav={fav ? 1 : 0}>
+    <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={game.id} data-index={index} data-fav={fav ? 1 : 0}>
       <button type="button" className="game-cell-pic" aria-label={title} onClick={() => onTap?.(game)}>
         <NetImage src={noPicture ? undefined : game.img} placeholder="/images/default.webp" loading={eager ? 'eager' : 'lazy'} priority={priority} />
       </button>
@@ -39,7 +37,7 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
       </span>
       {/* The eye before the views is the row's ::before (game_cell.css). */}
       <span className="game-cell-row">
-        <span className="game-cell-views">{String(game.view_count ?? '')}</span>
+        <span className="game-cell-views">{game.view_count}</span>
         {onFav && (
           <button
             type="button"

@@ -6,7 +6,7 @@ import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
 import { useText } from '../locale/use_text';
 import { useBackLayer } from '../router/page_stack_view';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { RingMotion } from './ring_motion';
 import './game_dialogs.css';
 import { ScreenText } from '../locale/screen_texts';
@@ -19,7 +19,7 @@ const CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
 function GamePicture({ game }: { game: GameRecord }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const img = typeof game.img === 'string' ? game.img : '';
+  const img = game.img;
   return (
     <span className="game-dialog-picture">
       {(!loaded || failed || !img) && <img src="images/default.jpg" alt="" width={120} />}

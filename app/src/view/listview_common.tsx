@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic';
 import { Spinner } from './spinner';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { useText } from '../locale/use_text';
 import { ScreenText } from '../locale/screen_texts';
 import { CommonListState } from './listview_common_state';
@@ -250,11 +250,9 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     // The row of the drawn range that falls in this slot.
     const r = first + ((slot - (first % slots) + slots) % slots);
     if (r >= rowCount) continue;
-    let marks = '';
-    for (let i = r * 3; i < r * 3 + 3 && i < items.length; i++) marks += `${String(items[i].fav)}|${String(items[i].f_new)};`;
     // A snapshot of the waiting rows: every change to them is followed by setFirst or setFilled, which draws it.
     // eslint-disable-next-line react-hooks/refs
-    rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} marks={marks} noPictures={r < nearFirst || r > nearLast || pending.current.has(r)} onTap={onTap} onFav={onFav} />);
+    rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} noPictures={r < nearFirst || r > nearLast || pending.current.has(r)} onTap={onTap} onFav={onFav} />);
   }
   return (
     <div className="list-grid-rows" style={{ height: rowCount * rowHeight }}>
@@ -268,8 +266,6 @@ interface GridRowProps {
   row: number;
   top: number;
   height: number;
-  /** The row's records' "fav" and "f_new" as last drawn: the row draws again when they change. */
-  marks: string;
   /** Drawn while the grid is flung fast: placeholders instead of the pictures. */
   noPictures: boolean;
   onTap: (game: GameRecord) => void;
@@ -283,7 +279,7 @@ const GridRow = memo(function GridRow({ items, row, top, height, noPictures, onT
     const game = items[i];
     // Keyed by column: a reused row's cells take their new games in place.
     cells.push(
-      <GameCell key={j} game={game} index={i} eager priority={row === 0} noPicture={noPictures} onTap={onTap} onFav={onFav} marks={`${String(game.fav)}|${String(game.f_new)}`} />,
+      <GameCell key={j} game={game} index={i} eager priority={row === 0} noPicture={noPictures} onTap={onTap} onFav={onFav} />,
     );
   }
   return (
@@ -330,12 +326,12 @@ function SuperStrip({ state }: { state: CommonListState }) {
     <div ref={strip} className="super-strip" data-testid="super-strip">
       {tiles.map(({ record, isNew }, i) => (
         <button
-          key={String(record.id)}
+          key={record.id}
           type="button"
           className="super-tile"
           data-testid="super-tile"
-          data-game-id={String(record.id)}
-          aria-label={`${text(32)} ${String(record.id)}`}
+          data-game-id={record.id}
+          aria-label={`${text(32)} ${record.id}`}
           onClick={() => state.tapSuper(record)}
         >
           <NetImage src={i < pictured ? record.img : undefined} placeholder="/images/default_s.webp" />

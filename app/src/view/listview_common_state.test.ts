@@ -5,13 +5,15 @@ import type { SqlConnection } from '../platform';
 import { AiMgr, DEFAULT_RECOM_IDS } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
 import { SuperMgr } from '../manager/super_manager';
-import { CacheDB, type GameRecord } from '../sqlite/cache_db';
+import { CacheDB } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
 import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildCatalogueImage } from '../../../test-support/catalogue_fixture';
 import { generateCatalogue, DEFAULT_SEED } from '../../../content/catalogue/generate';
 import { buildAppDat } from '../../../content/build_app_dat';
 import { CommonListState, idBand, recommendedHead } from './listview_common_state';
+import { gameRecord } from '../../../test-support/game_records';
 
 let demo: Uint8Array;
 beforeAll(() => {
@@ -187,8 +189,8 @@ describe('CommonListState on the demo catalogue', () => {
     const band1 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 36`);
     const band2 = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 211800 and id <= 213500 ORDER BY o_boost desc LIMIT 1`);
     const local = new LocalDB();
-    await local.insertFav(band1[4], { id: band1[4] });
-    await local.insertFav(band2[0], { id: band2[0] });
+    await local.insertFav(band1[4], gameRecord({ id: band1[4] }));
+    await local.insertFav(band2[0], gameRecord({ id: band2[0] }));
     vi.spyOn(AiMgr, 'getGuide').mockReturnValue([]);
     vi.spyOn(AiMgr, 'getRecom').mockReturnValue([]);
     const favCount = vi.spyOn(AppMgr, 'updateFavCount').mockImplementation(() => undefined);
@@ -236,8 +238,9 @@ describe('CommonListState on the demo catalogue', () => {
     const seen = events();
     const update = vi.spyOn(CacheDB.prototype, 'updateCacheList');
     await state.startGame(fresh);
-    expect(download).toHaveBeenCalledWith(fresh, undefined, expect.any(Function));
-    expect(fresh.f_new).toBe(0);
+    expect(download).toHaveBeenCalledWith({ ...fresh, f_new: 0 }, undefined, expect.any(Function));
+    expect(state.items.find((r) => r.id === newId)?.f_new).toBe(0);
+    expect((await new LocalDB().selectHistory(1, 1))?.[0]).toMatchObject({ id: newId, f_new: 0 });
     expect((await db.query('SELECT f_new FROM cache_list WHERE id = ?', [Number(newId)]))[0].f_new).toBe(0);
     expect(update).toHaveBeenCalledTimes(1);
 
@@ -408,7 +411,7 @@ describe('CommonListState: every game once, every copy marked', () => {
     // The head's three games are also on the first band page.
     vi.spyOn(AiMgr, 'getGuide').mockReturnValue([band1[5], band1[1], band1[9]]);
     vi.spyOn(AiMgr, 'getRecom').mockReturnValue([]);
-    await new LocalDB().insertFav(band1[1], { id: band1[1] });
+    await new LocalDB().insertFav(band1[1], gameRecord({ id: band1[1] }));
     const state = opened(-1);
     state.open();
     await idle(state);
@@ -420,9 +423,9 @@ describe('CommonListState: every game once, every copy marked', () => {
 
   it('marks each copy of a game that a list holds twice', async () => {
     await openDemo();
-    await new LocalDB().insertFav('213600', { id: '213600' });
+    await new LocalDB().insertFav('213600', gameRecord({ id: '213600' }));
     const state = opened(-1);
-    const items: GameRecord[] = [{ id: '213600' }, { id: '213601' }, { id: '213600' }];
+    const items: GameRecord[] = [gameRecord({ id: '213600' }), gameRecord({ id: '213601' }), gameRecord({ id: '213600' })];
     await state._updateFav(items, new Map(), 0);
     expect(items.map((r) => r.fav)).toEqual([1, 0, 1]);
   });

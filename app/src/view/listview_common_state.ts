@@ -8,10 +8,11 @@ import { AiMgr } from '../manager/ai_manager';
 import { AppMgr } from '../manager/app_manager';
 import { SuperMgr } from '../manager/super_manager';
 import { CacheDB } from '../sqlite/cache_db';
-import type { GameRecord } from '../sqlite/cache_db';
+import { patchGame, type GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
 import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
+import { setFavourites } from './favourites';
 import { dropped, settledOf } from '../shared/report';
 
 export const PAGE_SIZE = 18;
@@ -152,25 +153,22 @@ export class CommonListState {
   /** A heart changed somewhere: every shown game takes its mark from the favourites again. */
   async _remarkFavourites(): Promise<void> {
     const generation = this._generation;
-    const shownIds = [...new Set(this.items.map((r) => String(r.id)))];
+    const shownIds = [...new Set(this.items.map((r) => r.id))];
     if (shownIds.length === 0) return;
     const favIds = new Set<string>();
     try {
       for (let i = 0; i < shownIds.length; i += FAV_PAGE_SIZE) {
         const chunk = shownIds.slice(i, i + FAV_PAGE_SIZE);
-        for (const fav of (await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', chunk.length), chunk)) ?? []) favIds.add(String(fav.id));
+        for (const fav of (await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', chunk.length), chunk)) ?? []) favIds.add(fav.id);
       }
     } catch {
       return;
     }
     if (generation !== this._generation) return;
-    let changed = false;
-    this.items = this.items.map((r) => {
-      const fav = favIds.has(String(r.id)) ? 1 : 0;
-      if (Number(r.fav) === fav) return r;
-      changed = true;
-      return { ...r, fav };
-    });
+    const items = this.items.slice();
+    setFavourites(items, 0, favIds);
+    const changed = items.some((r, i) => r !== this.items[i]);
+    this.items = items;
     if (changed && this.redraw.shown) this.redraw.fire();
   }
 
@@ -210,13 +208,13 @@ export class CommonListState {
   /** Reads the shown games again and puts each fresh record in its place; order and count stay. */
   async _refreshInPlace(): Promise<void> {
     const generation = this._generation;
-    const shownIds = [...new Set(this.items.map((r) => String(r.id)))];
+    const shownIds = [...new Set(this.items.map((r) => r.id))];
     const fresh = new Map<string, GameRecord>();
     try {
       for (let i = 0; i < shownIds.length; i += REFRESH_CHUNK) {
         const chunk = shownIds.slice(i, i + REFRESH_CHUNK);
         const rows = await this.cacheDB.selectCacheList(1, chunk.length, `${inList('id', chunk.length)} and s_hide < ?`, [...chunk.map(idValue), AppConfig.hide_for_age]);
-        for (const row of rows) fresh.set(String(row.id), row);
+        for (const row of rows) fresh.set(row.id, row);
       }
     } catch {
       return;
@@ -224,7 +222,7 @@ export class CommonListState {
     if (generation !== this._generation) return;
     // A game no longer visible keeps its cell until the list starts again.
     this.items = this.items.map((old) => {
-      const row = fresh.get(String(old.id));
+      const row = fresh.get(old.id);
       return row ? { ...row, fav: old.fav } : old;
     });
     if (this.redraw.shown) this.redraw.fire();
@@ -348,7 +346,7 @@ export class CommonListState {
       [...head.map(idValue), AppConfig.hide_for_age],
       'o_boost desc',
     );
-    const byId = new Map(rows.map((r) => [String(r.id), r]));
+    const byId = new Map(rows.map((r) => [r.id, r]));
     const out: GameRecord[] = [];
     for (const id of head) {
       const record = byId.get(id);
@@ -374,9 +372,9 @@ export class CommonListState {
       await this._updateFav(items, positions, favFrom);
       return;
     }
-    const shown = new Set(items.map((r) => String(r.id)));
+    const shown = new Set(items.map((r) => r.id));
     for (const row of rows) {
-      const id = String(row.id);
+      const { id } = row;
       if (exclusion.has(id) || shown.has(id)) continue;
       shown.add(id);
       items.push(row);
@@ -387,17 +385,13 @@ export class CommonListState {
   async _updateFav(items: GameRecord[], positions: Map<string, number>, start: number): Promise<void> {
     const ids: string[] = [];
     for (let i = start; i < items.length; i++) {
-      const item = items[i];
-      const id = String(item.id);
-      positions.set(id, i);
-      item.fav = 0;
-      ids.push(id);
+      positions.set(items[i].id, i);
+      ids.push(items[i].id);
     }
     if (ids.length === 0) return;
     const favs = await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', ids.length), ids);
     // Every copy of a game is marked, not only the one the position map points at.
-    const favIds = new Set((favs ?? []).map((fav) => String(fav.id)));
-    for (let i = start; i < items.length; i++) if (favIds.has(String(items[i].id))) items[i].fav = 1;
+    setFavourites(items, start, new Set((favs ?? []).map((fav) => fav.id)));
   }
 
   _resetPage(): void {
@@ -414,11 +408,13 @@ export class CommonListState {
   // ------------------------------------------------------------------ taps
 
   async startGame(record: GameRecord, context?: unknown): Promise<void> {
-    await startGame(record, context);
+    // The NEW tag goes at the next redraw.
+    await startGame(record, context, (seen) => (this.items = patchGame(this.items, seen.id, { f_new: 0 })));
   }
 
   async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
-    await toggleFav(record, context);
+    const fav = await toggleFav(record, context);
+    this.items = patchGame(this.items, record.id, { fav });
     if (this.redraw.shown) this.redraw.fire();
   }
 
@@ -437,8 +433,7 @@ export class CommonListState {
     const tiles: SuperTile[] = [];
     for (let i = start; i < start + SUPER_STRIP && i < table.length; i++) {
       const record = SuperMgr.getGameData(table[i]);
-      const id = String(record.id);
-      tiles.push({ record, isNew: !(Number.parseInt(id, 10) < SuperMgr._newId || SuperMgr._history[id] !== undefined) });
+      tiles.push({ record, isNew: !(Number.parseInt(record.id, 10) < SuperMgr._newId || SuperMgr._history[record.id] !== undefined) });
     }
     this._superTiles = { version, tiles };
     return tiles;
@@ -446,7 +441,7 @@ export class CommonListState {
 
   tapSuper(record: GameRecord, context?: unknown): void {
     void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the list'));
-    SuperMgr.insertHistory(String(record.id));
+    SuperMgr.insertHistory(record.id);
     if (this.redraw.shown) this.redraw.fire();
   }
 

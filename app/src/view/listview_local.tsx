@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from './ionic';
 import type { RefresherEventDetail } from './ionic';
 import { useText } from '../locale/use_text';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { NetImage } from './net_image';
 import './game_cell.css';
 import { LocalListKind, LocalListState } from './local_list_state';
@@ -49,7 +49,7 @@ export function LocalListView({ kind }: LocalListViewProps) {
       ) : (
         <div className="local-list-grid" role="list">
           {state.items.map((game) => (
-            <LocalCell key={String(game.id)} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+            <LocalCell key={game.id} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
           ))}
         </div>
       )}
@@ -71,9 +71,9 @@ interface LocalCellProps {
 /** A personal list's cell: picture, the title on one line and the 16 px heart; no view count, no NEW badge. */
 function LocalCell({ game, favLabel, onTap, onFav }: LocalCellProps) {
   const fav = game.fav === 1;
-  const title = String(game.title ?? '');
+  const { title } = game;
   return (
-    <div className="local-cell" role="listitem" data-testid="game-cell" data-game-id={String(game.id)} data-fav={fav ? 1 : 0}>
+    <div className="local-cell" role="listitem" data-testid="game-cell" data-game-id={game.id} data-fav={fav ? 1 : 0}>
       <button type="button" className="local-cell-pic" aria-label={title} onClick={() => onTap(game)}>
         <NetImage src={game.img} placeholder="/images/default.webp" />
       </button>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonSpinner } from './ionic';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { useText } from '../locale/use_text';
 import { RankListState } from './listview_rank_state';
 import { GameCell } from './game_cell';
@@ -36,7 +36,7 @@ export function RankListView({ rank_type }: { rank_type: string }) {
         <div className="list-header" />
         <div className="list-grid">
           {state.items.map((game, i) => (
-            <GameCell key={String(game.id)} game={game} index={i} onTap={onTap} titleLines={1} marks={String(game.f_new)} />
+            <GameCell key={game.id} game={game} index={i} onTap={onTap} titleLines={1} />
           ))}
         </div>
         <div className="list-progress">{state.loading && <IonSpinner name="circular" />}</div>

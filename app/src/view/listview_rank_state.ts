@@ -2,7 +2,7 @@
 import { AppConfig } from '../config/app_config';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
-import type { GameRecord } from '../sqlite/cache_db';
+import { patchGame, type GameRecord } from '../api/game_record';
 import { Redraw, idValue, inList, startGame } from './game_actions';
 import { reportDropped } from '../shared/report';
 
@@ -72,7 +72,7 @@ export class RankListState {
           `${inList('id', ids.length)} and s_hide < ?`,
           [...ids.map(idValue), AppConfig.hide_for_age],
         );
-        const byId = new Map(rows.map((r) => [String(r.id), r]));
+        const byId = new Map(rows.map((r) => [r.id, r]));
         for (const id of ids) {
           const record = byId.get(id);
           if (record) items.push(record);
@@ -103,7 +103,8 @@ export class RankListState {
     return !this.loading && this.items.length === 0;
   }
 
+  /** There is no redraw: the cell's NEW tag goes at the next one. */
   async startGame(record: GameRecord, context?: unknown): Promise<void> {
-    await startGame(record, context);
+    await startGame(record, context, (seen) => (this.items = patchGame(this.items, seen.id, { f_new: 0 })));
   }
 }

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { LocalDB } from '../sqlite/local_db';
 import { AppMgr } from '../manager/app_manager';
-import type { GameRecord } from '../sqlite/cache_db';
+import type { GameRecord } from '../api/game_record';
 import { LocalListKind, LocalListState } from './local_list_state';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { settledOf } from '../shared/report';
+import { gameRecord } from '../../../test-support/game_records';
 
 class StepClock {
   constructor(public t: number) {}
@@ -14,7 +15,7 @@ class StepClock {
   }
 }
 
-const game = (id: number): GameRecord => ({ id: String(id), title: `game ${id}`, img: `http://res.test/${id}.png` });
+const game = (id: number): GameRecord => gameRecord({ id: String(id), title: `game ${id}`, img: `http://res.test/${id}.png` });
 
 async function freshDb(): Promise<LocalDB> {
   await makeOpenAppEnv({ clock: new StepClock(1_700_000_000_000) });

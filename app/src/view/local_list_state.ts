@@ -3,7 +3,7 @@
 import { AppMgr } from '../manager/app_manager';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { LocalDB } from '../sqlite/local_db';
-import type { GameRecord } from '../sqlite/cache_db';
+import { patchGame, type GameRecord } from '../api/game_record';
 import { markFavourites, toggleFavourite, trackFavourite } from './favourites';
 import { ViewStore } from './view_store';
 import { dropped, reportDropped } from '../shared/report';
@@ -94,17 +94,17 @@ export class LocalListState extends ViewStore {
   private takeFresh(rows: GameRecord[], asked: number): void {
     this.headStale = false;
     this.items = rows;
-    this.positions = new Map(rows.map((r, i) => [String(r.id), i]));
+    this.positions = new Map(rows.map((r, i) => [r.id, i]));
     this.page = Math.floor(rows.length / LocalListState.pageSize) + 1;
     this.noMore = rows.length < asked;
   }
 
   private updateInPlace(rows: GameRecord[]): void {
     this.headStale = true;
-    const fresh = new Map(rows.map((r) => [String(r.id), r]));
+    const fresh = new Map(rows.map((r) => [r.id, r]));
     const gone = this.kind === LocalListKind.favourites;
     this.items = this.items.map((old) => {
-      const row = fresh.get(String(old.id));
+      const row = fresh.get(old.id);
       if (row) return row;
       // A favourite removed elsewhere keeps its cell, with the empty heart, until the list starts again.
       return gone ? { ...old, fav: 0 } : old;
@@ -156,10 +156,10 @@ export class LocalListState extends ViewStore {
       } else {
         this.page++;
         // Games stored since the pages above were read shift the pages: one already shown is not shown twice.
-        const shown = new Set(this.items.map((r) => String(r.id)));
+        const shown = new Set(this.items.map((r) => r.id));
         const items = this.items.slice();
         const start = items.length;
-        for (const row of rows) if (!shown.has(String(row.id))) items.push(row);
+        for (const row of rows) if (!shown.has(row.id)) items.push(row);
         await markFavourites(this.db, items, start, this.positions);
         if (!current()) return;
         this.items = items;
@@ -184,7 +184,7 @@ export class LocalListState extends ViewStore {
     void AppMgr.openGame(record, context)
       .then(async (shown) => {
         if (!shown) return;
-        await this.db.insertHistory(String(record.id), record);
+        await this.db.insertHistory(record.id, record);
         if (this.kind === LocalListKind.favourites) EventBusManage.eventBus.fire(new EventParam(AppEvent.favouriteStarted, ''));
       })
       .catch(dropped('adding a game to the history'));
@@ -192,11 +192,13 @@ export class LocalListState extends ViewStore {
 
   /** The heart was tapped. A removed favourite keeps its cell until the next reload. */
   async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+    let fav;
     try {
-      await toggleFavourite(this.db, record, context);
+      fav = await toggleFavourite(this.db, record, context);
     } catch {
       return;
     }
+    this.items = patchGame(this.items, record.id, { fav });
     this.redraw();
     if (this.kind === LocalListKind.history) EventBusManage.eventBus.fire(new EventParam(AppEvent.historyFavToggled, ''));
     trackFavourite(record.id);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uiPort } from '../manager/ui_port';
 import { reportPresenter } from '../manager/feedback_port';
 import { DownloadDialog, PlayDialog } from '../manager/game_dialog_state';
-import type { GameRecord } from '../sqlite/cache_db';
 import { gameDialogs, installPresenters, ratingPrompt, reportRequests, reset, toasts } from './presenters';
+import { gameRecord } from '../../../test-support/game_records';
 
 let undo: (() => void) | undefined;
 afterEach(() => {
@@ -29,7 +29,7 @@ describe('presenters', () => {
 
   it('a dialog that closes takes only itself away, not the one shown after it', () => {
     undo = installPresenters();
-    const game = { id: 202001 } as GameRecord;
+    const game = gameRecord({ id: '202001' });
     const download = new DownloadDialog(game, () => undefined);
     uiPort().showDownloadDialog(download);
     const play = new PlayDialog(game, () => Promise.resolve(), () => undefined);

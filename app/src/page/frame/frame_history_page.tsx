@@ -5,7 +5,7 @@ import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
 import { useText } from '../../locale/use_text';
 import { AppMgr } from '../../manager/app_manager';
 import { HistoryMgr } from '../../manager/history_manager';
-import type { GameRecord } from '../../sqlite/cache_db';
+import type { GameRecord } from '../../api/game_record';
 import { LocalListView } from '../../view/listview_local';
 import { LocalListKind } from '../../view/local_list_state';
 import { TopBar } from '../../view/top_bar';
@@ -66,15 +66,15 @@ function SuperStrip({ redraws, label }: { redraws: Redraws; label: string }) {
     <div className="super-strip" data-testid="super-history-strip" role="list" aria-label={label}>
       {games.map((game) => (
         <button
-          key={String(game.id)}
+          key={game.id}
           type="button"
           role="listitem"
           className="super-strip-item"
-          data-game-id={String(game.id)}
-          aria-label={String(game.title ?? '')}
+          data-game-id={game.id}
+          aria-label={game.title}
           onClick={() => void AppMgr.downloadGame(game).catch(dropped('opening a played game'))}
         >
-          <img src={String(game.img ?? '')} height={80} alt="" loading="lazy" />
+          <img src={game.img} height={80} alt="" loading="lazy" />
         </button>
       ))}
     </div>

@@ -1,4 +1,4 @@
-import type { SuperEntry } from '../../api/game_object';
+import type { SuperEntry } from '../../api/game_record';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -74,7 +74,7 @@ export class FrameSuperState {
     } else {
       const files = platform().files;
       const path = (await files.supportDir()) + '/game' + String(entry[0]) + '.pkg';
-      await FrameSuperState._copyOut(path, String(record.resurl));
+      await FrameSuperState._copyOut(path, record.resurl);
       playGame(record, path, context);
     }
     SuperMgr.insertHistory(entry[0]);
