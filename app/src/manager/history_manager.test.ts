@@ -75,4 +75,19 @@ describe('HistoryMgr', () => {
     expect(preferences.getString('history.super')).toBe('[]');
     await expect.poll(() => events.map((e) => [e.type, e.text])).toEqual([[1, 'super']]);
   });
+
+  it('reads a stored list of an older shape as records, leaving out an entry whose id is no game id', async () => {
+    await makeOpenAppEnv();
+    const stored = [
+      { id: '12', orientation: 0, super: 1, banner: 1, 'load-event': 1, img: 'http://res/12.png', resurl: '/game12/index.html' },
+      { id: '12 OR 1', super: 1 },
+      { id: 44, orientation: 1, super: 1 },
+    ];
+    await preferences.setString('history.super', JSON.stringify(stored));
+    HistoryMgr.load('super');
+    expect(HistoryMgr.get('super')).toEqual([
+      gameRecord({ id: '12', super: 1, banner: 1, 'load-event': 1, img: 'http://res/12.png', resurl: '/game12/index.html' }),
+      gameRecord({ id: '44', orientation: '1', super: 1 }),
+    ]);
+  });
 });

@@ -8,6 +8,7 @@ import { AppMgr } from '../manager/app_manager';
 import { setGameAds } from '../manager/game_play_port';
 import { setUiPort } from '../manager/ui_port';
 import { GamePageModel, STEP_TEXTS } from './game_page_state';
+import { LocalDB } from '../sqlite/local_db';
 import { gameRecord } from '../../../test-support/game_records';
 import type { GameRecord } from '../api/game_record';
 
@@ -112,6 +113,21 @@ describe('GamePageModel', () => {
     expect(model.snapshot.loaded).toBe(false);
     expect(channel.methods().at(-1)).toBe('close');
     expect(channel.listeners()).toBe(0);
+  });
+});
+
+describe('pause menu heart', () => {
+  it('adds and removes the favourite, and the list the game came from keeps its own record', async () => {
+    const given = gameRecord({ id: '7', title: 'Seven' });
+    const model = new GamePageModel({ data: given, url: 'x' }, WebViewHost.instance);
+    const local = new LocalDB();
+    await model.toggleFav();
+    expect([model.snapshot.fav, model.data.fav]).toEqual([true, 1]);
+    expect((await local.selectFav(1, 10))?.map((r) => [r.id, r.title])).toEqual([['7', 'Seven']]);
+    await model.toggleFav();
+    expect([model.snapshot.fav, model.data.fav]).toEqual([false, 0]);
+    expect(await local.selectFav(1, 10)).toBeUndefined();
+    expect(given.fav).toBe(0);
   });
 });
 

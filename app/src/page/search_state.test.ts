@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
-import { AppEvent, EventBusManage } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
@@ -166,6 +166,34 @@ describe('SearchState results', () => {
     shell.setOnline(true);
     await state._search('rock');
     expect(ids(state)).toEqual(['101']);
+  });
+
+  it('leaves out hits that name no game and takes only text highlights', async () => {
+    const { service, state } = await setUp();
+    const hits = [null, 7, { title: ['no id'] }, { id: { toString: 'x' } }, { id: 101, title: [{ html: '<img>' }], content: 'not a list' }, hit(102)];
+    service.on(SEARCH, [{ json: { code: 1, msg: { list: hits } } }]);
+    await state._search('rock');
+    expect(ids(state)).toEqual(['101', '102']);
+    expect(state.items[0].title2).toBeUndefined();
+    expect(state.items[0].content2).toBeUndefined();
+    expect(state.items[1].title2).toBe('<em>x</em> 102');
+  });
+
+  it('takes the heart of a hit changed elsewhere (the game page) while it listens, and not after', async () => {
+    const { service, state } = await setUp();
+    service.on(SEARCH, [answer([hit(100), hit(101)])]);
+    await state._search('rock');
+    const stop = state.listen();
+    const shown = state.items;
+    await new LocalDB().insertFav('101', state.items[1]);
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+    await until(() => state.items[1].fav === 1, 'the heart of 101');
+    expect(state.items[0]).toBe(shown[0]);
+    stop();
+    await new LocalDB().deleteFav('101');
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.items[1].fav).toBe(1);
   });
 
   it('clears a started game\'s NEW flag here and in the catalogue, records the play and fires event 1', async () => {
