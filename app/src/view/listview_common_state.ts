@@ -165,10 +165,13 @@ export class CommonListState {
       return;
     }
     if (generation !== this._generation) return;
-    const items = this.items.slice();
-    setFavourites(items, 0, favIds);
-    const changed = items.some((r, i) => r !== this.items[i]);
-    this.items = items;
+    let changed = false;
+    this.items = this.items.map((r) => {
+      const fav = favIds.has(r.id) ? 1 : 0;
+      if (r.fav === fav) return r;
+      changed = true;
+      return { ...r, fav };
+    });
     if (changed && this.redraw.shown) this.redraw.fire();
   }
 
