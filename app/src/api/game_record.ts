@@ -71,6 +71,7 @@ export type GameObject = { -readonly [K in CatalogueKey]-?: NonNullable<GameReco
 export type SuperEntry = [number, number, number, number, number, number];
 
 const ID_TEXT = /^\d{1,16}$/;
+const NUMBER_KEYS = ['is_hide', 'recom', 'boost', 'score', 'create_time', 'update_time', 'banner'] as const;
 
 function idOf(value: unknown): string | undefined {
   if (typeof value === 'string') return ID_TEXT.test(value) ? value : undefined;
@@ -124,7 +125,7 @@ export function decodeGameRecord(value: unknown): GameRecord | undefined {
   const description = textOf(v.description);
   if (description !== undefined) record.description = description;
   if (typeof v.tag === 'string') record.tag = v.tag;
-  for (const key of ['is_hide', 'recom', 'boost', 'score', 'create_time', 'update_time', 'banner'] as const) {
+  for (const key of NUMBER_KEYS) {
     const n = numberOf(v[key]);
     if (n !== undefined) record[key] = n;
   }
