@@ -529,8 +529,7 @@ export class AppMgr {
     if (uri.pathname !== '/game') return undefined;
     const id = uri.searchParams.get('id');
     if (id === null || id === '') return undefined;
-    const [game] = await (AppMgr.cacheDB ?? new CacheDB()).selectCacheList(1, 1, 'id = ?', [id]);
-    return game;
+    return (AppMgr.cacheDB ?? new CacheDB()).selectGame(id);
   }
 
   // ---- store page ----

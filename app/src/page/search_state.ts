@@ -1,7 +1,6 @@
 // State of the search page: saved words, the result pages of the current word,
 // and the search request. Free of React so its rules run in Node against real
 // SQLite and a real HTTP service.
-import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { Translations } from '../locale/translations';
@@ -176,8 +175,7 @@ export class SearchState extends ViewStore {
       .filter((id) => id !== '');
     const found = new Map<string, GameRecord>();
     if (ids.length > 0) {
-      const where = `id IN (${ids.map(() => '?').join(', ')}) and s_hide < ?`;
-      for (const record of await this.cache.selectCacheList(1, HIT_LOOKUP_SIZE, where, [...ids, AppConfig.hide_for_age])) {
+      for (const record of await this.cache.selectCacheList(1, HIT_LOOKUP_SIZE, { ids })) {
         found.set(String(record.id), record);
       }
     }
@@ -198,7 +196,7 @@ export class SearchState extends ViewStore {
     const opened = AppMgr.openGame(record, context);
     if (record.f_new === 1) {
       record.f_new = 0;
-      this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(dropped("clearing a found game's new mark"));
+      this.cache.clearNewMark(record.id).catch(dropped("clearing a found game's new mark"));
       this.redraw();
     }
     // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.

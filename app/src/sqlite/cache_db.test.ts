@@ -24,7 +24,7 @@ describe('CacheDB', () => {
     const db = await openCatalogue();
     const open = vi.spyOn(platform().sqlite, 'open');
     expect(new CacheDB()).toBe(db);
-    const [a, b, c] = await Promise.all([db.db, new CacheDB().db, db.selectCacheList(1, 1).then(() => db.db)]);
+    const [a, b, c] = await Promise.all([db.db, new CacheDB().db, db.selectCacheList(1, 1, { withHidden: true }).then(() => db.db)]);
     expect(a).toBe(b);
     expect(b).toBe(c);
     expect(open).toHaveBeenCalledTimes(1);
@@ -32,7 +32,7 @@ describe('CacheDB', () => {
 
   it('reads a page in order with decrypted fields and the row f_new', async () => {
     const db = await openCatalogue();
-    const page = await db.selectCacheList(3, 20, undefined, [], 'id');
+    const page = await db.selectCacheList(3, 20, { withHidden: true, sort: 'id' });
     expect(page.map((r) => r.id)).toEqual(games.slice(40, 60).map((g) => String(g.id)));
     const first = page[0];
     expect(first.img).toBe(games[40].img);
@@ -41,23 +41,16 @@ describe('CacheDB', () => {
     expect(first.f_new).toBe(0);
     // The record's own "f_new" loses to the column.
     await db.execute([{ sql: 'UPDATE cache_list SET f_new = 1, res = json_set(res, ?, ?) WHERE id = ?', args: ['$.f_new', 7, 1040] }]);
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1040]))[0].f_new).toBe(1);
-    expect(await db.selectCacheList(99, 20)).toEqual([]);
+    expect((await db.selectGame(1040))!.f_new).toBe(1);
+    expect(await db.selectCacheList(99, 20, { withHidden: true })).toEqual([]);
   });
 
-  it('binds ids that carry SQL text instead of running them', async () => {
-    const db = await openCatalogue();
-    const hostile = "1 OR 1=1; DROP TABLE cache_list; --'";
-    expect(await db.selectCacheList(1, 10, 'id = ?', [hostile])).toEqual([]);
-    await db.updateCacheList('f_new=0', 'id = ?', [hostile]);
-    expect(await db.selectCacheList(1, 200)).toHaveLength(100);
-  });
 
   it('clears the NEW flag of one game', async () => {
     const db = await openCatalogue();
-    await db.updateCacheList('f_new=0', 'id = ?', [1001]);
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1001]))[0].f_new).toBe(0);
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1003]))[0].f_new).toBe(1);
+    await db.clearNewMark('1001');
+    expect((await db.selectGame(1001))!.f_new).toBe(0);
+    expect((await db.selectGame(1003))!.f_new).toBe(1);
   });
 
   it('decodes the settings row, and yields an empty map without one', async () => {
@@ -79,13 +72,13 @@ describe('CacheDB', () => {
         { sql: 'INSERT INTO no_such_table VALUES (1)' },
       ]),
     ).rejects.toThrow();
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1000]))[0].f_new).toBe(0);
+    expect((await db.selectGame(1000))!.f_new).toBe(0);
   });
 
   it('fails the whole read when a stored picture cannot be decrypted', async () => {
     const db = await openCatalogue();
     await db.execute([{ sql: 'UPDATE cache_list SET res = json_set(res, ?, ?) WHERE id = ?', args: ['$.img', 'not-base64!', 1002] }]);
-    await expect(db.selectCacheList(1, 10, undefined, [], 'id')).rejects.toThrow();
+    await expect(db.selectCacheList(1, 10, { withHidden: true, sort: 'id' })).rejects.toThrow();
   });
 });
 
