@@ -1,14 +1,12 @@
 // State of the search page: saved words, the result pages of the current word,
 // and the search request. Free of React so its rules run in Node against real
 // SQLite and a real HTTP service.
-import { Api } from '../api/api';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
-import { Translations } from '../locale/translations';
 import { AppMgr } from '../manager/app_manager';
 import { requireOnline } from '../manager/online_gate';
+import { requestSearchPage } from '../manager/screen_requests';
 import { CacheDB, type GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
-import { NetUtils } from '../utils/net_utils';
 import { markFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
 import { ViewStore } from '../view/view_store';
 import { dropped } from '../shared/report';
@@ -111,27 +109,13 @@ export class SearchState extends ViewStore {
     this.request = request;
     const current = () => this.request === request;
     this.redraw();
-    const fields = { lang: Translations.currentLanguage, wd: this.currentWord, p: this.page };
-    // The request client says whether the service answered at all before it calls the failure handler.
-    let reached = true;
-    const unlisten = NetUtils.onReachability((reachable) => {
-      reached = reachable;
-    });
-    try {
-      await this._post(fields, current, () => reached);
-    } finally {
-      unlisten();
-    }
-  }
-
-  private async _post(fields: Record<string, unknown>, current: () => boolean, reached: () => boolean): Promise<void> {
-    await NetUtils.post(
-      Api.getSearch,
-      fields,
-      () => {
+    await requestSearchPage(
+      this.currentWord,
+      this.page,
+      (reached) => {
         if (!current()) return;
         this.request = undefined;
-        this.failure = reached() ? 'service' : 'network';
+        this.failure = reached ? 'service' : 'network';
         this.redraw();
       },
       async (text) => {
@@ -152,7 +136,6 @@ export class SearchState extends ViewStore {
         this.request = undefined;
         this.redraw();
       },
-      { encrypt: 'aes' },
     );
   }
 
