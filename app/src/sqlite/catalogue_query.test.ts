@@ -6,7 +6,7 @@ import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { buildCatalogueImage, fixtureGame, type FixtureGame } from '../../../test-support/catalogue_fixture';
 import { CacheDB } from './cache_db';
 import type { CatalogueQuery, GameSort } from './catalogue_query';
-import { LocalDB } from './local_db';
+import { IDS_PER_READ, LocalDB } from './local_db';
 
 // Ids 1000..1059: every third recommended, every tenth hidden, tags 2, 52 or both.
 const games: FixtureGame[] = Array.from({ length: 60 }, (_, i) => {
@@ -182,8 +182,8 @@ describe('LocalDB favourite look-up', () => {
   it('finds favourites among more ids than one statement binds', async () => {
     await makeOpenAppEnv();
     const local = new LocalDB();
-    const many = Array.from({ length: LocalDB.idsPerRead * 2 + 5 }, (_, i) => String(200000 + i));
-    const favourites = [many[3], many[LocalDB.idsPerRead + 1], many.at(-1)!];
+    const many = Array.from({ length: IDS_PER_READ * 2 + 5 }, (_, i) => String(200000 + i));
+    const favourites = [many[3], many[IDS_PER_READ + 1], many.at(-1)!];
     for (const id of favourites) await local.insertFav(id, { id });
     expect(await local.favouriteIds(many)).toEqual(new Set(favourites));
     expect(await local.favouriteIds([])).toEqual(new Set());

@@ -6,6 +6,9 @@ import { DateUtil } from '../utils/date_utils';
 import type { GameRecord } from './cache_db';
 import { inList, type SqlCondition } from './sql_parts';
 
+/** Bound values per IN list, well below what SQLite takes in one statement. */
+export const IDS_PER_READ = 2000;
+
 /** A play or favourite as the memory sync reads it: the game id and its time in ms. */
 export interface MemoryRow {
   key: string;
@@ -139,16 +142,13 @@ export class LocalDB {
     const found = new Set<string>();
     if (ids.length === 0) return found;
     const db = await this.db;
-    for (let i = 0; i < ids.length; i += LocalDB.idsPerRead) {
-      const among = inList(LocalDB.columnId, ids.slice(i, i + LocalDB.idsPerRead).map(String));
+    for (let i = 0; i < ids.length; i += IDS_PER_READ) {
+      const among = inList(LocalDB.columnId, ids.slice(i, i + IDS_PER_READ).map(String));
       const rows = await db.query(`SELECT ${LocalDB.columnId} AS id FROM ${LocalDB.tableNameFav} WHERE ${among.sql}`, among.args);
       for (const row of rows) found.add(String(row.id));
     }
     return found;
   }
-
-  /** Bound values per IN list, well below what SQLite takes in one statement. */
-  static readonly idsPerRead = 2000;
 
   /** Id and time (ms) of each play stored at or after the time. */
   playTimesFrom(fromMs: number): Promise<MemoryRow[]> {
