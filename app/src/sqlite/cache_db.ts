@@ -26,6 +26,11 @@ interface KeysetOrder {
   orderBy: string;
 }
 
+/** The REPLACE of one game's row; its values in column order: id, s_hide, s_tag, s_recom, o_boost, o_score, f_new, f_recom, create_time, update_time, res. */
+export const REPLACE_GAME_SQL =
+  'REPLACE INTO cache_list (id, s_hide, s_tag, s_recom, o_boost, o_score, f_new, f_recom, create_time, update_time, res) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
 export class CacheDB {
   static _instance: CacheDB | undefined;
   static _db: SqlConnection | undefined;
