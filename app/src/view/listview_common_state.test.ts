@@ -160,6 +160,28 @@ describe('CommonListState on the demo catalogue', () => {
     }
   });
 
+  it.each(["o_score desc; DROP TABLE cache_list; --", "' OR 1=1 --", '__proto__'])('reads a tag list in the boost order for a sort event %j', async (hostile) => {
+    const db = await openDemo();
+    const tag = 52;
+    vi.spyOn(AiMgr, 'getTagsGuide').mockResolvedValue([]);
+    const queries: unknown[] = [];
+    const read = CacheDB.prototype.selectCacheList;
+    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockImplementation(function (this: CacheDB, page, size, query) {
+      queries.push(query);
+      return read.call(this, page, size, query);
+    });
+    const state = opened(tag);
+    state.open();
+    await idle(state);
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, hostile));
+    await new Promise((r) => setTimeout(r, 0));
+    await idle(state);
+    expect(state.sortKey).toBe(hostile);
+    expect(queries.at(-1)).toEqual({ tag, sort: 'boost' });
+    const expected = await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1 and s_tag like ? ORDER BY o_boost desc, id desc LIMIT 18', [`%|${tag}|%`]);
+    expect(state.items.map((r) => r.id)).toEqual(expected);
+  });
+
   it('puts at most 9 tag guide games first and leaves them out of the tag pages', async () => {
     const db = await openDemo();
     const tag = 52;
