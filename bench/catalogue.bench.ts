@@ -10,7 +10,8 @@ import type { CatalogueGame } from '../content/catalogue/types';
 import { AppConfig } from '../app/src/config/app_config';
 import { CacheDB } from '../app/src/sqlite/cache_db';
 import { AppMgr } from '../app/src/manager/app_manager';
-import { AiMgr, GUIDE_TAG_CONDITION } from '../app/src/manager/ai_manager';
+import { AiMgr } from '../app/src/manager/ai_manager';
+import { guideCondition } from '../app/src/sqlite/catalogue_query';
 import { makeOpenAppEnv } from '../test-support/app_env';
 import { measurePair, type BenchModule, type BenchRow } from './bench_types';
 import { BATCH, GOAL, measureCatalogue, type ServiceGame } from './catalogue_measure';
@@ -68,7 +69,8 @@ async function guideRows(db: Awaited<CacheDB['db']>, size: string): Promise<Benc
     // The guide with a play memory that skips part of the newest guide games, so it reads several batches.
     AiMgr._initCloud();
     AiMgr._guideData = { enable: 1, ids: {} };
-    const newestGuide = await db.query(`SELECT id FROM cache_list WHERE ${GUIDE_TAG_CONDITION} ORDER BY id desc LIMIT 500`);
+    const guideTags = guideCondition();
+    const newestGuide = await db.query(`SELECT id FROM cache_list WHERE ${guideTags.sql} ORDER BY id desc LIMIT 500`, guideTags.args);
     for (const r of newestGuide.filter((_, i) => i % 4 !== 3)) AiMgr._memoryData.h[String(r.id)] = 1;
     const batchesRead = async (size: number, sql: string, args: (k: number) => unknown[], enough: (rows: number) => boolean) => {
       for (let k = 0; k < 10; k++) {
@@ -85,7 +87,7 @@ async function guideRows(db: Awaited<CacheDB['db']>, size: string): Promise<Benc
     }
     const guide = await measurePair(
       () => AiMgr.generateGuide(),
-      () => batchesRead(125, `SELECT id, o_boost FROM cache_list WHERE ${GUIDE_TAG_CONDITION} ORDER BY id desc LIMIT ? OFFSET ?`, (k) => [125, k * 125], (k) => k + 1 >= guideBatches),
+      () => batchesRead(125, `SELECT id, o_boost FROM cache_list WHERE ${guideTags.sql} ORDER BY id desc LIMIT ? OFFSET ?`, (k) => [...guideTags.args, 125, k * 125], (k) => k + 1 >= guideBatches),
       101,
       10,
     );

@@ -3,6 +3,7 @@
 // of the same rows through the same connection, order alternating per pair.
 import { AppConfig } from '../app/src/config/app_config';
 import { CacheDB } from '../app/src/sqlite/cache_db';
+import { catalogueCondition, sortTerms, type CatalogueQuery } from '../app/src/sqlite/catalogue_query';
 import { AppMgr } from '../app/src/manager/app_manager';
 import { Utils } from '../app/src/utils/utils';
 import { aesKeyOf, ecbEncrypt } from '../app/src/utils/aes_ecb';
@@ -12,10 +13,11 @@ import { measurePair, type BenchRow } from './bench_types';
 const PAGE = 36;
 export const BATCH = 1_000;
 export const GOAL = 1.5;
-const WHERE = 's_hide < ?';
-const ORDER = 'o_score desc, create_time desc';
-/** The same condition under another cursor key: a first page that never continues a scroll. */
-const WHERE_ALONE = '(s_hide < ?)';
+/** The visible games in the "hot" order, as a list reads them. */
+const LIST: CatalogueQuery = { sort: 'hot' };
+const WHERE = catalogueCondition(LIST)!.sql;
+/** The same order under another cursor key (hidden games too): a first page that never continues a scroll. */
+const LIST_ALONE: CatalogueQuery = { sort: 'hot', withHidden: true };
 
 /** One game as the update endpoint sends it. */
 export type ServiceGame = Record<string, unknown> & { id: string; img: string; resurl: string };
@@ -37,7 +39,7 @@ const REPLACE =
 
 /** A scroll through one list by the bare keyset statement that selectCacheList runs, without decoding. */
 async function bareScroller(cache: CacheDB, db: SqlConnection) {
-  const keyset = (await cache._keysetOrder(db, ORDER))!;
+  const keyset = (await cache._keysetOrder(db, sortTerms(LIST.sort)!))!;
   if (!keyset) throw new Error('the catalogue order is not a keyset order on this table');
   let last: SqlValue[] | undefined;
   return async (): Promise<SqlRow[]> => {
@@ -54,7 +56,7 @@ async function bareScroller(cache: CacheDB, db: SqlConnection) {
 function appScroller(cache: CacheDB) {
   let page = 1;
   return async () => {
-    const rows = await cache.selectCacheList(page, PAGE, WHERE, [AppConfig.hide_for_age], ORDER);
+    const rows = await cache.selectCacheList(page, PAGE, LIST);
     page = rows.length === PAGE ? page + 1 : 1;
     return rows;
   };
@@ -101,18 +103,18 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
   const deep = Math.max(2, Math.floor((listed * 0.99) / PAGE) + 1);
   {
     const m = await measurePair(
-      () => cache.selectCacheList(deep, PAGE, WHERE, [AppConfig.hide_for_age], ORDER),
-      () => cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER),
+      () => cache.selectCacheList(deep, PAGE, LIST),
+      () => cache.selectCacheList(1, PAGE, LIST_ALONE),
       runs(21, scale),
       2,
       async () => {
-        await cache.selectCacheList(deep - 1, PAGE, WHERE, [AppConfig.hide_for_age], ORDER);
+        await cache.selectCacheList(deep - 1, PAGE, LIST);
       },
     );
     push(`deep page ${deep} of ${lastPage}, scrolled to`, m, 'first page', 2);
     const jump = await measurePair(
-      () => cache.selectCacheList(deep, PAGE, WHERE, [AppConfig.hide_for_age], ORDER),
-      () => cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER),
+      () => cache.selectCacheList(deep, PAGE, LIST),
+      () => cache.selectCacheList(1, PAGE, LIST_ALONE),
       // Slow by design (it is the fault that keyset paging avoids): few runs.
       (scale ?? 1) < 1 ? 3 : 11,
       (scale ?? 1) < 1 ? 0 : 1,
@@ -124,10 +126,10 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
   {
     const all = await measurePair(
       async () => {
-        for (let p = 1; p <= lastPage; p++) await cache.selectCacheList(p, PAGE, WHERE, [AppConfig.hide_for_age], ORDER);
+        for (let p = 1; p <= lastPage; p++) await cache.selectCacheList(p, PAGE, LIST);
       },
       async () => {
-        for (let p = 1; p <= lastPage; p++) await cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER);
+        for (let p = 1; p <= lastPage; p++) await cache.selectCacheList(1, PAGE, LIST_ALONE);
       },
       (scale ?? 1) < 1 || lastPage > 1000 ? 3 : 5,
       1,
@@ -173,13 +175,13 @@ export async function measureCatalogue(cache: CacheDB, options: MeasureOptions):
         batch = cache.execute(statements);
         await new Promise((r) => setTimeout(r, delay));
         const t0 = performance.now();
-        await cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER);
+        await cache.selectCacheList(1, PAGE, LIST_ALONE);
         const timedMs = performance.now() - t0;
         // The reference that follows must not meet the batch.
         await batch;
         return { timedMs };
       },
-      () => cache.selectCacheList(1, PAGE, WHERE_ALONE, [AppConfig.hide_for_age], ORDER),
+      () => cache.selectCacheList(1, PAGE, LIST_ALONE),
       runs(21, scale),
       2,
       async () => {

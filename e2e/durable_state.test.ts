@@ -47,8 +47,8 @@ async function started(page: Page): Promise<string> {
 function twoGames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const dev = (window as unknown as { plumoraDev: Dev }).plumoraDev;
-    const { CacheDB } = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number): Promise<Array<{ id: unknown }>> } };
-    return (await new CacheDB().selectCacheList(1, 2)).map((g) => String(g.id));
+    const { CacheDB } = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, q: { withHidden: boolean }): Promise<Array<{ id: unknown }>> } };
+    return (await new CacheDB().selectCacheList(1, 2, { withHidden: true })).map((g) => String(g.id));
   });
 }
 
@@ -58,13 +58,13 @@ function toggleFavourite(page: Page, id: string, add: boolean): Promise<void> {
     async ([gameId, adding]) => {
       const dev = (window as unknown as { plumoraDev: Dev }).plumoraDev;
       const { CacheDB } = (await dev.import('/src/sqlite/cache_db.ts')) as {
-        CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> };
+        CacheDB: new () => { selectGame(id: unknown): Promise<unknown> };
       };
       const { LocalDB } = (await dev.import('/src/sqlite/local_db.ts')) as {
         LocalDB: new () => { insertFav(id: string, g: unknown): Promise<void>; deleteFav(id: string): Promise<void> };
       };
       if (adding) {
-        const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [Number(gameId)]);
+        const game = await new CacheDB().selectGame(Number(gameId));
         await new LocalDB().insertFav(gameId, game);
       } else {
         await new LocalDB().deleteFav(gameId);
@@ -169,8 +169,8 @@ test('an update page with a bad game and an update answer of 500 leave the sync 
 
   const [good, bad] = await page.evaluate(async () => {
     const dev = (window as unknown as { plumoraDev: Dev }).plumoraDev;
-    const { CacheDB } = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number): Promise<Array<Record<string, unknown>>> } };
-    return new CacheDB().selectCacheList(1, 2);
+    const { CacheDB } = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, q: { withHidden: boolean }): Promise<Array<Record<string, unknown>>> } };
+    return new CacheDB().selectCacheList(1, 2, { withHidden: true });
   });
   const later = Math.floor(Date.now() / 1000) + 100;
   page2 = [
@@ -186,10 +186,10 @@ test('an update page with a bad game and an update answer of 500 leave the sync 
   const stored = await page.evaluate(async (ids) => {
     const dev = (window as unknown as { plumoraDev: Dev }).plumoraDev;
     const { CacheDB } = (await dev.import('/src/sqlite/cache_db.ts')) as {
-      CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<Array<Record<string, unknown>>> };
+      CacheDB: new () => { selectGame(id: unknown): Promise<Record<string, unknown> | undefined> };
     };
     const db = new CacheDB();
-    return Promise.all(ids.map(async (id) => String((await db.selectCacheList(1, 1, 'id = ?', [id]))[0]?.title)));
+    return Promise.all(ids.map(async (id) => String((await db.selectGame(id))?.title)));
   }, [good.id, bad.id]);
   expect(stored[0]).toBe('Changed by the update');
   expect(stored[1]).not.toBe('No page');

@@ -44,8 +44,10 @@ async function zipOf(files: Record<string, string>, spoil?: (bytes: Buffer) => v
 async function catalogueGames(page: Page, n: number): Promise<Game[]> {
   return page.evaluate(async (count) => {
     const dev = (window as unknown as Dev).plumoraDev;
-    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<Array<Record<string, unknown>>> } };
-    const rows = await new cache.CacheDB().selectCacheList(1, count, 'id > ?', [0]);
+    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as {
+      CacheDB: new () => { selectCacheList(p: number, n: number, q: { withHidden: boolean; band: { above: number } }): Promise<Array<Record<string, unknown>>> };
+    };
+    const rows = await new cache.CacheDB().selectCacheList(1, count, { withHidden: true, band: { above: 0 } });
     return rows.map((r) => ({ id: String(r.id), resurl: String(r.resurl) }));
   }, n);
 }
@@ -56,11 +58,11 @@ async function store(page: Page, game: Game, page0: string, spoil?: (bytes: Buff
   await page.evaluate(
     async ({ id, base64 }) => {
       const dev = (window as unknown as Dev).plumoraDev;
-      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectGame(id: unknown): Promise<unknown> } };
       const launch = (await dev.import('/src/manager/game_launch.ts')) as { packagePaths(g: unknown): Promise<{ dir: string; packagePath: string }> };
       const downloads = (await dev.import('/src/manager/downloads.ts')) as { recordDownload(g: unknown): void };
       const { platform } = (await dev.import('/src/platform/index.ts')) as { platform(): { files: { mkdir(p: string): Promise<void>; exists(p: string): Promise<boolean>; writeFile(p: string, b: Uint8Array): Promise<void> } } };
-      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
+      const record = await new cache.CacheDB().selectGame(Number(id));
       const { dir, packagePath } = await launch.packagePaths(record);
       if (!(await platform().files.exists(dir))) await platform().files.mkdir(dir);
       await platform().files.writeFile(packagePath, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
@@ -76,8 +78,8 @@ const onGameOrigin = (game: Game, url: string) => url.startsWith(`http://g${game
 async function tapPlay(page: Page, game: Game): Promise<void> {
   await page.evaluate(async (id) => {
     const dev = (window as unknown as Dev).plumoraDev;
-    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
-    const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
+    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectGame(id: unknown): Promise<unknown> } };
+    const record = await new cache.CacheDB().selectGame(Number(id));
     void dev.downloadGame(record);
   }, game.id);
   await page.getByTestId('play').tap({ timeout: 30_000 });
@@ -454,10 +456,10 @@ test.describe('Play that fails', () => {
     const [a] = await openApp(page);
     await page.evaluate(async (id) => {
       const dev = (window as unknown as Dev).plumoraDev;
-      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectGame(id: unknown): Promise<unknown> } };
       const launch = (await dev.import('/src/manager/game_launch.ts')) as { packagePaths(g: unknown): Promise<{ dir: string; packagePath: string }> };
       const { platform } = (await dev.import('/src/platform/index.ts')) as { platform(): { files: { mkdir(p: string): Promise<void>; exists(p: string): Promise<boolean>; writeFile(p: string, b: Uint8Array): Promise<void> } } };
-      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
+      const record = await new cache.CacheDB().selectGame(Number(id));
       const { dir, packagePath } = await launch.packagePaths(record);
       if (!(await platform().files.exists(dir))) await platform().files.mkdir(dir);
       await platform().files.writeFile(packagePath, new TextEncoder().encode('<html>502 Bad Gateway</html>'.repeat(10)));

@@ -81,7 +81,7 @@ test.describe('history and favourites cells', () => {
     await openPersonal(page, 'screen=tabs');
     const id = await page.evaluate(async () => {
       const { CacheDB, LocalDB, EventBusManage, EventParam, AppEvent } = window.__personal!;
-      const [game] = await new CacheDB().selectCacheList(1, 1, 's_hide < ?', [1], 'id');
+      const [game] = await new CacheDB().selectCacheList(1, 1, { sort: 'id' });
       // New in the catalogue when it was saved, with a title longer than a cell.
       const record = { ...game, f_new: 1, view_count: 12345, title: `${String(game.title)} and a title far too long for one line of a cell` };
       const local = new LocalDB();
@@ -171,7 +171,7 @@ test('a play elsewhere leaves the history list where the user scrolled it; back 
   await openPersonal(page, 'screen=history');
   const stored = await page.evaluate(async () => {
     const { CacheDB, LocalDB } = window.__personal!;
-    const games = await new CacheDB().selectCacheList(1, 41, 's_hide < ?', [1], 'id');
+    const games = await new CacheDB().selectCacheList(1, 41, { sort: 'id' });
     for (const game of games.slice(0, 40)) await new LocalDB().insertHistory(String(game.id), game);
     return games.map((g: { id: unknown }) => String(g.id));
   });
@@ -196,7 +196,7 @@ test('a play elsewhere leaves the history list where the user scrolled it; back 
   // A game played from another list.
   await page.evaluate(async (id) => {
     const { CacheDB, LocalDB, EventBusManage, EventParam, AppEvent } = window.__personal!;
-    const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
+    const game = await new CacheDB().selectGame(id);
     await new LocalDB().insertHistory(id, game);
     EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
   }, stored[40]);

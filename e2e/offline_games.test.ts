@@ -64,8 +64,8 @@ function packageStored(page: Page, id: string): Promise<boolean> {
     const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown> } }).plumoraDev;
     const launch = (await dev.import('/src/manager/game_launch.ts')) as { packagePaths(g: unknown): Promise<{ packagePath: string }> };
     const { platform } = (await dev.import('/src/platform/index.ts')) as { platform(): { files: { exists(p: string): Promise<boolean> } } };
-    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
-    const [game] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [gameId]);
+    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectGame(id: unknown): Promise<unknown> } };
+    const game = await new cache.CacheDB().selectGame(gameId);
     return platform().files.exists((await launch.packagePaths(game)).packagePath);
   }, id);
 }
@@ -74,8 +74,8 @@ function packageStored(page: Page, id: string): Promise<boolean> {
 function pick(page: Page, id: string): Promise<void> {
   return page.evaluate(async (gameId) => {
     const dev = (window as unknown as { plumoraDev: { import(path: string): Promise<unknown>; downloadGame(g: unknown): Promise<void> } }).plumoraDev;
-    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
-    const [game] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [gameId]);
+    const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectGame(id: unknown): Promise<unknown> } };
+    const game = await new cache.CacheDB().selectGame(gameId);
     void dev.downloadGame(game);
   }, id);
 }

@@ -29,7 +29,7 @@ async function open(page: Page, query: string): Promise<void> {
 async function storeHistory(page: Page, n: number): Promise<string[]> {
   return page.evaluate(async (n) => {
     const { CacheDB, LocalDB } = window.__personal!;
-    const games = await new CacheDB().selectCacheList(1, n, 's_hide < ?', [1], 'id');
+    const games = await new CacheDB().selectCacheList(1, n, { sort: 'id' });
     for (const game of games) await new LocalDB().insertHistory(String(game.id), game);
     return games.map((g: { id: unknown }) => String(g.id)).reverse();
   }, n);
@@ -104,7 +104,7 @@ test.describe('history and favourites', () => {
     const stored = await storeHistory(page, 5);
     await page.evaluate(async (id) => {
       const { CacheDB, LocalDB } = window.__personal!;
-      const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
+      const game = await new CacheDB().selectGame(id);
       await new LocalDB().insertFav(id, game);
       window.__personal!.EventBusManage.eventBus.fire(new window.__personal!.EventParam(window.__personal!.AppEvent.historyChanged, ''));
     }, stored[4]);
@@ -254,7 +254,7 @@ test.describe('search', () => {
       first = hits[0].id;
       return hits.slice(0, 2);
     });
-    await page.evaluate(() => new window.__personal!.CacheDB().updateCacheList('f_new=1', 's_hide < ?', [1]));
+    await page.evaluate(() => new window.__personal!.CacheDB().execute([{ sql: 'UPDATE cache_list SET f_new = 1 WHERE s_hide < ?', args: [1] }]));
     await searchFor(page, 'snake');
     await expect(page.getByTestId('search-results').getByTestId('game-cell')).toHaveCount(2);
     const row = page.getByTestId('search-results').locator(`[data-game-id="${first}"]`);
@@ -266,7 +266,7 @@ test.describe('search', () => {
     const stored = () =>
       page.evaluate(async (id) => {
         const { CacheDB, LocalDB } = window.__personal!;
-        const [game] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]);
+        const game = await new CacheDB().selectGame(id);
         const history = await new LocalDB().selectHistory(1, 1);
         return { f_new: game.f_new, played: String(history?.[0]?.id) };
       }, first);

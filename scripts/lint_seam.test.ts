@@ -142,6 +142,9 @@ describe('layer rules (dependency-cruiser)', () => {
     ['app/src/manager/lint_probe_layers.ts', "import { pushNamed } from '../router/navigation';\nexport const p = pushNamed;\n"],
     ['app/src/shared/lint_probe_layers.ts', "import { AppConfig } from '../config/app_config';\nexport const p = AppConfig;\n"],
     ['host/src/lint_probe_layers.ts', "import { AppConfig } from '../../app/src/config/app_config';\nimport { SERVE_PREFIX } from '../../app/src/shared/host_protocol';\nexport const p = [AppConfig, SERVE_PREFIX];\n"],
+    ['app/src/page/lint_probe_layers.ts', "import { platform } from '../platform';\nimport { NetUtils } from '../utils/net_utils';\nexport const p = [platform, NetUtils];\n"],
+    ['app/src/view/lint_probe_layers.ts', "import { Api } from '../api/api';\nexport const p = Api;\n"],
+    ['app/src/page/lint_probe_layers_ok.ts', "import { deviceControls } from '../manager/device_controls';\nimport { CacheDB } from '../sqlite/cache_db';\nimport { decodeGameRecord } from '../api/game_record';\nexport const p = [deviceControls, CacheDB, decodeGameRecord];\n"],
     ['app/src/platform/web/lint_probe_layers_ok.ts', "import { reportDropped } from '../../shared/report';\nimport { setting } from '../shared/settings';\nexport const p = [reportDropped, setting];\n"],
   ];
   beforeAll(() => {
@@ -151,7 +154,7 @@ describe('layer rules (dependency-cruiser)', () => {
     for (const [path] of probes) rmSync(join(REPO, path), { force: true });
   });
 
-  it('refuses platform code above the seam, managers reaching screens, the shared leaf reaching the app, and the host reaching more than the protocol', async () => {
+  it('refuses platform code above the seam, managers reaching screens, screens reaching the network or the platform, the shared leaf reaching the app, and the host reaching more than the protocol', async () => {
     // The command line as npm run lint runs it, on the probes only (their imports are not followed further).
     const run = spawnSync(join(REPO, 'node_modules/.bin/depcruise'), ['--config', '.dependency-cruiser.json', '--output-type', 'json', '--max-depth', '1', ...probes.map(([path]) => path)], {
       cwd: REPO,
@@ -164,6 +167,9 @@ describe('layer rules (dependency-cruiser)', () => {
         ['host-imports-only-the-protocol', 'host/src/lint_probe_layers.ts', 'app/src/config/app_config.ts'],
         ['managers-below-screens', 'app/src/manager/lint_probe_layers.ts', 'app/src/router/navigation.ts'],
         ['platform-imports-nothing-above', 'app/src/platform/web/lint_probe_layers.ts', 'app/src/manager/ui_port.ts'],
+        ['screens-through-managers', 'app/src/page/lint_probe_layers.ts', 'app/src/platform/index.ts'],
+        ['screens-through-managers', 'app/src/page/lint_probe_layers.ts', 'app/src/utils/net_utils.ts'],
+        ['screens-through-managers', 'app/src/view/lint_probe_layers.ts', 'app/src/api/api.ts'],
         ['shared-is-a-leaf', 'app/src/shared/lint_probe_layers.ts', 'app/src/config/app_config.ts'],
       ].sort(),
     );

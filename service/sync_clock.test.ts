@@ -133,7 +133,7 @@ class AiInstall implements Install {
     liveAi = this.n;
   }
   private async record(id: number) {
-    return (await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]))[0];
+    return (await new CacheDB().selectGame(id))!;
   }
 
   async add(id: number) {

@@ -40,14 +40,15 @@ async function run(step: string, marker: string): Promise<DatabasesResult> {
   AiMgr._initCloud();
   const cache = new CacheDB();
   const local = new LocalDB();
-  const [newest] = await cache.selectCacheList(1, 1, undefined, [], 'id desc');
+  const [{ id: newestId }] = await (await cache.db).query('SELECT id FROM cache_list ORDER BY id desc LIMIT 1');
+  const newest = (await cache.selectGame(newestId))!;
   if (step === 'write') {
-    await cache.updateCacheList('f_new=0', 'id = ?', [Number(newest.id)]);
+    await cache.clearNewMark(newest.id);
     await local.insertHistory(newest.id, { ...newest, title: marker });
     await local.insertFav(newest.id, { ...newest, title: marker });
     await local.insertSearchWord(marker);
   }
-  const [again] = await cache.selectCacheList(1, 1, 'id = ?', [Number(newest.id)]);
+  const again = (await cache.selectGame(newest.id))!;
   const counted = await (await cache.db).query('SELECT count(*) AS n FROM cache_list');
   return {
     ok: true,

@@ -220,7 +220,7 @@ describe('AiMgr cloud sync against the reference service', () => {
       AppMgr.devInfo = { uuid: "dev-'A'" };
       AiMgr._initCloud();
     };
-    const record = async (id: string) => (await new CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]))[0];
+    const record = async (id: string) => (await new CacheDB().selectGame(Number(id)))!;
 
     // Device A: plays x, favourites y and z; the first sync sends them.
     await device();

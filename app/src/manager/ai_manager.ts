@@ -2,7 +2,6 @@
 // step with the service per device, the guide list (unplayed boosted games of
 // a few tags), the per-tag guide and the service's recommendation list.
 import { platform } from '../platform';
-import type { SqlRow, SqlStatement, SqlValue } from '../platform';
 import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
 import { isObject, parseEnvelope } from '../api/envelope';
@@ -11,7 +10,8 @@ import { NetUtils } from '../utils/net_utils';
 import { DateUtil } from '../utils/date_utils';
 import { reportDropped } from '../shared/report';
 import { CacheDB } from '../sqlite/cache_db';
-import { LocalDB } from '../sqlite/local_db';
+import type { GameRecord } from '../api/game_record';
+import { LocalDB, type MemoryRow } from '../sqlite/local_db';
 import * as v from 'valibot';
 import { PrefKeys, persistText, writeText } from '../config/pref_keys';
 import { readStored, StoredSchemas } from '../config/stored_values';
@@ -34,9 +34,6 @@ interface RecomData {
   ids: Record<string, number>;
 }
 
-export const GUIDE_TAG_CONDITION =
-  "s_tag like '%|52|%' or s_tag like '%|7|%' or s_tag like '%|2|%' or s_tag like '%|6|%' or s_tag like '%|3|%'";
-
 const MEMORY_NAMES = { h: 'memory.h', f: 'memory.f' } as const;
 
 function shuffled<T>(items: T[]): T[] {
@@ -46,11 +43,6 @@ function shuffled<T>(items: T[]): T[] {
     [items[i], items[j]] = [items[j], items[i]];
   }
   return items;
-}
-
-/** Catalogue ids are numbers in cache_list; a text id that is not a number can match no row. */
-function idValue(id: string): SqlValue {
-  return /^\d{1,15}$/.test(id) ? Number(id) : id;
 }
 
 export class AiMgr {
@@ -153,16 +145,12 @@ export class AiMgr {
    * with its time, and moves the local version so the next sync carries it.
    */
   static async _reconcile(): Promise<void> {
-    const db = await AiMgr._localDB.db;
-    const { tableNameHistory, tableNameFav, columnId, columnTime } = LocalDB;
     const synced = AiMgr._syncVer.h[1];
-    const plays = await db.query(`SELECT ${columnId} AS key, ${columnTime} AS createtime FROM ${tableNameHistory} WHERE ${columnTime} >= ?`, [
-      (synced + 1) * 1000,
-    ]);
-    const favourites = await db.query(`SELECT ${columnId} AS key, ${columnTime} AS createtime FROM ${tableNameFav}`);
+    const plays = await AiMgr._localDB.playTimesFrom((synced + 1) * 1000);
+    const favourites = await AiMgr._localDB.favouriteTimes();
     // No await from here on: a toggle that lands meanwhile tells the memory after this has run.
     const now = DateUtil.getNowDateSecond();
-    const seconds = (row: SqlRow) => {
+    const seconds = (row: MemoryRow) => {
       const s = Math.floor(Number(row.createtime) / 1000);
       return Number.isSafeInteger(s) && s > 0 ? Math.min(s, now) : now;
     };
@@ -231,13 +219,8 @@ export class AiMgr {
   }
 
   /** History rows written after the last synchronised version, up to the end of the second of the last change. */
-  static async _historyWindow(synced: number, local: number): Promise<SqlRow[]> {
-    const db = await AiMgr._localDB.db;
-    const { tableNameHistory, columnId, columnTime } = LocalDB;
-    return db.query(`SELECT ${columnId} AS key, ${columnTime} AS createtime FROM ${tableNameHistory} WHERE ${columnTime} > ? AND ${columnTime} < ?`, [
-      synced * 1000,
-      (local + 1) * 1000,
-    ]);
+  static _historyWindow(synced: number, local: number): Promise<MemoryRow[]> {
+    return AiMgr._localDB.playTimesBetween(synced * 1000, (local + 1) * 1000);
   }
 
   static async _onSyncAnswer(text: string): Promise<void> {
@@ -265,21 +248,16 @@ export class AiMgr {
   /** Stores the service's entries that the catalogue knows into the personal database, then into the memory. */
   static async _merge(kind: MemoryKind, list: Record<string, number>): Promise<void> {
     const ids = Object.keys(list);
-    const records = await AiMgr._cacheDB.selectCacheList(1, 10000, `id IN (${ids.map(() => '?').join(', ')})`, ids.map(idValue), 'update_time');
-    const table = kind === 'h' ? LocalDB.tableNameHistory : LocalDB.tableNameFav;
-    const { columnId, columnTime, columnData } = LocalDB;
-    const statements: SqlStatement[] = [];
+    const records = await AiMgr._cacheDB.selectCacheList(1, 10000, { ids, withHidden: true, sort: 'updated' });
+    const entries: Array<{ id: string; timeMs: number; data: GameRecord }> = [];
     const found: string[] = [];
     for (const record of records) {
       const { id } = record;
       const seconds = Number(list[id]);
-      statements.push({
-        sql: `REPLACE INTO ${table} (${columnId}, ${columnTime}, ${columnData}) VALUES (?, ?, ?)`,
-        args: [id, Number.isFinite(seconds) ? seconds * 1000 : DateUtil.getNowDateMs(), JSON.stringify(record)],
-      });
+      entries.push({ id, timeMs: Number.isFinite(seconds) ? seconds * 1000 : DateUtil.getNowDateMs(), data: record });
       found.push(id);
     }
-    await AiMgr._localDB.execute(statements);
+    await AiMgr._localDB.storeSynced(kind, entries);
     for (const id of found) AiMgr._insertMemory(kind, id);
     AiMgr._saveDisk(MEMORY_NAMES[kind], AiMgr._memoryData[kind]);
   }
@@ -292,19 +270,15 @@ export class AiMgr {
   }
 
   static async generateGuide(): Promise<void> {
-    const db = await AiMgr._cacheDB.db;
     const ids: Record<string, number> = {};
     let count = 0;
     for (let k = 0; k < 10 && count < 50; k++) {
       const played = AiMgr._memoryData.h;
-      const rows = await db.query(`SELECT id, o_boost FROM cache_list WHERE ${GUIDE_TAG_CONDITION} ORDER BY id desc LIMIT ? OFFSET ?`, [
-        125,
-        k * 125,
-      ]);
+      const rows = await AiMgr._cacheDB.selectGuideCandidates(125, k * 125);
       if (rows.length === 0) break;
-      const sorted = [...rows].sort((a, b) => Number(b.o_boost) - Number(a.o_boost));
+      const sorted = [...rows].sort((a, b) => b.boost - a.boost);
       for (const row of sorted.slice(0, 50)) {
-        const id = String(row.id);
+        const id = row.id;
         if (played[id] !== undefined) continue;
         if (ids[id] === undefined) count++;
         ids[id] = 1;
@@ -336,20 +310,15 @@ export class AiMgr {
   }
 
   static async generateTagsGuide(tag: number): Promise<string[]> {
-    const db = await AiMgr._cacheDB.db;
     const batch = tag < 10 ? 90 : 50;
     const played = AiMgr._memoryData.h;
     const result: string[] = [];
     for (let k = 0; k < 10 && result.length < 50; k++) {
-      const rows = await db.query('SELECT id, o_boost FROM cache_list WHERE s_tag like ? ORDER BY id desc LIMIT ? OFFSET ?', [
-        `%|${Math.trunc(tag)}|%`,
-        batch,
-        k * batch,
-      ]);
+      const rows = await AiMgr._cacheDB.selectTagCandidates(tag, batch, k * batch);
       if (rows.length === 0) break;
-      const ordered = tag > 9 ? rows : [...rows].sort((a, b) => Number(b.o_boost) - Number(a.o_boost)).slice(0, 50);
+      const ordered = tag > 9 ? rows : [...rows].sort((a, b) => b.boost - a.boost).slice(0, 50);
       for (const row of ordered) {
-        const id = String(row.id);
+        const id = row.id;
         if (played[id] !== undefined) continue;
         result.push(id);
         if (result.length >= 50) break;

@@ -78,7 +78,7 @@ async function preparedApp(): Promise<void> {
 }
 
 async function row(id: number) {
-  return (await new CacheDB().selectCacheList(1, 1, 'id = ?', [id]))[0];
+  return (await new CacheDB().selectGame(id))!;
 }
 
 describe('AppMgr start-up', () => {
@@ -111,7 +111,7 @@ describe('AppMgr start-up', () => {
     AppMgr._stopUpdate();
     await AppMgr._currentPass;
     const newest = Math.max(...t.catalogue.games.map((g) => g.update_time));
-    expect((await new CacheDB().selectCacheList(1, 1, undefined, [], 'update_time desc'))[0].update_time).toBe(newest);
+    expect((await new CacheDB().selectCacheList(1, 1, { withHidden: true, sort: 'latest' }))[0].update_time).toBe(newest);
     await new CacheDB().close();
 
     await preferences.setString('cache-rank', JSON.stringify({ day: { '1': 1 } }));
@@ -304,7 +304,7 @@ describe('AppMgr._serverUpdate', () => {
     const replaced = await row(202003);
     expect(replaced).toMatchObject({ f_new: 1, title: `It's "game" 202003`, img: "http://res.test/it's/202003.png", resurl: '/h5/202003/index.html?q="x"' });
     expect((await row(300003)).description).toBe("quotes ' \" and \\ backslash");
-    expect(await new CacheDB().selectCacheList(1, 100)).toHaveLength(33);
+    expect(await new CacheDB().selectCacheList(1, 100, { withHidden: true })).toHaveLength(33);
     expect(preferences.getBool('dot-latest')).toBe(true);
     expect(guide).toHaveBeenCalledTimes(1);
     await expect.poll(() => events.map((e) => e.type)).toEqual([4, 4, 7]);
@@ -343,7 +343,7 @@ describe('AppMgr._serverUpdate', () => {
     service.on('/service/update.do', [answer]);
     expect(await AppMgr._serverUpdate()).toBe(result);
     expect(await row(300001)).toBeUndefined();
-    expect(await new CacheDB().selectCacheList(1, 100)).toHaveLength(30);
+    expect(await new CacheDB().selectCacheList(1, 100, { withHidden: true })).toHaveLength(30);
     await settle();
     expect(events.some((e) => e.type === AppEvent.catalogueReloaded)).toBe(changed);
   });
@@ -367,7 +367,7 @@ describe('AppMgr._serverUpdate', () => {
     expect(await AppMgr._serverUpdate()).toBe(true);
     expect(await row(300001)).toBeDefined();
     expect(await row(300003)).toBeDefined();
-    expect(await new CacheDB().selectCacheList(1, 100)).toHaveLength(32);
+    expect(await new CacheDB().selectCacheList(1, 100, { withHidden: true })).toHaveLength(32);
     // The next page is asked from the newest game that was stored.
     expect(service.requests.map((r) => r.fields.ut)).toEqual([String(T + 29), String(T + 43)]);
     await expect.poll(() => events.map((e) => e.type)).toEqual([4, 7]);

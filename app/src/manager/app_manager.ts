@@ -17,7 +17,7 @@ import { dropped, reportDropped } from '../shared/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
 import { localText, ScreenText } from '../locale/screen_texts';
-import { CacheDB } from '../sqlite/cache_db';
+import { CacheDB, REPLACE_GAME_SQL } from '../sqlite/cache_db';
 import type { GameRecord } from '../api/game_record';
 import { AiMgr } from './ai_manager';
 import { serviceInteger } from './service_answers';
@@ -394,9 +394,7 @@ export class AppMgr {
     g.img = Utils.aes_encrypt(key, g.img);
     g.resurl = Utils.aes_encrypt(key, g.resurl);
     return {
-      sql:
-        'REPLACE INTO cache_list (id, s_hide, s_tag, s_recom, o_boost, o_score, f_new, f_recom, create_time, update_time, res) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      sql: REPLACE_GAME_SQL,
       args: [
         id,
         numberOrNull(g.is_hide),
@@ -529,8 +527,7 @@ export class AppMgr {
     if (uri.pathname !== '/game') return undefined;
     const id = uri.searchParams.get('id');
     if (id === null || id === '') return undefined;
-    const [game] = await (AppMgr.cacheDB ?? new CacheDB()).selectCacheList(1, 1, 'id = ?', [id]);
-    return game;
+    return (AppMgr.cacheDB ?? new CacheDB()).selectGame(id);
   }
 
   // ---- store page ----

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { AppColor } from '../config/app_color';
 import { useText } from '../locale/use_text';
 import { AppMgr } from '../manager/app_manager';
-import { platform } from '../platform';
+import { deviceControls } from '../manager/device_controls';
 import { ModalDialog } from '../view/modal_dialog';
 import './exit_dialog.css';
 import { dropped } from '../shared/report';
@@ -17,7 +17,7 @@ export function ExitDialog({ open, onClose }: ExitDialogProps) {
   const text = useText();
   const exit = () => {
     onClose();
-    void platform().app.exitApp().catch(dropped('ending the app'));
+    void deviceControls.exitApp().catch(dropped('ending the app'));
   };
   return (
     <ModalDialog open={open} onClose={onClose} className="exit-dialog" testId="exit-dialog" labelledBy="exit-dialog-title">

@@ -1,7 +1,7 @@
 // State and steps of the game page, free of React so the loading steps, the
 // resize debounce, the pause menu and the close sequence run in Node tests.
-import { platform } from '../platform';
 import { AppMgr } from '../manager/app_manager';
+import { deviceControls } from '../manager/device_controls';
 import { gameAds, screenAwake } from '../manager/game_play_port';
 import { LocalDB } from '../sqlite/local_db';
 import { Translations } from '../locale/translations';
@@ -121,14 +121,13 @@ export class GamePageModel {
   }
 
   private async runSetup(): Promise<void> {
-    const system = platform().system;
     await this.host.close().catch(dropped("closing the previous game's web view"));
     await screenAwake().keepAwake().catch(dropped('keeping the screen awake for a game'));
-    if (this.data.orientation === '1') await system.lockLandscape().catch(dropped('turning the screen to landscape for a game'));
-    else await system.lockPortrait().catch(dropped('turning the screen to portrait for a game'));
+    if (this.data.orientation === '1') await deviceControls.lockLandscape().catch(dropped('turning the screen to landscape for a game'));
+    else await deviceControls.lockPortrait().catch(dropped('turning the screen to portrait for a game'));
     await gameAds().showInterstitialAd().catch(dropped('showing the interstitial ad before a game'));
     if (this.loadEvent) this.set({ stepTime: 7000 });
-    await system.setGameMode?.(true).catch(dropped("entering the game's full screen"));
+    await deviceControls.setGameMode(true).catch(dropped("entering the game's full screen"));
   }
 
   // ---- placement ----
@@ -236,7 +235,7 @@ export class GamePageModel {
   /** Exit: the caller closes the page after this. */
   exit(): void {
     this.set({ exiting: true });
-    void platform().system.lockPortrait().catch(dropped('turning the screen back to portrait'));
+    void deviceControls.lockPortrait().catch(dropped('turning the screen back to portrait'));
     this.closeMenu();
   }
 
@@ -274,15 +273,14 @@ export class GamePageModel {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.closed = true;
-    const system = platform().system;
     void this.host.close().catch(dropped("closing the game's web view"));
     this.unsubscribeState?.();
     this.host.dispose();
     this.unsubscribeProgress?.();
     this.unsubscribeBack?.();
-    void system.lockPortrait().catch(dropped('turning the screen back to portrait'));
+    void deviceControls.lockPortrait().catch(dropped('turning the screen back to portrait'));
     void screenAwake().allowSleep().catch(dropped('letting the screen sleep after a game'));
-    void system.setGameMode?.(false).catch(dropped("leaving the game's full screen"));
+    void deviceControls.setGameMode(false).catch(dropped("leaving the game's full screen"));
     void gameAds().showInterstitialAd().catch(dropped('showing the interstitial ad after a game'));
     this.listeners.clear();
   }

@@ -77,10 +77,10 @@ describe('SearchState results', () => {
     service.on(SEARCH, (fields) => answer(fields.p === '1' ? [hit(100), hit(101)] : [hit(102)]));
     // The saved words reload while the favourites of the page are looked up: that redraw comes mid-request.
     const local = state.local;
-    const selectFav = local.selectFav.bind(local);
-    vi.spyOn(local, 'selectFav').mockImplementation(async (...args) => {
+    const favouriteIds = local.favouriteIds.bind(local);
+    vi.spyOn(local, 'favouriteIds').mockImplementation(async (...args) => {
       await state.loadWords();
-      return selectFav(...args);
+      return favouriteIds(...args);
     });
     const drawn: Array<[number, boolean]> = [];
     state.subscribe(() => drawn.push([state.items.length, state.loading]));
@@ -206,7 +206,7 @@ describe('SearchState results', () => {
     expect(state.items[0].f_new).toBe(0);
     await until(() => fired.length === 1, 'event 1');
     expect(fired).toEqual([AppEvent.historyChanged]);
-    const [row] = await new CacheDB().selectCacheList(1, 1, 'id = ?', [110]);
+    const row = (await new CacheDB().selectGame(110))!;
     expect(row.f_new).toBe(0);
     expect((await new LocalDB().selectHistory(1, 1))?.[0].id).toBe('110');
   });

@@ -1,19 +1,16 @@
 // State of the search page: saved words, the result pages of the current word,
 // and the search request. Free of React so its rules run in Node against real
 // SQLite and a real HTTP service.
-import { AppConfig } from '../config/app_config';
-import { Api } from '../api/api';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
-import { Translations } from '../locale/translations';
 import { AppMgr } from '../manager/app_manager';
 import { requireOnline } from '../manager/online_gate';
+import { requestSearchPage } from '../manager/screen_requests';
 import { CacheDB } from '../sqlite/cache_db';
 import { patchGame, type GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
-import { NetUtils } from '../utils/net_utils';
 import { markFavourites, setFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
 import { ViewStore } from '../view/view_store';
-import { dropped } from '../shared/report';
+import { dropped, reportDropped } from '../shared/report';
 
 export const SEARCH_MAX_LENGTH = 30;
 const SAVED_WORDS = 12;
@@ -86,16 +83,17 @@ export class SearchState extends ViewStore {
     const shown = this.items;
     if (shown.length === 0) return;
     const ids = [...new Set(shown.map((r) => r.id))];
-    let favourites: GameRecord[] | undefined;
+    let favIds: Set<string>;
     try {
-      favourites = await this.local.selectFav(1, ids.length, `key IN (${ids.map(() => '?').join(', ')})`, ids);
-    } catch {
+      favIds = await this.local.favouriteIds(ids);
+    } catch (error) {
+      reportDropped(error, 'marking the found games with their hearts');
       return;
     }
     // A new word or page meanwhile has marks of its own.
     if (this.items !== shown) return;
     const items = shown.slice();
-    setFavourites(items, 0, new Set((favourites ?? []).map((f) => f.id)));
+    setFavourites(items, 0, favIds);
     if (items.every((r, i) => r === shown[i])) return;
     this.items = items;
     this.redraw();
@@ -152,27 +150,13 @@ export class SearchState extends ViewStore {
     this.request = request;
     const current = () => this.request === request;
     this.redraw();
-    const fields = { lang: Translations.currentLanguage, wd: this.currentWord, p: this.page };
-    // The request client says whether the service answered at all before it calls the failure handler.
-    let reached = true;
-    const unlisten = NetUtils.onReachability((reachable) => {
-      reached = reachable;
-    });
-    try {
-      await this._post(fields, current, () => reached);
-    } finally {
-      unlisten();
-    }
-  }
-
-  private async _post(fields: Record<string, unknown>, current: () => boolean, reached: () => boolean): Promise<void> {
-    await NetUtils.post(
-      Api.getSearch,
-      fields,
-      () => {
+    await requestSearchPage(
+      this.currentWord,
+      this.page,
+      (reached) => {
         if (!current()) return;
         this.request = undefined;
-        this.failure = reached() ? 'service' : 'network';
+        this.failure = reached ? 'service' : 'network';
         this.redraw();
       },
       async (text) => {
@@ -193,7 +177,6 @@ export class SearchState extends ViewStore {
         this.request = undefined;
         this.redraw();
       },
-      { encrypt: 'aes' },
     );
   }
 
@@ -217,8 +200,7 @@ export class SearchState extends ViewStore {
       .filter((id) => id !== '');
     const found = new Map<string, GameRecord>();
     if (ids.length > 0) {
-      const where = `id IN (${ids.map(() => '?').join(', ')}) and s_hide < ?`;
-      for (const record of await this.cache.selectCacheList(1, HIT_LOOKUP_SIZE, where, [...ids, AppConfig.hide_for_age])) {
+      for (const record of await this.cache.selectCacheList(1, HIT_LOOKUP_SIZE, { ids })) {
         found.set(record.id, record);
       }
     }
@@ -240,7 +222,7 @@ export class SearchState extends ViewStore {
     const opened = AppMgr.openGame(record, context);
     if (record !== tapped) {
       this.items = patchGame(this.items, record.id, { f_new: 0 });
-      this.cache.updateCacheList('f_new=0', 'id = ?', [record.id]).catch(dropped("clearing a found game's new mark"));
+      this.cache.clearNewMark(record.id).catch(dropped("clearing a found game's new mark"));
       this.redraw();
     }
     // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.

@@ -26,7 +26,7 @@ describe('CacheDB', () => {
     const db = await openCatalogue();
     const open = vi.spyOn(platform().sqlite, 'open');
     expect(new CacheDB()).toBe(db);
-    const [a, b, c] = await Promise.all([db.db, new CacheDB().db, db.selectCacheList(1, 1).then(() => db.db)]);
+    const [a, b, c] = await Promise.all([db.db, new CacheDB().db, db.selectCacheList(1, 1, { withHidden: true }).then(() => db.db)]);
     expect(a).toBe(b);
     expect(b).toBe(c);
     expect(open).toHaveBeenCalledTimes(1);
@@ -34,7 +34,7 @@ describe('CacheDB', () => {
 
   it('reads a page in order with decrypted fields and the row f_new', async () => {
     const db = await openCatalogue();
-    const page = await db.selectCacheList(3, 20, undefined, [], 'id');
+    const page = await db.selectCacheList(3, 20, { withHidden: true, sort: 'id' });
     expect(page.map((r) => r.id)).toEqual(games.slice(40, 60).map((g) => String(g.id)));
     const first = page[0];
     expect(first.img).toBe(games[40].img);
@@ -43,23 +43,16 @@ describe('CacheDB', () => {
     expect(first.f_new).toBe(0);
     // The record's own "f_new" loses to the column.
     await db.execute([{ sql: 'UPDATE cache_list SET f_new = 1, res = json_set(res, ?, ?) WHERE id = ?', args: ['$.f_new', 7, 1040] }]);
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1040]))[0].f_new).toBe(1);
-    expect(await db.selectCacheList(99, 20)).toEqual([]);
+    expect((await db.selectGame(1040))!.f_new).toBe(1);
+    expect(await db.selectCacheList(99, 20, { withHidden: true })).toEqual([]);
   });
 
-  it('binds ids that carry SQL text instead of running them', async () => {
-    const db = await openCatalogue();
-    const hostile = "1 OR 1=1; DROP TABLE cache_list; --'";
-    expect(await db.selectCacheList(1, 10, 'id = ?', [hostile])).toEqual([]);
-    await db.updateCacheList('f_new=0', 'id = ?', [hostile]);
-    expect(await db.selectCacheList(1, 200)).toHaveLength(100);
-  });
 
   it('clears the NEW flag of one game', async () => {
     const db = await openCatalogue();
-    await db.updateCacheList('f_new=0', 'id = ?', [1001]);
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1001]))[0].f_new).toBe(0);
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1003]))[0].f_new).toBe(1);
+    await db.clearNewMark('1001');
+    expect((await db.selectGame(1001))!.f_new).toBe(0);
+    expect((await db.selectGame(1003))!.f_new).toBe(1);
   });
 
   it('decodes the settings row, and yields an empty map without one', async () => {
@@ -81,7 +74,7 @@ describe('CacheDB', () => {
         { sql: 'INSERT INTO no_such_table VALUES (1)' },
       ]),
     ).rejects.toThrow();
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1000]))[0].f_new).toBe(0);
+    expect((await db.selectGame(1000))!.f_new).toBe(0);
   });
 
   // Each row is damaged in place in the real table; the read around it goes on.
@@ -102,7 +95,7 @@ describe('CacheDB', () => {
     const report = vi.fn();
     setErrorReporter(report);
     await db.execute([{ sql: `UPDATE cache_list SET res = ${res} WHERE id = ?`, args: [1002] }]);
-    const page = await db.selectCacheList(1, 5, undefined, [], 'id');
+    const page = await db.selectCacheList(1, 5, { withHidden: true, sort: 'id' });
     expect(page.map((r) => r.id)).toEqual(['1000', '1001', '1003', '1004']);
     expect(page[2].img).toBe(games[3].img);
     expect(report).toHaveBeenCalledWith(expect.any(Error), 'unreadable catalogue row skipped');
@@ -122,7 +115,7 @@ describe('CacheDB', () => {
   ])('reads a row with %s as a game with sane fields', async (_name, res, field, expected) => {
     const db = await openCatalogue();
     await db.execute([{ sql: `UPDATE cache_list SET res = ${res} WHERE id = ?`, args: [1002] }]);
-    const [record] = await db.selectCacheList(1, 1, 'id = ?', [1002]);
+    const [record] = await db.selectCacheList(1, 1, { ids: ['1002'] });
     expect(record).toMatchObject({ id: '1002', [field]: expected });
   });
 
@@ -134,7 +127,7 @@ describe('CacheDB', () => {
   ])('takes the NEW mark from an f_new column of %s as %d', async (column, expected) => {
     const db = await openCatalogue();
     await db.execute([{ sql: `UPDATE cache_list SET f_new = ${column} WHERE id = ?`, args: [1002] }]);
-    expect((await db.selectCacheList(1, 1, 'id = ?', [1002]))[0].f_new).toBe(expected);
+    expect((await db.selectCacheList(1, 1, { ids: ['1002'] }))[0].f_new).toBe(expected);
   });
 });
 

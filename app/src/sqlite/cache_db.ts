@@ -7,15 +7,15 @@ import { AppConfig } from '../config/app_config';
 import { Utils } from '../utils/utils';
 import { decodeGameRecord, storedJson, type GameRecord } from '../api/game_record';
 import { reportDropped } from '../shared/report';
+import { catalogueCondition, guideCondition, sortTerms, tagPattern, type CatalogueQuery, type SortTerms } from './catalogue_query';
+import { gameIdValue, type SqlCondition } from './sql_parts';
 
 /** The three decoded settings blocks, or an empty map when the row is missing. */
 export type CacheConfig = Partial<Record<'tags' | 'rank' | 'recom', unknown>>;
 
-/** Bound values as cursor-key text; bigint and bytes are not JSON of their own. */
-function argText(_key: string, value: unknown): unknown {
-  if (typeof value === 'bigint') return `${value}n`;
-  if (value instanceof Uint8Array) return `bytes:${Array.from(value).join(',')}`;
-  return value;
+function orderText(columns: readonly string[], descending: boolean): string {
+  const direction = descending ? ' desc' : '';
+  return columns.map((c) => c + direction).join(', ');
 }
 
 interface KeysetOrder {
@@ -24,6 +24,11 @@ interface KeysetOrder {
   /** The order with id added, used for every page of that list. */
   orderBy: string;
 }
+
+/** The REPLACE of one game's row; its values in column order: id, s_hide, s_tag, s_recom, o_boost, o_score, f_new, f_recom, create_time, update_time, res. */
+export const REPLACE_GAME_SQL =
+  'REPLACE INTO cache_list (id, s_hide, s_tag, s_recom, o_boost, o_score, f_new, f_recom, create_time, update_time, res) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 export class CacheDB {
   static _instance: CacheDB | undefined;
@@ -72,22 +77,24 @@ export class CacheDB {
     return platform().sqlite.open(CacheDB.fileName, { version: 1 });
   }
 
-  /** One page of game records; where and orderBy are constant fragments, values go in whereArgs. */
-  async selectCacheList(
-    page: number,
-    pagesize: number,
-    where?: string,
-    whereArgs: SqlValue[] = [],
-    orderBy?: string,
-  ): Promise<GameRecord[]> {
+  /**
+   * One page of the games the query names, in its order. The next page of a full one goes on
+   * from where that page ended (keyset); any other page is read by OFFSET.
+   */
+  async selectCacheList(page: number, pagesize: number, query: CatalogueQuery): Promise<GameRecord[]> {
     const generation = CacheDB._generation;
+    const condition = catalogueCondition(query);
+    const terms = sortTerms(query.sort);
+    const where = condition?.sql;
+    const whereArgs = condition?.args ?? [];
     const db = await this.db;
-    const keyset = orderBy ? await this._keysetOrder(db, orderBy) : undefined;
+    const keyset = terms ? await this._keysetOrder(db, terms) : undefined;
     let rows: SqlRow[];
     if (!keyset) {
+      const orderBy = terms ? orderText(terms.columns, terms.descending) : undefined;
       rows = await db.query(CacheDB._pageSql(where, orderBy, false), [...whereArgs, pagesize, (page - 1) * pagesize]);
     } else {
-      const cursorKey = JSON.stringify([where ?? '', whereArgs, orderBy, pagesize], argText);
+      const cursorKey = JSON.stringify([where ?? '', whereArgs, keyset.orderBy, pagesize]);
       const cursor = CacheDB._cursors.get(cursorKey);
       const follows = cursor !== undefined && cursor.page === page && cursor.generation === generation && cursor.db === db;
       rows = follows
@@ -171,15 +178,10 @@ export class CacheDB {
   }
 
   /**
-   * The order as a keyset when it can be one: plain NOT NULL columns, all in one
-   * direction, with id added last so that ties have one order every time.
+   * The order as a keyset when its columns are NOT NULL in this file, with id added last so
+   * that ties have one order every time; otherwise pages are read by OFFSET, which is always right.
    */
-  async _keysetOrder(db: SqlConnection, orderBy: string): Promise<KeysetOrder | undefined> {
-    const terms = orderBy.split(',').map((t) => /^\s*([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?\s*$/i.exec(t));
-    if (terms.some((m) => m === null)) return undefined;
-    const columns = terms.map((m) => m![1].toLowerCase());
-    const directions = new Set(terms.map((m) => (m![2] ?? 'asc').toLowerCase()));
-    if (directions.size !== 1) return undefined;
+  async _keysetOrder(db: SqlConnection, terms: SortTerms): Promise<KeysetOrder | undefined> {
     let known = CacheDB._notNull.get(db);
     if (!known) {
       known = db.query("SELECT name, \"notnull\" AS nn, pk, type FROM pragma_table_info('cache_list')").then(
@@ -195,11 +197,10 @@ export class CacheDB {
       CacheDB._notNull.set(db, known);
     }
     const notNull = await known;
-    if (!notNull.has('id') || columns.some((c) => !notNull.has(c)) || new Set(columns).size !== columns.length) return undefined;
-    const descending = directions.has('desc');
+    const columns = [...terms.columns];
+    if (!notNull.has('id') || columns.some((c) => !notNull.has(c))) return undefined;
     if (!columns.includes('id')) columns.push('id');
-    const direction = descending ? ' desc' : '';
-    return { columns, descending, orderBy: columns.map((c) => c + direction).join(', ') };
+    return { columns, descending: terms.descending, orderBy: orderText(columns, terms.descending) };
   }
 
   // No cache of decrypted fields: a field decrypts in under a microsecond, less than a
@@ -208,14 +209,41 @@ export class CacheDB {
     return Utils.aes_decrypt(key, data);
   }
 
-  async updateCacheList(set: string, where: string, whereArgs: SqlValue[] = []): Promise<void> {
+  /** The game was opened: its NEW mark goes. */
+  async clearNewMark(id: unknown): Promise<void> {
     CacheDB._generation++;
     const db = await this.db;
     try {
-      await db.batch([{ sql: `UPDATE cache_list SET ${set} WHERE ${where}`, args: whereArgs }]);
+      await db.batch([{ sql: 'UPDATE cache_list SET f_new = 0 WHERE id = ?', args: [gameIdValue(id)] }]);
     } finally {
       CacheDB._generation++;
     }
+  }
+
+  /** One game by its id, hidden or not (deep links, look-ups). */
+  async selectGame(id: unknown): Promise<GameRecord | undefined> {
+    const [game] = await this.selectCacheList(1, 1, { ids: [id], withHidden: true });
+    return game;
+  }
+
+  /** Ids and boosts of the guide tags' games, newest id first, one batch at a time. */
+  async selectGuideCandidates(limit: number, offset: number): Promise<Array<{ id: string; boost: number }>> {
+    return this._candidates(guideCondition(), limit, offset);
+  }
+
+  /** Ids and boosts of one tag's games, newest id first, one batch at a time. */
+  async selectTagCandidates(tag: number, limit: number, offset: number): Promise<Array<{ id: string; boost: number }>> {
+    return this._candidates({ sql: 's_tag like ?', args: [tagPattern(tag)] }, limit, offset);
+  }
+
+  async _candidates(condition: SqlCondition, limit: number, offset: number): Promise<Array<{ id: string; boost: number }>> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT id, o_boost FROM cache_list WHERE ${condition.sql} ORDER BY id desc LIMIT ? OFFSET ?`, [
+      ...condition.args,
+      limit,
+      offset,
+    ]);
+    return rows.map((row) => ({ id: String(row.id), boost: Number(row.o_boost) }));
   }
 
   async selectCacheConfig(): Promise<CacheConfig> {

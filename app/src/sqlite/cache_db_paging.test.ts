@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import type { SqlConnection, SqlValue } from '../platform';
 import { CacheDB } from './cache_db';
+import type { CatalogueQuery } from './catalogue_query';
 import { AppMgr } from '../manager/app_manager';
 import { makeOpenAppEnv } from '../../../test-support/app_env';
 import { buildCatalogueImage, fixtureGame } from '../../../test-support/catalogue_fixture';
@@ -13,17 +14,22 @@ const hide = `s_hide < ${AppConfig.hide_for_age} and `;
 const HOT = 'o_score desc, create_time desc';
 const LATEST = 'update_time desc, create_time desc';
 const BOOST = 'o_boost desc';
+const ORDERS: Record<'hot' | 'latest' | 'boost', string> = { hot: HOT, latest: LATEST, boost: BOOST };
+
+/** A list screen's query, and the condition and order a bare statement reads the same rows with. */
+type ScreenQuery = [name: string, query: CatalogueQuery, where: string, order: string];
+const screen = (name: string, query: CatalogueQuery & { sort: keyof typeof ORDERS }, where: string): ScreenQuery => [name, query, where, ORDERS[query.sort]];
 
 /** The catalogue queries of the list screens: recommended and tag mode in each order, and the id bands. */
-const screenQueries: Array<[string, string, string]> = [
-  ['recommended, hot', hide + 's_recom = 1', HOT],
-  ['recommended, latest', hide + 's_recom = 1', LATEST],
-  ['recommended, first id band', hide + 's_recom = 1 and id > 213500', BOOST],
-  ['recommended, middle id band', hide + 's_recom = 1 and id > 206000 and id <= 208000', BOOST],
-  ['recommended, all bands', hide + 's_recom = 1', BOOST],
-  ['tag mode, boost', hide + "s_tag like '%|52|%'", BOOST],
-  ['tag mode, hot', hide + "s_tag like '%|52|%'", HOT],
-  ['tag mode, latest', hide + "s_tag like '%|52|%'", LATEST],
+const screenQueries: ScreenQuery[] = [
+  screen('recommended, hot', { recommended: true, sort: 'hot' }, hide + 's_recom = 1'),
+  screen('recommended, latest', { recommended: true, sort: 'latest' }, hide + 's_recom = 1'),
+  screen('recommended, first id band', { recommended: true, band: { above: 213500 }, sort: 'boost' }, hide + 's_recom = 1 and id > 213500'),
+  screen('recommended, middle id band', { recommended: true, band: { above: 206000, upTo: 208000 }, sort: 'boost' }, hide + 's_recom = 1 and id > 206000 and id <= 208000'),
+  screen('recommended, all bands', { recommended: true, sort: 'boost' }, hide + 's_recom = 1'),
+  screen('tag mode, boost', { tag: 52, sort: 'boost' }, hide + "s_tag like '%|52|%'"),
+  screen('tag mode, hot', { tag: 52, sort: 'hot' }, hide + "s_tag like '%|52|%'"),
+  screen('tag mode, latest', { tag: 52, sort: 'latest' }, hide + "s_tag like '%|52|%'"),
 ];
 
 interface Spied {
@@ -62,14 +68,14 @@ describe('CacheDB paging continues from the last page', () => {
     await new CacheDB().close();
   });
 
-  it.each(screenQueries)('reads every page of %s in turn as OFFSET paging does, ties included', async (_name, where, order) => {
+  it.each(screenQueries)('reads every page of %s in turn as OFFSET paging does, ties included', async (_name, query, where, order) => {
     const { cache, db, sent } = await openShipped();
     // Many equal scores and boosts, so that the order leans on its tie-breaker.
     await cache.execute([{ sql: 'UPDATE cache_list SET o_score = 7, o_boost = 3, create_time = 1 WHERE id % 3 = 0' }]);
     const size = 18;
     let pages = 0;
     for (let page = 1; ; page++) {
-      const got = ids(await cache.selectCacheList(page, size, where, [], order));
+      const got = ids(await cache.selectCacheList(page, size, query));
       expect(got, `page ${page}`).toEqual(await barePage(db, where, order, page, size));
       if (got.length === 0) break;
       pages++;
@@ -85,53 +91,64 @@ describe('CacheDB paging continues from the last page', () => {
   it('goes back to OFFSET after a write between two pages, and sees the write', async () => {
     const { cache, db, sent } = await openShipped();
     const [where, order] = [hide + 's_recom = 1', HOT];
-    await cache.selectCacheList(1, 18, where, [], order);
-    await cache.selectCacheList(2, 18, where, [], order);
+    const list: CatalogueQuery = { recommended: true, sort: 'hot' };
+    await cache.selectCacheList(1, 18, list);
+    await cache.selectCacheList(2, 18, list);
     // The first game of page 3 jumps to the top: page 3 must not skip the game that moves up into it.
     const [moved] = await db.query(`SELECT id FROM cache_list WHERE ${where} ORDER BY ${HOT}, id desc LIMIT 1 OFFSET 36`);
-    await cache.updateCacheList('o_score = 1e9', 'id = ?', [moved.id]);
+    await cache.execute([{ sql: 'UPDATE cache_list SET o_score = 1e9 WHERE id = ?', args: [moved.id] }]);
     sent.length = 0;
-    const page3 = ids(await cache.selectCacheList(3, 18, where, [], order));
+    const page3 = ids(await cache.selectCacheList(3, 18, list));
     expect(keysetReads(sent)).toBe(0);
     expect(page3).toEqual(await barePage(db, where, order, 3, 18));
-    expect(ids(await cache.selectCacheList(1, 18, where, [], order))[0]).toBe(String(moved.id));
+    expect(ids(await cache.selectCacheList(1, 18, list))[0]).toBe(String(moved.id));
     // A batch between pages does the same.
-    await cache.selectCacheList(2, 18, where, [], order);
+    await cache.selectCacheList(2, 18, list);
     await cache.execute([{ sql: 'UPDATE cache_list SET o_score = -1 WHERE id = ?', args: [moved.id] }]);
     sent.length = 0;
-    expect(ids(await cache.selectCacheList(3, 18, where, [], order))).toEqual(await barePage(db, where, order, 3, 18));
+    expect(ids(await cache.selectCacheList(3, 18, list))).toEqual(await barePage(db, where, order, 3, 18));
+    expect(keysetReads(sent)).toBe(0);
+  });
+
+  it('goes back to OFFSET after a NEW mark is cleared between two pages', async () => {
+    const { cache, db, sent } = await openShipped();
+    const list: CatalogueQuery = { tag: 52, sort: 'latest' };
+    await cache.selectCacheList(1, 18, list);
+    await cache.selectCacheList(2, 18, list);
+    await cache.clearNewMark(202001);
+    sent.length = 0;
+    expect(ids(await cache.selectCacheList(3, 18, list))).toEqual(await barePage(db, hide + "s_tag like '%|52|%'", LATEST, 3, 18));
     expect(keysetReads(sent)).toBe(0);
   });
 
   it('answers a jump forward or back by OFFSET and continues from there', async () => {
     const { cache, db, sent } = await openShipped();
     const [where, order] = [hide + "s_tag like '%|52|%'", LATEST];
+    const list: CatalogueQuery = { tag: 52, sort: 'latest' };
     const steps: Array<[number, 'offset' | 'keyset']> = [[1, 'offset'], [4, 'offset'], [5, 'keyset'], [2, 'offset'], [3, 'keyset'], [3, 'offset']];
     for (const [page, how] of steps) {
       sent.length = 0;
-      expect(ids(await cache.selectCacheList(page, 18, where, [], order)), `page ${page}`).toEqual(await barePage(db, where, order, page, 18));
+      expect(ids(await cache.selectCacheList(page, 18, list)), `page ${page}`).toEqual(await barePage(db, where, order, page, 18));
       expect(keysetReads(sent), `page ${page}`).toBe(how === 'keyset' ? 1 : 0);
     }
   });
 
-  it('keeps lists of other conditions, values or page sizes apart', async () => {
+  it('keeps lists of other conditions, values, orders or page sizes apart', async () => {
     const { cache, db } = await openShipped();
-    const order = BOOST;
-    await cache.selectCacheList(1, 18, hide + "s_tag like ?", ['%|52|%'], order);
-    await cache.selectCacheList(1, 18, hide + "s_tag like ?", ['%|5|%'], order);
-    await cache.selectCacheList(1, 9, hide + "s_tag like ?", ['%|52|%'], order);
-    const page2 = ids(await cache.selectCacheList(2, 18, hide + 's_tag like ?', ['%|52|%'], order));
-    expect(page2).toEqual(await barePage(db, hide + "s_tag like '%|52|%'", order, 2, 18));
+    await cache.selectCacheList(1, 18, { tag: 52, sort: 'boost' });
+    await cache.selectCacheList(1, 18, { tag: 5, sort: 'boost' });
+    await cache.selectCacheList(1, 18, { tag: 52, sort: 'hot' });
+    await cache.selectCacheList(1, 18, { recommended: true, band: { above: 213500 }, sort: 'boost' });
+    await cache.selectCacheList(1, 9, { tag: 52, sort: 'boost' });
+    const page2 = ids(await cache.selectCacheList(2, 18, { tag: 52, sort: 'boost' }));
+    expect(page2).toEqual(await barePage(db, hide + "s_tag like '%|52|%'", BOOST, 2, 18));
   });
 
-  it.each([
-    ['mixed directions', 'o_score desc, create_time asc'],
-    ['an expression', 'abs(o_score) desc'],
-  ])('pages an order with %s by OFFSET', async (_name, order) => {
+  it('reads a list in the table order by OFFSET', async () => {
     const { cache, db, sent } = await openShipped();
     for (const page of [1, 2, 3]) {
-      const got = ids(await cache.selectCacheList(page, 18, hide + 's_recom = 1', [], order));
-      const rows = await db.query(`SELECT id FROM cache_list WHERE ${hide}s_recom = 1 ORDER BY ${order} LIMIT 18 OFFSET ?`, [(page - 1) * 18]);
+      const got = ids(await cache.selectCacheList(page, 18, { recommended: true, sort: 'none' }));
+      const rows = await db.query(`SELECT id FROM cache_list WHERE ${hide}s_recom = 1 LIMIT 18 OFFSET ?`, [(page - 1) * 18]);
       expect(got).toEqual(rows.map((r) => String(r.id)));
     }
     expect(keysetReads(sent)).toBe(0);
@@ -144,8 +161,8 @@ describe('CacheDB paging continues from the last page', () => {
     const { cache, db, sent } = await spy(new CacheDB());
     await cache.execute([{ sql: 'UPDATE cache_list SET o_score = NULL WHERE id % 5 = 0' }]);
     for (let page = 1; page <= 4; page++) {
-      const got = ids(await cache.selectCacheList(page, 18, undefined, [], 'o_score desc'));
-      const rows = await db.query('SELECT id FROM cache_list ORDER BY o_score desc LIMIT 18 OFFSET ?', [(page - 1) * 18]);
+      const got = ids(await cache.selectCacheList(page, 18, { withHidden: true, sort: 'hot' }));
+      const rows = await db.query(`SELECT id FROM cache_list ORDER BY ${HOT} LIMIT 18 OFFSET ?`, [(page - 1) * 18]);
       expect(got).toEqual(rows.map((r) => String(r.id)));
     }
     expect(keysetReads(sent)).toBe(0);
@@ -153,7 +170,7 @@ describe('CacheDB paging continues from the last page', () => {
 
   it('forgets where lists ended when closed', async () => {
     const { cache } = await openShipped();
-    await cache.selectCacheList(1, 18, hide + 's_recom = 1', [], HOT);
+    await cache.selectCacheList(1, 18, { recommended: true, sort: 'hot' });
     expect(CacheDB._cursors.size).toBe(1);
     await cache.close();
     expect(CacheDB._cursors.size).toBe(0);
@@ -165,10 +182,10 @@ describe('query plans of the list screens on the shipped catalogue', () => {
     await new CacheDB().close();
   });
 
-  it.each(screenQueries)('%s: an index gives the order, for the first page and the next', async (_name, where, order) => {
+  it.each(screenQueries)('%s: an index gives the order, for the first page and the next', async (_name, query) => {
     const { cache, db, sent } = await openShipped();
-    await cache.selectCacheList(1, 18, where, [], order);
-    await cache.selectCacheList(2, 18, where, [], order);
+    await cache.selectCacheList(1, 18, query);
+    await cache.selectCacheList(2, 18, query);
     expect(sent).toHaveLength(3); // the column check, then the two pages
     for (const sql of sent.slice(1)) {
       const marks = (sql.match(/\?/g) ?? []).length;
@@ -184,7 +201,7 @@ describe('query plans of the list screens on the shipped catalogue', () => {
     const [{ m }] = await db.query('SELECT max(update_time) AS m FROM cache_list');
     expect(newest).toBe(m);
     expect(newest).toBeGreaterThan(0);
-    await cache.selectCacheList(1, 200, `id IN (?, ?, ?) and ${hide}1`, [202002, 202003, 202010], BOOST);
+    await cache.selectCacheList(1, 200, { ids: ['202002', 202003, '202010'], sort: 'boost' });
     const watermark = sent.find((s) => s.includes('update_time'))!;
     const [byId] = sent.filter((s) => s.startsWith('SELECT f_new'));
     const plan = async (sql: string) =>

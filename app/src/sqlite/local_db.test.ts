@@ -54,7 +54,7 @@ describe('LocalDB', () => {
     for (let i = 0; i < 5; i++) await db.insertFav(i, gameRecord({ id: String(i) }));
     expect((await db.selectFav(2, 2))?.map((r) => r.id)).toEqual(['2', '1']);
     expect(await db.selectFav(4, 2)).toBeUndefined();
-    expect((await db.selectFav(1, 2000, 'key IN (?, ?, ?)', ['1', '3', "x' OR '1'='1"]))?.map((r) => r.id)).toEqual(['3', '1']);
+    expect(await db.favouriteIds(['1', '3', "x' OR '1'='1"])).toEqual(new Set(['1', '3']));
   });
 
   it('removes a favourite and tells the memory, also for one that was never stored', async () => {

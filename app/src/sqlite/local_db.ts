@@ -5,6 +5,16 @@ import type { SqlConnection, SqlStatement, SqlValue } from '../platform';
 import { DateUtil } from '../utils/date_utils';
 import { decodeGameRecord, storedJson, type GameRecord } from '../api/game_record';
 import { reportDropped } from '../shared/report';
+import { inList, type SqlCondition } from './sql_parts';
+
+/** Bound values per IN list, well below what SQLite takes in one statement. */
+export const IDS_PER_READ = 2000;
+
+/** A play or favourite as the memory sync reads it: the game id and its time in ms. */
+export interface MemoryRow {
+  key: string;
+  createtime: number;
+}
 
 /** A play ("h") or a favourite ("f") stored or removed. */
 export type MemoryChangeListener = (kind: 'h' | 'f', id: string | number, added: boolean) => void;
@@ -124,23 +134,67 @@ export class LocalDB {
     return this.selectRecords(LocalDB.tableNameHistory, page, pagesize);
   }
 
-  /** where is a constant condition with ? placeholders; its values go in whereArgs. */
-  selectFav(page: number, pagesize: number, where?: string, whereArgs: SqlValue[] = []): Promise<GameRecord[] | undefined> {
-    return this.selectRecords(LocalDB.tableNameFav, page, pagesize, where, whereArgs);
+  selectFav(page: number, pagesize: number): Promise<GameRecord[] | undefined> {
+    return this.selectRecords(LocalDB.tableNameFav, page, pagesize);
   }
 
-  private async selectRecords(
-    table: string,
-    page: number,
-    pagesize: number,
-    where?: string,
-    whereArgs: SqlValue[] = [],
-  ): Promise<GameRecord[] | undefined> {
+  /** Which of the ids are favourites. */
+  async favouriteIds(ids: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    if (ids.length === 0) return found;
     const db = await this.db;
-    const condition = where ? ` WHERE ${where}` : '';
+    for (let i = 0; i < ids.length; i += IDS_PER_READ) {
+      const among = inList(LocalDB.columnId, ids.slice(i, i + IDS_PER_READ).map(String));
+      const rows = await db.query(`SELECT ${LocalDB.columnId} AS id FROM ${LocalDB.tableNameFav} WHERE ${among.sql}`, among.args);
+      for (const row of rows) found.add(String(row.id));
+    }
+    return found;
+  }
+
+  /** Id and time (ms) of each play stored at or after the time. */
+  playTimesFrom(fromMs: number): Promise<MemoryRow[]> {
+    return this.memoryRows(LocalDB.tableNameHistory, { sql: `${LocalDB.columnTime} >= ?`, args: [fromMs] });
+  }
+
+  /** Id and time (ms) of each play stored after `afterMs` and before `beforeMs`. */
+  playTimesBetween(afterMs: number, beforeMs: number): Promise<MemoryRow[]> {
+    const time = LocalDB.columnTime;
+    return this.memoryRows(LocalDB.tableNameHistory, { sql: `${time} > ? AND ${time} < ?`, args: [afterMs, beforeMs] });
+  }
+
+  /** Id and time (ms) of every favourite. */
+  favouriteTimes(): Promise<MemoryRow[]> {
+    return this.memoryRows(LocalDB.tableNameFav);
+  }
+
+  private async memoryRows(table: string, condition?: SqlCondition): Promise<MemoryRow[]> {
+    const db = await this.db;
+    const { columnId, columnTime } = LocalDB;
+    const where = condition ? ` WHERE ${condition.sql}` : '';
+    const rows = await db.query(`SELECT ${columnId} AS key, ${columnTime} AS createtime FROM ${table}${where}`, condition?.args ?? []);
+    return rows.map((row) => ({ key: String(row.key), createtime: Number(row.createtime) }));
+  }
+
+  /**
+   * Stores plays ("h") or favourites ("f") the service sent, each with its own time, in one
+   * transaction; the memory is not told (the sync keeps it itself).
+   */
+  async storeSynced(kind: 'h' | 'f', entries: ReadonlyArray<{ id: string; timeMs: number; data: GameRecord }>): Promise<void> {
+    const table = kind === 'h' ? LocalDB.tableNameHistory : LocalDB.tableNameFav;
+    const { columnId, columnTime, columnData } = LocalDB;
+    await this.execute(
+      entries.map((e) => ({
+        sql: `REPLACE INTO ${table} (${columnId}, ${columnTime}, ${columnData}) VALUES (?, ?, ?)`,
+        args: [e.id, e.timeMs, JSON.stringify(e.data)],
+      })),
+    );
+  }
+
+  private async selectRecords(table: string, page: number, pagesize: number): Promise<GameRecord[] | undefined> {
+    const db = await this.db;
     const rows = await db.query(
-      `SELECT ${LocalDB.columnData} FROM ${table}${condition} ORDER BY ${LocalDB.columnTime} DESC LIMIT ? OFFSET ?`,
-      [...whereArgs, pagesize, (page - 1) * pagesize],
+      `SELECT ${LocalDB.columnData} FROM ${table} ORDER BY ${LocalDB.columnTime} DESC LIMIT ? OFFSET ?`,
+      [pagesize, (page - 1) * pagesize],
     );
     if (rows.length === 0) return undefined;
     const records: GameRecord[] = [];

@@ -4,14 +4,6 @@ import { LocalDB } from '../sqlite/local_db';
 import type { Flag, GameRecord } from '../api/game_record';
 import { dropped, reportDropped } from '../shared/report';
 
-/** Page size of the favourite lookup: every game on screen in one read. */
-const FAV_LOOKUP_SIZE = 2000;
-
-/** "key IN (?, …)" with one placeholder per id. */
-function keyInCondition(count: number): string {
-  return `${LocalDB.columnId} IN (${Array.from({ length: count }, () => '?').join(', ')})`;
-}
-
 /** items[start..] in place, each with "fav" 1 when its game is in favIds and 0 otherwise. */
 export function setFavourites(items: GameRecord[], start: number, favIds: ReadonlySet<string>): void {
   for (let i = start; i < items.length; i++) {
@@ -31,9 +23,8 @@ export async function markFavourites(db: LocalDB, items: GameRecord[], start: nu
     ids.push(items[i].id);
   }
   if (ids.length === 0) return;
-  const favourites = await db.selectFav(1, FAV_LOOKUP_SIZE, keyInCondition(ids.length), ids);
   // Every copy of a game is marked: the position map keeps only the last one.
-  setFavourites(items, start, new Set((favourites ?? []).map((fav) => fav.id)));
+  setFavourites(items, start, await db.favouriteIds(ids));
 }
 
 /**

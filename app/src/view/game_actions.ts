@@ -1,22 +1,11 @@
 // What every catalogue list does when the user taps a game or its heart, and
-// the small helpers the list states share (id binding, the redraw listeners).
-import type { SqlValue } from '../platform';
+// the redraw listeners the list states share.
 import { AppMgr } from '../manager/app_manager';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { CacheDB } from '../sqlite/cache_db';
 import type { Flag, GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
 import { dropped } from '../shared/report';
-
-/** Catalogue ids are numbers in the table; a text that is not one is still only ever bound. */
-export function idValue(text: string): SqlValue {
-  return /^-?\d{1,15}$/.test(text) ? Number(text) : text;
-}
-
-/** "id IN (?, ?, …)" for n values; n is at least 1. */
-export function inList(column: string, n: number): string {
-  return `${column} IN (${Array.from({ length: n }, () => '?').join(', ')})`;
-}
 
 export function serverTrack(kind: string, id: string): void {
   AppMgr.serverTrack(kind, id);
@@ -37,7 +26,7 @@ export async function startGame(record: GameRecord, context?: unknown, seen?: (r
   const opened = AppMgr.openGame(played, context);
   if (played !== record) {
     seen?.(played);
-    await new CacheDB().updateCacheList('f_new=0', 'id = ?', [idValue(record.id)]);
+    await new CacheDB().clearNewMark(record.id);
   }
   if (!(await opened)) return;
   await new LocalDB().insertHistory(played.id, played);

@@ -8,6 +8,7 @@ import { SuperMgr } from '../manager/super_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
+import type { IdBand } from '../sqlite/catalogue_query';
 import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildCatalogueImage } from '../../../test-support/catalogue_fixture';
 import { generateCatalogue, DEFAULT_SEED } from '../../../content/catalogue/generate';
@@ -85,17 +86,17 @@ describe('recommended head', () => {
   });
 
   it.each([
-    [1, ' and id > 213500', 1],
-    [2, ' and id > 213500', 2],
-    [3, ' and id > 211800 and id <= 213500', 1],
-    [4, ' and id > 211800 and id <= 213500', 2],
-    [6, ' and id > 210000 and id <= 211800', 2],
-    [7, ' and id > 208000 and id <= 210000', 1],
-    [10, ' and id > 206000 and id <= 208000', 2],
-    [12, ' and id > 204000 and id <= 206000', 2],
-    [13, '', 1],
-    [15, '', 3],
-  ])('page %i reads band "%s" sub-page %i', (p, band, subPage) => {
+    [1, { above: 213500 }, 1],
+    [2, { above: 213500 }, 2],
+    [3, { above: 211800, upTo: 213500 }, 1],
+    [4, { above: 211800, upTo: 213500 }, 2],
+    [6, { above: 210000, upTo: 211800 }, 2],
+    [7, { above: 208000, upTo: 210000 }, 1],
+    [10, { above: 206000, upTo: 208000 }, 2],
+    [12, { above: 204000, upTo: 206000 }, 2],
+    [13, undefined, 1],
+    [15, undefined, 3],
+  ])('page %i reads band %o sub-page %i', (p, band, subPage) => {
     expect(idBand(p)).toEqual({ band, subPage });
   });
 });
@@ -159,6 +160,28 @@ describe('CommonListState on the demo catalogue', () => {
       expect(state.showsSuperStrip).toBe(false);
       state.close();
     }
+  });
+
+  it.each(["o_score desc; DROP TABLE cache_list; --", "' OR 1=1 --", '__proto__'])('reads a tag list in the boost order for a sort event %j', async (hostile) => {
+    const db = await openDemo();
+    const tag = 52;
+    vi.spyOn(AiMgr, 'getTagsGuide').mockResolvedValue([]);
+    const queries: unknown[] = [];
+    const read = CacheDB.prototype.selectCacheList;
+    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockImplementation(function (this: CacheDB, page, size, query) {
+      queries.push(query);
+      return read.call(this, page, size, query);
+    });
+    const state = opened(tag);
+    state.open();
+    await idle(state);
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, hostile));
+    await new Promise((r) => setTimeout(r, 0));
+    await idle(state);
+    expect(state.sortKey).toBe(hostile);
+    expect(queries.at(-1)).toEqual({ tag, sort: 'boost' });
+    const expected = await ids(db, 'SELECT id FROM cache_list WHERE s_hide < 1 and s_tag like ? ORDER BY o_boost desc, id desc LIMIT 18', [`%|${tag}|%`]);
+    expect(state.items.map((r) => r.id)).toEqual(expected);
   });
 
   it('puts at most 9 tag guide games first and leaves them out of the tag pages', async () => {
@@ -236,7 +259,7 @@ describe('CommonListState on the demo catalogue', () => {
     const fresh = state.items.find((r) => r.id === newId)!;
     expect(fresh.f_new).toBe(1);
     const seen = events();
-    const update = vi.spyOn(CacheDB.prototype, 'updateCacheList');
+    const update = vi.spyOn(CacheDB.prototype, 'clearNewMark');
     await state.startGame(fresh);
     expect(download).toHaveBeenCalledWith({ ...fresh, f_new: 0 }, undefined, expect.any(Function));
     expect(state.items.find((r) => r.id === newId)?.f_new).toBe(0);
@@ -360,11 +383,11 @@ describe('CommonListState on the demo catalogue', () => {
     cleanups.push(state.redraw.subscribe(() => drawn.push([state.items.length, state.loading])));
     // A heart tapped elsewhere redraws the grid while the page's favourites are being looked up.
     const local = new LocalDB();
-    const selectFav = local.selectFav.bind(local);
+    const favouriteIds = local.favouriteIds.bind(local);
     vi.spyOn(state, 'localDB', 'get').mockReturnValue(local);
-    vi.spyOn(local, 'selectFav').mockImplementation(async (...args) => {
+    vi.spyOn(local, 'favouriteIds').mockImplementation(async (...args) => {
       state.redraw.fire();
-      return selectFav(...args);
+      return favouriteIds(...args);
     });
     state.open();
     await idle(state);
@@ -449,11 +472,14 @@ describe('CommonListState: every game once, every copy marked', () => {
 describe('CommonListState: the recommended list over the demo catalogue\'s first 30 pages', () => {
   it('keeps the head, band and page sizes and never shows a game twice', async () => {
     const db = await openDemo();
-    const reads: Array<[number, number, string]> = [];
+    const reads: Array<[number, number, IdBand | undefined]> = [];
     const read = CacheDB.prototype.selectCacheList;
-    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockImplementation(function (this: CacheDB, page, size, where, args, order) {
-      if (size !== 200) reads.push([page, size, (where ?? '').replace('s_hide < ? and s_recom = 1', '')]);
-      return read.call(this, page, size, where, args, order);
+    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockImplementation(function (this: CacheDB, page, size, query) {
+      if (size !== 200) {
+        expect(query).toEqual({ recommended: true, band: query.band, sort: 'boost' });
+        reads.push([page, size, query.band]);
+      }
+      return read.call(this, page, size, query);
     });
     const state = opened(-1);
     state.open();
@@ -461,7 +487,7 @@ describe('CommonListState: the recommended list over the demo catalogue\'s first
     while (state.page <= 30 && !state.noMore) await state.requestMapList();
     expect(state.noMore).toBe(false);
     // Page counter p reads its band's sub-page: 36 rows at the first load, then pages of 18.
-    const expected: Array<[number, number, string]> = [[1, 36, idBand(1).band]];
+    const expected: Array<[number, number, IdBand | undefined]> = [[1, 36, idBand(1).band]];
     for (let p = 3; p < state.page; p++) expected.push([idBand(p).subPage, 18, idBand(p).band]);
     expect(reads).toEqual(expected);
     const shown = state.items.map((r) => String(r.id));

@@ -1,7 +1,5 @@
 // State and paging of the catalogue grid, without React: the recommended list
 // (tag id -1: personalised head, id bands, super strip) and the list of one tag.
-import type { SqlValue } from '../platform';
-import { AppConfig } from '../config/app_config';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { EventParam as Event } from '../eventbus/event_bus';
 import { AiMgr } from '../manager/ai_manager';
@@ -9,9 +7,10 @@ import { AppMgr } from '../manager/app_manager';
 import { SuperMgr } from '../manager/super_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import { patchGame, type GameRecord } from '../api/game_record';
+import type { CatalogueQuery, GameSort, IdBand } from '../sqlite/catalogue_query';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
-import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
+import { Redraw, startGame, toggleFav } from './game_actions';
 import { setFavourites } from './favourites';
 import { dropped, settledOf } from '../shared/report';
 
@@ -22,7 +21,6 @@ export const HEAD_FIXED = 3;
 export const HEAD_GUIDE = 6;
 export const HEAD_POOL = 24;
 export const TAG_HEAD = 9;
-export const FAV_PAGE_SIZE = 2000;
 export const SUPER_STRIP = 7;
 /** Ids per read when the shown games are read again. */
 const REFRESH_CHUNK = 500;
@@ -31,21 +29,22 @@ const MAX_SKIPPED_PAGES = 40;
 
 export type SortKey = '' | 'hot' | 'latest' | string;
 
-/** The id band and the page inside it that page counter p of the recommended list reads. */
-export function idBand(p: number): { band: string; subPage: number } {
-  if (p <= 2) return { band: ' and id > 213500', subPage: p };
-  if (p <= 4) return { band: ' and id > 211800 and id <= 213500', subPage: p - 2 };
-  if (p <= 6) return { band: ' and id > 210000 and id <= 211800', subPage: p - 4 };
-  if (p <= 8) return { band: ' and id > 208000 and id <= 210000', subPage: p - 6 };
-  if (p <= 10) return { band: ' and id > 206000 and id <= 208000', subPage: p - 8 };
-  if (p <= 12) return { band: ' and id > 204000 and id <= 206000', subPage: p - 10 };
-  return { band: '', subPage: p - 12 };
+/** The id band (none from page 13 on: every recommended game) and the page inside it that page counter p of the recommended list reads. */
+export function idBand(p: number): { band: IdBand | undefined; subPage: number } {
+  if (p <= 2) return { band: { above: 213500 }, subPage: p };
+  if (p <= 4) return { band: { above: 211800, upTo: 213500 }, subPage: p - 2 };
+  if (p <= 6) return { band: { above: 210000, upTo: 211800 }, subPage: p - 4 };
+  if (p <= 8) return { band: { above: 208000, upTo: 210000 }, subPage: p - 6 };
+  if (p <= 10) return { band: { above: 206000, upTo: 208000 }, subPage: p - 8 };
+  if (p <= 12) return { band: { above: 204000, upTo: 206000 }, subPage: p - 10 };
+  return { band: undefined, subPage: p - 12 };
 }
 
-function orderFor(sortKey: SortKey): string {
-  if (sortKey === 'hot') return 'o_score desc, create_time desc';
-  if (sortKey === 'latest') return 'update_time desc, create_time desc';
-  return 'o_boost desc';
+/** The catalogue order of a sort key: any key but "hot" and "latest" is the boost order. */
+export function sortFor(sortKey: SortKey): GameSort {
+  if (sortKey === 'hot') return 'hot';
+  if (sortKey === 'latest') return 'latest';
+  return 'boost';
 }
 
 function isSorted(sortKey: SortKey): boolean {
@@ -155,12 +154,9 @@ export class CommonListState {
     const generation = this._generation;
     const shownIds = [...new Set(this.items.map((r) => r.id))];
     if (shownIds.length === 0) return;
-    const favIds = new Set<string>();
+    let favIds: Set<string>;
     try {
-      for (let i = 0; i < shownIds.length; i += FAV_PAGE_SIZE) {
-        const chunk = shownIds.slice(i, i + FAV_PAGE_SIZE);
-        for (const fav of (await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', chunk.length), chunk)) ?? []) favIds.add(fav.id);
-      }
+      favIds = await this.localDB.favouriteIds(shownIds);
     } catch {
       return;
     }
@@ -216,7 +212,7 @@ export class CommonListState {
     try {
       for (let i = 0; i < shownIds.length; i += REFRESH_CHUNK) {
         const chunk = shownIds.slice(i, i + REFRESH_CHUNK);
-        const rows = await this.cacheDB.selectCacheList(1, chunk.length, `${inList('id', chunk.length)} and s_hide < ?`, [...chunk.map(idValue), AppConfig.hide_for_age]);
+        const rows = await this.cacheDB.selectCacheList(1, chunk.length, { ids: chunk });
         for (const row of rows) fresh.set(row.id, row);
       }
     } catch {
@@ -257,9 +253,10 @@ export class CommonListState {
     void this.requestMapList();
   }
 
-  _baseCondition(): { where: string; args: SqlValue[] } {
-    if (this.recommended) return { where: 's_hide < ? and s_recom = 1', args: [AppConfig.hide_for_age] };
-    return { where: 's_hide < ? and s_tag like ?', args: [AppConfig.hide_for_age, `%|${Math.trunc(this.tagid)}|%`] };
+  /** The games of this list in its order: the recommended ones (within the band when given) or those of the tag. */
+  _listQuery(band?: IdBand): CatalogueQuery {
+    const sort = sortFor(this.sortKey);
+    return this.recommended ? { recommended: true, band, sort } : { tag: this.tagid, sort };
   }
 
   async requestMapList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
@@ -269,8 +266,6 @@ export class CommonListState {
     if (showLoading && this.redraw.shown) this.redraw.fire();
     const stale = () => generation !== this._generation;
     try {
-      const base = this._baseCondition();
-      const order = orderFor(this.sortKey);
       let headBuilt = false;
       const exclusion = new Set<string>();
       // The page is built on copies and joins the list as the load ends, so a
@@ -292,8 +287,8 @@ export class CommonListState {
       // The head and the page are asked for together (the page does not depend on what the
       // head finds), and their favourites in one look-up once both are in.
       const readPage = (p: number) => {
-        const where = this.recommended && !isSorted(this.sortKey) ? idBand(p) : { band: '', subPage: p };
-        return this.cacheDB.selectCacheList(where.subPage, pageSize, base.where + where.band, base.args, order);
+        const where = this.recommended && !isSorted(this.sortKey) ? idBand(p) : { band: undefined, subPage: p };
+        return this.cacheDB.selectCacheList(where.subPage, pageSize, this._listQuery(where.band));
       };
       // The favourites' database opens meanwhile (at the first load); a failure shows in their look-up.
       void settledOf(this.localDB.db);
@@ -342,13 +337,7 @@ export class CommonListState {
   /** The head's records in head order; ids without a visible record are left out. */
   async _readHead(head: string[]): Promise<GameRecord[]> {
     if (head.length === 0) return [];
-    const rows = await this.cacheDB.selectCacheList(
-      1,
-      HEAD_PAGE_SIZE,
-      `${inList('id', head.length)} and s_hide < ?`,
-      [...head.map(idValue), AppConfig.hide_for_age],
-      'o_boost desc',
-    );
+    const rows = await this.cacheDB.selectCacheList(1, HEAD_PAGE_SIZE, { ids: head, sort: 'boost' });
     const byId = new Map(rows.map((r) => [r.id, r]));
     const out: GameRecord[] = [];
     for (const id of head) {
@@ -392,9 +381,8 @@ export class CommonListState {
       ids.push(items[i].id);
     }
     if (ids.length === 0) return;
-    const favs = await this.localDB.selectFav(1, FAV_PAGE_SIZE, inList('key', ids.length), ids);
     // Every copy of a game is marked, not only the one the position map points at.
-    setFavourites(items, start, new Set((favs ?? []).map((fav) => fav.id)));
+    setFavourites(items, start, await this.localDB.favouriteIds(ids));
   }
 
   _resetPage(): void {

@@ -3,7 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import { patchGame, type GameRecord } from '../api/game_record';
-import { Redraw, idValue, inList, startGame } from './game_actions';
+import { Redraw, startGame } from './game_actions';
 import { reportDropped } from '../shared/report';
 
 const RANK_READ = 300;
@@ -66,12 +66,7 @@ export class RankListState {
       const ids = rankedIds(AppConfig.cacheInfo.rank, this.rankType);
       const items: GameRecord[] = [];
       if (ids.length > 0) {
-        const rows = await new CacheDB().selectCacheList(
-          1,
-          RANK_READ,
-          `${inList('id', ids.length)} and s_hide < ?`,
-          [...ids.map(idValue), AppConfig.hide_for_age],
-        );
+        const rows = await new CacheDB().selectCacheList(1, RANK_READ, { ids });
         const byId = new Map(rows.map((r) => [r.id, r]));
         for (const id of ids) {
           const record = byId.get(id);

@@ -1,22 +1,13 @@
 // The login and register requests of the auth page. The password travels only
 // in the request body; nothing of it is kept or logged here.
-import { Api } from '../../api/api';
 import { AppEvent, EventBusManage, EventParam } from '../../eventbus/event_bus';
-import { Translations } from '../../locale/translations';
 import { AppMgr } from '../../manager/app_manager';
 import { UserMgr } from '../../manager/user_manager';
 import { requireOnline } from '../../manager/online_gate';
-import { NetUtils } from '../../utils/net_utils';
+import { requestAccount, type AccountFields, type AccountRequestKind } from '../../manager/screen_requests';
 import { localText, ScreenText } from '../../locale/screen_texts';
 
-export type AccountRequestKind = 'login' | 'register';
-
-export interface AccountFields {
-  email: string;
-  name: string;
-  pass: string;
-  pass2: string;
-}
+export type { AccountFields, AccountRequestKind };
 
 export interface AccountUi {
   showProgress(): void;
@@ -25,21 +16,14 @@ export interface AccountUi {
   close(): void;
 }
 
-/** Field texts go as typed, untrimmed, in the order the service reads them. */
-function accountParams(kind: AccountRequestKind, f: AccountFields): Record<string, string> {
-  const base = { uuid: String(AppMgr.devInfo?.uuid ?? ''), lang: Translations.currentLanguage, email: f.email };
-  return kind === 'login' ? { ...base, pass: f.pass } : { ...base, name: f.name, pass: f.pass, pass2: f.pass2 };
-}
-
 /** Sends the request; resolves true when the user is signed in. */
 export async function sendAccountRequest(kind: AccountRequestKind, fields: AccountFields, ui: AccountUi): Promise<boolean> {
-  const url = kind === 'login' ? Api.getLoginUrl : Api.getRegisterUrl;
   if (!requireOnline()) return false;
   let signedIn = false;
   ui.showProgress();
-  await NetUtils.post(
-    url,
-    accountParams(kind, fields),
+  await requestAccount(
+    kind,
+    fields,
     () => {
       AppMgr.showToast(localText(ScreenText.connectError, 'Connect Error'));
       ui.closeProgress();

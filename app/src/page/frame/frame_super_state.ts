@@ -1,11 +1,10 @@
 // The super page's state: the super table in pages of 28, and the taps that
 // start a game, copying a package shipped with the app out of the assets first.
-import { platform } from '../../platform';
 import { AppMgr } from '../../manager/app_manager';
+import { shippedPackagePath } from '../../manager/device_controls';
 import { SuperMgr } from '../../manager/super_manager';
 import type { SuperEntry } from '../../manager/super_manager';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
-import { Utils } from '../../utils/utils';
 import { Redraw, playGame } from '../../view/game_actions';
 import { dropped } from '../../shared/report';
 
@@ -18,8 +17,6 @@ export class FrameSuperState {
   loading = false;
   page = 1;
   private _unsubscribe: (() => void) | undefined;
-  /** Copies in flight by path, so a second tap waits for the first instead of writing the same file. */
-  private static _copies = new Map<string, Promise<void>>();
 
   open(): () => void {
     this._unsubscribe?.();
@@ -72,27 +69,10 @@ export class FrameSuperState {
     if (entry[2] !== 1) {
       void AppMgr.downloadGame(record, context).catch(dropped('opening a super game'));
     } else {
-      const files = platform().files;
-      const path = (await files.supportDir()) + '/game' + String(entry[0]) + '.pkg';
-      await FrameSuperState._copyOut(path, record.resurl);
+      const path = await shippedPackagePath(entry[0], record.resurl);
       playGame(record, path, context);
     }
     SuperMgr.insertHistory(entry[0]);
     if (this.redraw.shown) this.redraw.fire();
-  }
-
-  static async _copyOut(path: string, resurl: string): Promise<void> {
-    const running = FrameSuperState._copies.get(path);
-    if (running) return running;
-    const copy = (async () => {
-      const files = platform().files;
-      if (await files.exists(path)) return;
-      const bytes = await platform().assets.load('images/' + Utils.generateMd5(resurl) + '.zip');
-      // Written beside the target and moved into place, so a broken write never leaves half a package at the path.
-      await files.writeFile(path + '.part', bytes);
-      await files.rename(path + '.part', path);
-    })().finally(() => FrameSuperState._copies.delete(path));
-    FrameSuperState._copies.set(path, copy);
-    return copy;
   }
 }
