@@ -73,7 +73,7 @@ beforeEach(async () => {
     showToast: (t) => seen.toasts.push(t),
     showDownloadDialog: (d) => {
       seen.downloads.push(d);
-      d.redraw = () => seen.percents.push(d.percent);
+      d.redraw.subscribe(() => seen.percents.push(d.percent));
     },
     showPlayDialog: (d) => seen.plays.push(d),
   });

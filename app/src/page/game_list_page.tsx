@@ -17,7 +17,7 @@ export function GameListPage({ args }: { args: GameListArgs }) {
   // The menu shows the order the list below is in: the sort is shared by every list, so it
   // also changes when another list's menu or the home list's pull-to-refresh changes it.
   const [list] = useState(() => new CommonListState(tagid));
-  useSyncExternalStore(list.redraw.subscribe, list.redraw.getVersion);
+  useSyncExternalStore(list.redraw.subscribe, list.redraw.getSnapshot);
   const [, setDrawn] = useState(0);
 
   useEffect(

@@ -44,7 +44,7 @@ function WebviewPlaceholder({ onRectChanged, children }: { onRectChanged: (rect:
 }
 
 function LoadingView({ model }: { model: GamePageModel }) {
-  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const view = useSyncExternalStore(model.store.subscribe, model.store.getSnapshot);
   const text = useText();
   const colour = view.step === 0 ? STEP_COLOURS[0] : STEP_COLOURS[view.step];
   const duration = !view.animate ? 0 : view.step === 0 ? 300 : view.stepTime;
@@ -71,7 +71,7 @@ function LoadingView({ model }: { model: GamePageModel }) {
 }
 
 function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void }) {
-  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const view = useSyncExternalStore(model.store.subscribe, model.store.getSnapshot);
   const text = useText();
   if (!view.menuOpen) return null;
   const img = typeof model.data.img === 'string' ? model.data.img : '';
@@ -134,7 +134,7 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
  * button, never this. It sits in the same layer as the frame, just above it.
  */
 function PauseButton({ model }: { model: GamePageModel }) {
-  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const view = useSyncExternalStore(model.store.subscribe, model.store.getSnapshot);
   const text = useText();
   if (view.menuOpen || view.exiting) return null;
   return createPortal(

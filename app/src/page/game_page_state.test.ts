@@ -43,14 +43,14 @@ describe('GamePageModel', () => {
     expect(launch.args.hidden).toBe(true);
     expect(launch.args.javascriptChannelNames).toEqual(['plumora', 'plumoraToast', 'plumoraAds']);
     channel.emit('onProgressChanged', { progress: 0.4 });
-    expect(model.snapshot.percent).toBe(0.4);
+    expect(model.store.getSnapshot().percent).toBe(0.4);
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
     await vi.advanceTimersByTimeAsync(2509);
-    expect(model.snapshot.loaded).toBe(false);
+    expect(model.store.getSnapshot().loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(model.snapshot.loaded).toBe(true);
+    expect(model.store.getSnapshot().loaded).toBe(true);
     expect(channel.methods()).toContain('show');
-    expect(model.snapshot.statusText).toBeUndefined();
+    expect(model.store.getSnapshot().statusText).toBeUndefined();
   });
 
   it('cycles the step texts of a load-event game until loadCompleted, never showing the first', async () => {
@@ -58,16 +58,16 @@ describe('GamePageModel', () => {
     await vi.advanceTimersByTimeAsync(0);
     model.onRect(rect);
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
-    expect(model.snapshot.step).toBe(0);
+    expect(model.store.getSnapshot().step).toBe(0);
     channel.emit('onProgressChanged', { progress: 1 });
     const seen: string[] = [];
     for (let i = 0; i < 9; i++) {
-      seen.push(model.snapshot.statusText!);
+      seen.push(model.store.getSnapshot().statusText!);
       await vi.advanceTimersByTimeAsync(7000);
     }
     expect(seen).toEqual([...STEP_TEXTS.slice(1), STEP_TEXTS[2], STEP_TEXTS[3]]);
     channel.emit('javascriptChannelMessage', { channel: 'plumora', message: 'loadCompleted' });
-    expect(model.snapshot.loaded).toBe(true);
+    expect(model.store.getSnapshot().loaded).toBe(true);
   });
 
   it('sends one resize 250 ms after the last of several rectangle changes', async () => {
@@ -90,7 +90,7 @@ describe('GamePageModel', () => {
     model.onWillPop();
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
     await vi.advanceTimersByTimeAsync(3000);
-    expect(model.snapshot.loaded).toBe(true);
+    expect(model.store.getSnapshot().loaded).toBe(true);
     expect(channel.methods()).not.toContain('show');
     model.closeMenu();
     expect(channel.methods().at(-1)).toBe('show');
@@ -100,14 +100,14 @@ describe('GamePageModel', () => {
     const model = openPage({});
     model.onRect(rect);
     model.onWillPop();
-    expect(model.snapshot.menuOpen).toBe(true);
+    expect(model.store.getSnapshot().menuOpen).toBe(true);
     model.refresh();
     expect(toasts).toEqual(['Game is Loading...']);
     expect(channel.methods()).not.toContain('reload');
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
     model.close();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(model.snapshot.loaded).toBe(false);
+    expect(model.store.getSnapshot().loaded).toBe(false);
     expect(channel.methods().at(-1)).toBe('close');
     expect(channel.listeners()).toBe(0);
   });

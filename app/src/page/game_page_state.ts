@@ -11,6 +11,7 @@ import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
 import { localText, ScreenText } from '../locale/screen_texts';
 import { dropped } from '../shared/report';
+import { Store } from '../shared/store';
 
 export const STEP_COLOURS: readonly string[] = ['#FFFF00', '#B2FF59', '#40C4FF', '#FF80AB', '#FFAB40', '#FF5252', '#FFFF00', '#B2FF59'];
 export const STEP_TEXTS: readonly string[] = [
@@ -46,8 +47,8 @@ function isOne(value: unknown): boolean {
 export class GamePageModel {
   readonly data: GameRecord;
   readonly url: string;
-  private view: GamePageView;
-  private readonly listeners = new Set<() => void>();
+  /** What the page's views draw; they subscribe to it while mounted. */
+  readonly store: Store<GamePageView>;
   private rect: WebViewRect | undefined;
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -65,7 +66,7 @@ export class GamePageModel {
   ) {
     this.data = args.data;
     this.url = args.url;
-    this.view = {
+    this.store = new Store<GamePageView>({
       statusText: undefined,
       step: 0,
       percent: 0,
@@ -75,11 +76,11 @@ export class GamePageModel {
       exiting: false,
       menuOpen: false,
       fav: isOne(args.data.fav),
-    };
+    });
   }
 
-  get snapshot(): GamePageView {
-    return this.view;
+  private get view(): GamePageView {
+    return this.store.getSnapshot();
   }
 
   get loadEvent(): boolean {
@@ -90,15 +91,9 @@ export class GamePageModel {
     return isOne(this.data.super);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private set(patch: Partial<GamePageView>): void {
     if (this.closed) return;
-    this.view = { ...this.view, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.set({ ...this.view, ...patch });
   }
 
   /** A delayed step; nothing runs, and nothing more is scheduled, once the page has closed. */
@@ -282,6 +277,6 @@ export class GamePageModel {
     void screenAwake().allowSleep().catch(dropped('letting the screen sleep after a game'));
     void system.setGameMode?.(false).catch(dropped("leaving the game's full screen"));
     void gameAds().showInterstitialAd().catch(dropped('showing the interstitial ad after a game'));
-    this.listeners.clear();
+    this.store.dropListeners();
   }
 }

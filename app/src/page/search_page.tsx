@@ -17,7 +17,7 @@ import { dropped } from '../shared/report';
 export function SearchPage() {
   const text = useText();
   const [state] = useState(() => new SearchState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   const [value, setValue] = useState('');
   const [hasFocus, setHasFocus] = useState(false);
   const input = useRef<HTMLInputElement>(null);

@@ -11,7 +11,7 @@ import { CacheDB, type GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { NetUtils } from '../utils/net_utils';
 import { markFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
-import { ViewStore } from '../view/view_store';
+import { Redraw } from '../shared/store';
 import { dropped } from '../shared/report';
 
 export const SEARCH_MAX_LENGTH = 30;
@@ -31,7 +31,9 @@ export const SEARCH_FAILURE_TEXT: Record<SearchFailure, number> = { network: 120
 
 const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
 
-export class SearchState extends ViewStore {
+export class SearchState {
+  /** The view redraws on it while mounted. */
+  readonly redraw = new Redraw();
   words: Array<{ word: string }> = [];
   items: GameRecord[] = [];
   positions = new Map<string, number>();
@@ -48,9 +50,7 @@ export class SearchState extends ViewStore {
   constructor(
     readonly local: LocalDB = new LocalDB(),
     readonly cache: CacheDB = AppMgr.cacheDB ?? new CacheDB(),
-  ) {
-    super();
-  }
+  ) {}
 
   get loading(): boolean {
     return this.request !== undefined;
@@ -66,7 +66,7 @@ export class SearchState extends ViewStore {
     const words = await this.local.selectSearchWord(1, SAVED_WORDS);
     if (read !== this.wordsRead) return;
     this.words = words;
-    this.redraw();
+    this.redraw.fire();
   }
 
   /**
@@ -111,7 +111,7 @@ export class SearchState extends ViewStore {
     const request = {};
     this.request = request;
     const current = () => this.request === request;
-    this.redraw();
+    this.redraw.fire();
     const fields = { lang: Translations.currentLanguage, wd: this.currentWord, p: this.page };
     // The request client says whether the service answered at all before it calls the failure handler.
     let reached = true;
@@ -133,7 +133,7 @@ export class SearchState extends ViewStore {
         if (!current()) return;
         this.request = undefined;
         this.failure = reached() ? 'service' : 'network';
-        this.redraw();
+        this.redraw.fire();
       },
       async (text) => {
         if (!current()) return;
@@ -151,7 +151,7 @@ export class SearchState extends ViewStore {
         }
         this.page++;
         this.request = undefined;
-        this.redraw();
+        this.redraw.fire();
       },
       { encrypt: 'aes' },
     );
@@ -199,7 +199,7 @@ export class SearchState extends ViewStore {
     if (record.f_new === 1) {
       record.f_new = 0;
       this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(dropped("clearing a found game's new mark"));
-      this.redraw();
+      this.redraw.fire();
     }
     // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
     void opened
@@ -217,7 +217,7 @@ export class SearchState extends ViewStore {
     } catch {
       return;
     }
-    this.redraw();
+    this.redraw.fire();
     EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
     trackFavourite(record.id);
   }

@@ -1,5 +1,5 @@
 // What every catalogue list does when the user taps a game or its heart, and
-// the small helpers the list states share (id binding, the redraw listeners).
+// the small helpers the list states share (id binding).
 import type { SqlValue } from '../platform';
 import { AppMgr } from '../manager/app_manager';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
@@ -57,27 +57,4 @@ export async function toggleFav(record: GameRecord, context?: unknown): Promise<
   }
   EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
   serverTrack('fav', id);
-}
-
-/** Redraw listeners of a screen state; "shown" is having at least one. */
-export class Redraw {
-  private listeners = new Set<() => void>();
-  version = 0;
-
-  get shown(): boolean {
-    return this.listeners.size > 0;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** Redraws the mounted view; an unmounted one ignores it. */
-  fire(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -1,6 +1,6 @@
 // What the download dialog (progress ring) and the play dialog look like; the
 // dialog host (game_dialogs.tsx) loads this after the start.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppColor } from '../config/app_color';
 import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
@@ -72,16 +72,8 @@ function useRingArc(progress: number): RefObject<SVGCircleElement | null> {
 }
 
 export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(dialog.redraw.subscribe, dialog.redraw.getSnapshot);
   const text = useText();
-  useEffect(() => {
-    // The dialog is the manager's object, not props to keep still: the view hands it its redraw while mounted.
-    // eslint-disable-next-line react-hooks/immutability
-    dialog.redraw = redraw;
-    return () => {
-      if (dialog.redraw === redraw) dialog.redraw = undefined;
-    };
-  }, [dialog]);
   const arc = useRingArc(dialog.progress);
   const primary = AppColor.primary.css();
   return (

@@ -42,7 +42,7 @@ const STRIP_MARGIN = 200;
  */
 export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   const [state] = useState(() => given ?? new CommonListState(tagid));
-  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   // Before the browser paints the frame around the grid: the first page's read then runs in the
   // database worker while that frame is drawn, instead of starting after it.
   useLayoutEffect(() => state.open(), [state]);

@@ -11,7 +11,8 @@ import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
-import { Redraw, idValue, inList, startGame, toggleFav } from './game_actions';
+import { idValue, inList, startGame, toggleFav } from './game_actions';
+import { Redraw } from '../shared/store';
 import { dropped, settledOf } from '../shared/report';
 
 export const PAGE_SIZE = 18;
@@ -171,7 +172,7 @@ export class CommonListState {
       changed = true;
       return { ...r, fav };
     });
-    if (changed && this.redraw.shown) this.redraw.fire();
+    if (changed && this.redraw.watched) this.redraw.fire();
   }
 
   /**
@@ -227,7 +228,7 @@ export class CommonListState {
       const row = fresh.get(String(old.id));
       return row ? { ...row, fav: old.fav } : old;
     });
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   /** Restarts paging and loads; during a load the restart waits for it, and its page is dropped. */
@@ -265,7 +266,7 @@ export class CommonListState {
     if (this.noMore || this.loading) return;
     this.loading = true;
     const generation = this._generation;
-    if (showLoading && this.redraw.shown) this.redraw.fire();
+    if (showLoading && this.redraw.watched) this.redraw.fire();
     const stale = () => generation !== this._generation;
     try {
       const base = this._baseCondition();
@@ -332,7 +333,7 @@ export class CommonListState {
         this._resetPage();
         void this.requestMapList({ showLoading: pending.showLoading });
       } else {
-        if (this.redraw.shown) this.redraw.fire();
+        if (this.redraw.watched) this.redraw.fire();
         if (refresh) void this._refreshInPlace();
       }
     }
@@ -419,7 +420,7 @@ export class CommonListState {
 
   async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
     await toggleFav(record, context);
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   // ----------------------------------------------------------- super strip
@@ -430,7 +431,7 @@ export class CommonListState {
 
   /** Seven super games from a random start; a new choice at every redraw. */
   superTiles(): SuperTile[] {
-    const version = this.redraw.version;
+    const version = this.redraw.getSnapshot();
     if (this._superTiles?.version === version) return this._superTiles.tiles;
     const start = SuperMgr.getRandomListId();
     const table = SuperMgr.getList();
@@ -447,7 +448,7 @@ export class CommonListState {
   tapSuper(record: GameRecord, context?: unknown): void {
     void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the list'));
     SuperMgr.insertHistory(String(record.id));
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   tapMore(): void {

@@ -18,7 +18,7 @@ const TEST_IDS: Record<number, string> = { [LocalListKind.history]: 'history-lis
 /** The personal games, newest first, 24 at a time, in a three-column grid. */
 export function LocalListView({ kind }: LocalListViewProps) {
   const [state] = useState(() => new LocalListState(kind));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   const text = useText();
   const content = useRef<HTMLIonContentElement>(null);
 

@@ -11,7 +11,7 @@ import { dropped } from '../shared/report';
 export function RankListView({ rank_type }: { rank_type: string }) {
   const text = useText();
   const [state] = useState(() => new RankListState(rank_type));
-  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   useEffect(() => state.open(), [state]);
   const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(dropped('opening a game from the rankings')), [state]);
 

@@ -3,7 +3,8 @@ import { AppConfig } from '../config/app_config';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
-import { Redraw, idValue, inList, startGame } from './game_actions';
+import { idValue, inList, startGame } from './game_actions';
+import { Redraw } from '../shared/store';
 import { reportDropped } from '../shared/report';
 
 const RANK_READ = 300;
@@ -61,7 +62,7 @@ export class RankListState {
       return;
     }
     this.loading = true;
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
     try {
       const ids = rankedIds(AppConfig.cacheInfo.rank, this.rankType);
       const items: GameRecord[] = [];
@@ -84,7 +85,7 @@ export class RankListState {
       // The list keeps what it showed; the flag is cleared so that nothing stays stuck behind it.
     } finally {
       this.loading = false;
-      if (this.redraw.shown) this.redraw.fire();
+      if (this.redraw.watched) this.redraw.fire();
       // A ranking that came during the read is taken only by a list that is still empty.
       if (this.again) {
         this.again = false;

@@ -5,12 +5,14 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { LocalDB } from '../sqlite/local_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { markFavourites, toggleFavourite, trackFavourite } from './favourites';
-import { ViewStore } from './view_store';
+import { Redraw } from '../shared/store';
 import { dropped, reportDropped } from '../shared/report';
 
 export const LocalListKind = { history: 0, favourites: 1 } as const;
 
-export class LocalListState extends ViewStore {
+export class LocalListState {
+  /** The view redraws on it while mounted. */
+  readonly redraw = new Redraw();
   static readonly pageSize = 24;
 
   items: GameRecord[] = [];
@@ -29,9 +31,7 @@ export class LocalListState extends ViewStore {
   constructor(
     readonly kind: number,
     readonly db: LocalDB = new LocalDB(),
-  ) {
-    super();
-  }
+  ) {}
 
   get loading(): boolean {
     return this.read !== undefined;
@@ -114,7 +114,7 @@ export class LocalListState extends ViewStore {
   private endRead(read: object): void {
     if (this.read !== read) return;
     this.read = undefined;
-    this.redraw();
+    this.redraw.fire();
     if (this.reloadWanted) {
       this.reloadWanted = false;
       void this.reloadInPlace();
@@ -139,7 +139,7 @@ export class LocalListState extends ViewStore {
     this.noMore = false;
     this.items = [];
     this.positions = new Map();
-    this.redraw();
+    this.redraw.fire();
   }
 
   /** Reads the next page; a trigger while a read runs is dropped. */
@@ -197,7 +197,7 @@ export class LocalListState extends ViewStore {
     } catch {
       return;
     }
-    this.redraw();
+    this.redraw.fire();
     if (this.kind === LocalListKind.history) EventBusManage.eventBus.fire(new EventParam(AppEvent.historyFavToggled, ''));
     trackFavourite(record.id);
   }

@@ -18,7 +18,7 @@ import { TabShownContext } from '../tab_shown';
 export function FrameSuperPage() {
   const text = useText();
   const [state] = useState(() => new FrameSuperState());
-  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   useEffect(() => state.open(), [state]);
   const base = AppConfig.resurl;
   // Mounted behind the home tab ahead of its first showing: its pictures wait until then.

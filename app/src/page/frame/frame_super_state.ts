@@ -6,7 +6,8 @@ import { SuperMgr } from '../../manager/super_manager';
 import type { SuperEntry } from '../../manager/super_manager';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
 import { Utils } from '../../utils/utils';
-import { Redraw, playGame } from '../../view/game_actions';
+import { playGame } from '../../view/game_actions';
+import { Redraw } from '../../shared/store';
 import { dropped } from '../../shared/report';
 
 const SUPER_PAGE_SIZE = 28;
@@ -41,13 +42,13 @@ export class FrameSuperState {
   _requestMapList(): void {
     if (this.noMore || this.loading) return;
     this.loading = true;
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
     const fetched: SuperEntry[] = [];
     SuperMgr.fetchList(fetched, this.page, SUPER_PAGE_SIZE);
     this._onRequestMapList(fetched);
     this.page++;
     this.loading = false;
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   _onRequestMapList(fetched: SuperEntry[]): void {
@@ -78,7 +79,7 @@ export class FrameSuperState {
       playGame(record, path, context);
     }
     SuperMgr.insertHistory(entry[0]);
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   static async _copyOut(path: string, resurl: string): Promise<void> {
