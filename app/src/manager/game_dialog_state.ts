@@ -53,7 +53,6 @@ export class PlayDialog {
   constructor(
     readonly game: GameRecord,
     private readonly play: () => Promise<void>,
-    readonly share: () => void,
   ) {}
 
   async pressPlay(): Promise<void> {

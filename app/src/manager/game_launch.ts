@@ -39,9 +39,8 @@ export interface LaunchHooks {
   isPlaying(): boolean;
   setPlaying(value: boolean): void;
   isShenhe(): boolean;
-  updatePlayCount(context?: unknown): void;
+  updatePlayCount(): void;
   serverTrack(kind: string, id: string): void;
-  showShare(id: string, context?: unknown): Promise<void>;
   showToast(text: string): void;
 }
 
@@ -139,7 +138,7 @@ export class GameLaunch {
   constructor(private readonly app: LaunchHooks) {}
 
   /** `opened` is called once, when the download dialog or the play dialog shows: a tap that was ignored or refused never calls it. */
-  async downloadGame(game: GameRecord, context?: unknown, opened?: () => void): Promise<void> {
+  async downloadGame(game: GameRecord, opened?: () => void): Promise<void> {
     // 1. One download at a time.
     if (this.app.isPlaying()) return;
     this.app.setPlaying(true);
@@ -151,7 +150,7 @@ export class GameLaunch {
       if (!(await files.exists(dir))) await files.mkdir(dir);
       // 3. Stored already: straight to the play dialog.
       if (await files.exists(packagePath)) {
-        await this.showPlayGame(context, game, packagePath);
+        await this.showPlayGame(game, packagePath);
         opened?.();
         this.app.setPlaying(false);
         return;
@@ -170,7 +169,7 @@ export class GameLaunch {
         this.app.setPlaying(false);
       });
       dialog = shown;
-      uiPort().showDownloadDialog(shown, context);
+      uiPort().showDownloadDialog(shown);
       opened?.();
       // The download code comes with the first download.
       const { downloadWithChunks } = await import('../utils/download_chunks');
@@ -185,7 +184,7 @@ export class GameLaunch {
         await recordDownload(game).catch((error: unknown) => reportDropped(error, 'recording a download'));
         await sleep(100);
         shown.close();
-        await this.showPlayGame(context, game, packagePath);
+        await this.showPlayGame(game, packagePath);
         this.app.setPlaying(false);
         return;
       }
@@ -211,22 +210,17 @@ export class GameLaunch {
     }
   }
 
-  async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
+  async showPlayGame(game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
     gamePageOpener().prefetch();
     packageHost?.prepare?.(packagePath, String(game.id ?? ''));
-    this.app.updatePlayCount(context);
-    const dialog = new PlayDialog(
-      game,
-      () => this.playGame(context, game, packagePath),
-      () => void this.app.showShare(String(game.id ?? ''), context),
-    );
-    uiPort().showPlayDialog(dialog, context);
+    this.app.updatePlayCount();
+    const dialog = new PlayDialog(game, () => this.playGame(game, packagePath));
+    uiPort().showPlayDialog(dialog);
     await Promise.resolve();
   }
 
-  async playGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
-    void context;
+  async playGame(game: GameRecord, packagePath: string): Promise<void> {
     const { host, url } = launchOf(game, this.app.isShenhe());
     // 1-3. The web view host serves the package under the host name.
     if (packageHost) {

@@ -119,7 +119,7 @@ describe('script channels', () => {
     let rewardCb: ((n: number) => void) | undefined;
     setGameAds({ showInterstitialAd: async () => undefined, showRewardAd: async (cb) => void (rewardCb = cb) });
     let loaded = 0;
-    const [plumora, toast, ads] = AppMgr.getJavascriptChannels(undefined, host, () => loaded++);
+    const [plumora, toast, ads] = AppMgr.getJavascriptChannels(host, () => loaded++);
     plumora.onMessageReceived('Share');
     plumora.onMessageReceived('share ');
     plumora.onMessageReceived('loadCompleted');

@@ -3,14 +3,13 @@
 import { platform } from '../platform';
 import { AppMgr } from '../manager/app_manager';
 import { gameAds, screenAwake } from '../manager/game_play_port';
-import { LocalDB } from '../sqlite/local_db';
 import { Translations } from '../locale/translations';
-import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { GameRecord } from '../sqlite/cache_db';
 import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
 import { localText, ScreenText } from '../locale/screen_texts';
-import { dropped } from '../shared/report';
+import { dropped, reportDropped } from '../shared/report';
+import { shareGame, toggleFavourite } from '../view/game_actions';
 import { Store } from '../shared/store';
 
 export const STEP_COLOURS: readonly string[] = ['#FFFF00', '#B2FF59', '#40C4FF', '#FF80AB', '#FFAB40', '#FF5252', '#FFFF00', '#B2FF59'];
@@ -62,7 +61,6 @@ export class GamePageModel {
   constructor(
     args: GamePageArgs,
     readonly host: WebViewHost,
-    private readonly context?: unknown,
   ) {
     this.data = args.data;
     this.url = args.url;
@@ -134,7 +132,7 @@ export class GamePageModel {
     const first = this.rect === undefined;
     this.rect = { ...rect };
     if (first) {
-      const channels = AppMgr.getJavascriptChannels(this.context, this.host, () => this.onLoadCompleted());
+      const channels = AppMgr.getJavascriptChannels(this.host, () => this.onLoadCompleted());
       void this.host.launch(this.url, channels).catch(() => {
         // The game cannot start: said at once; the pause menu's exit is still there.
         if (!this.closed) AppMgr.showToast(Translations.of().text(111));
@@ -235,27 +233,22 @@ export class GamePageModel {
   }
 
   share(): void {
-    void AppMgr.showShare(String(this.data.id ?? ''), this.context);
+    shareGame(this.data);
   }
 
   report(): void {
-    AppMgr.showReportUI(this.context, String(this.data.id ?? ''));
+    AppMgr.showReportUI(String(this.data.id ?? ''));
   }
 
+  /** The menu's heart; a failed write leaves it as it was. */
   async toggleFav(): Promise<void> {
-    const id = String(this.data.id ?? '');
-    const db = new LocalDB();
-    if (isOne(this.data.fav)) {
-      await db.deleteFav(id);
-      this.data.fav = 0;
-    } else {
-      await db.insertFav(id, this.data);
-      this.data.fav = 1;
-      AppMgr.updateFavCount(this.context);
+    try {
+      await toggleFavourite(this.data);
+    } catch (error) {
+      reportDropped(error, 'toggling a favourite in the pause menu');
+      return;
     }
     this.set({ fav: isOne(this.data.fav) });
-    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
-    AppMgr.serverTrack('fav', id);
   }
 
   // ---- close ----

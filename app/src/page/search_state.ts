@@ -3,16 +3,16 @@
 // SQLite and a real HTTP service.
 import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
-import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { Translations } from '../locale/translations';
 import { AppMgr } from '../manager/app_manager';
 import { requireOnline } from '../manager/online_gate';
 import { CacheDB, type GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { NetUtils } from '../utils/net_utils';
-import { markFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
+import { markFavourites } from '../view/favourites';
+import { startGame, toggleFavourite } from '../view/game_actions';
 import { Redraw } from '../shared/store';
-import { dropped } from '../shared/report';
+import { dropped, reportDropped } from '../shared/report';
 
 export const SEARCH_MAX_LENGTH = 30;
 const SAVED_WORDS = 12;
@@ -194,32 +194,22 @@ export class SearchState {
     return { items, positions };
   }
 
-  startGame(record: GameRecord, context?: unknown): void {
-    const opened = AppMgr.openGame(record, context);
-    if (record.f_new === 1) {
-      record.f_new = 0;
-      this.cache.updateCacheList('f_new=0', 'id = ?', [String(record.id)]).catch(dropped("clearing a found game's new mark"));
-      this.redraw.fire();
-    }
-    // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
-    void opened
-      .then(async (shown) => {
-        if (!shown) return;
-        await this.local.insertHistory(String(record.id), record);
-        EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
-      })
-      .catch(dropped('adding a found game to the history'));
+  startGame(record: GameRecord): void {
+    const wasNew = Number(record.f_new) === 1;
+    void startGame(record, { local: this.local, cache: this.cache }).catch(dropped('adding a found game to the history'));
+    // The NEW mark left the record at once.
+    if (wasNew) this.redraw.fire();
   }
 
-  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+  /** The heart of a result; a failed write leaves it as it was. */
+  async toggleFav(record: GameRecord): Promise<void> {
     try {
-      await toggleFavourite(this.local, record, context);
-    } catch {
+      await toggleFavourite(record, { local: this.local });
+    } catch (error) {
+      reportDropped(error, 'toggling a favourite in the search results');
       return;
     }
     this.redraw.fire();
-    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
-    trackFavourite(record.id);
   }
 
   async deleteWord(word: string): Promise<void> {

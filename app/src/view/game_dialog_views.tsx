@@ -10,6 +10,7 @@ import type { GameRecord } from '../sqlite/cache_db';
 import { RingMotion } from './ring_motion';
 import './game_dialogs.css';
 import { ScreenText } from '../locale/screen_texts';
+import { shareGame } from './game_actions';
 import './game_dialogs.css';
 
 const RING_RADIUS = 70;
@@ -114,7 +115,7 @@ export function PlayView({ dialog }: { dialog: PlayDialog }) {
   const text = useText();
   return (
     <Modal onClose={() => dialog.close()} closeOnOutside className="play-dialog">
-      <button type="button" className="play-dialog-share" onClick={() => dialog.share()}>
+      <button type="button" className="play-dialog-share" onClick={() => shareGame(dialog.game)}>
         <span className="play-dialog-title">{text(87)}</span>
         <img src="images/share.png" alt="" width={50} height={50} />
       </button>

@@ -11,7 +11,7 @@ import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
-import { idValue, inList, startGame, toggleFav } from './game_actions';
+import { idValue, inList, startGame, toggleFavourite } from './game_actions';
 import { Redraw } from '../shared/store';
 import { dropped, settledOf } from '../shared/report';
 
@@ -414,12 +414,12 @@ export class CommonListState {
 
   // ------------------------------------------------------------------ taps
 
-  async startGame(record: GameRecord, context?: unknown): Promise<void> {
-    await startGame(record, context);
+  async startGame(record: GameRecord): Promise<void> {
+    await startGame(record);
   }
 
-  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
-    await toggleFav(record, context);
+  async toggleFav(record: GameRecord): Promise<void> {
+    await toggleFavourite(record);
     if (this.redraw.watched) this.redraw.fire();
   }
 
@@ -445,8 +445,8 @@ export class CommonListState {
     return tiles;
   }
 
-  tapSuper(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the list'));
+  tapSuper(record: GameRecord): void {
+    void AppMgr.downloadGame(record).catch(dropped('opening a game from the list'));
     SuperMgr.insertHistory(String(record.id));
     if (this.redraw.watched) this.redraw.fire();
   }

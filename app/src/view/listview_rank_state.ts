@@ -104,7 +104,7 @@ export class RankListState {
     return !this.loading && this.items.length === 0;
   }
 
-  async startGame(record: GameRecord, context?: unknown): Promise<void> {
-    await startGame(record, context);
+  async startGame(record: GameRecord): Promise<void> {
+    await startGame(record);
   }
 }

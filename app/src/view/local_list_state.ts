@@ -1,10 +1,10 @@
 // State and paging of the personal lists (play history, favourites), free of
 // React so the paging rules run in Node against real SQLite.
-import { AppMgr } from '../manager/app_manager';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { LocalDB } from '../sqlite/local_db';
 import type { GameRecord } from '../sqlite/cache_db';
-import { markFavourites, toggleFavourite, trackFavourite } from './favourites';
+import { markFavourites } from './favourites';
+import { startGame, toggleFavourite } from './game_actions';
 import { Redraw } from '../shared/store';
 import { dropped, reportDropped } from '../shared/report';
 
@@ -179,27 +179,22 @@ export class LocalListState {
   }
 
   /** A cell was tapped. The history list does not reload for a play started from it. */
-  startGame(record: GameRecord, context?: unknown): void {
-    // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
-    void AppMgr.openGame(record, context)
-      .then(async (shown) => {
-        if (!shown) return;
-        await this.db.insertHistory(String(record.id), record);
-        if (this.kind === LocalListKind.favourites) EventBusManage.eventBus.fire(new EventParam(AppEvent.favouriteStarted, ''));
-      })
-      .catch(dropped('adding a game to the history'));
+  startGame(record: GameRecord): void {
+    // A play from the history list does not reload it; one from the favourites tells the history list.
+    const announce = this.kind === LocalListKind.favourites ? AppEvent.favouriteStarted : null;
+    void startGame(record, { local: this.db, announce }).catch(dropped('adding a game to the history'));
   }
 
-  /** The heart was tapped. A removed favourite keeps its cell until the next reload. */
-  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+  /** The heart was tapped. A removed favourite keeps its cell until the next reload; a failed write leaves it as it was. */
+  async toggleFav(record: GameRecord): Promise<void> {
+    const announce = this.kind === LocalListKind.history ? AppEvent.historyFavToggled : null;
     try {
-      await toggleFavourite(this.db, record, context);
-    } catch {
+      await toggleFavourite(record, { local: this.db, announce });
+    } catch (error) {
+      reportDropped(error, 'toggling a favourite in a personal list');
       return;
     }
     this.redraw.fire();
-    if (this.kind === LocalListKind.history) EventBusManage.eventBus.fire(new EventParam(AppEvent.historyFavToggled, ''));
-    trackFavourite(record.id);
   }
 
   /** What the grid draws: the empty picture only before the first rows of a fresh list. */

@@ -55,7 +55,7 @@ export function installPresenters(): () => void {
     showDownloadDialog: (dialog) => showGameDialog({ kind: 'download', dialog }),
     showPlayDialog: (dialog) => showGameDialog({ kind: 'play', dialog }),
   });
-  const undoReport = setReportPresenter({ showReport: (_context, run) => reportRequests.show({ run }) });
+  const undoReport = setReportPresenter({ showReport: (run) => reportRequests.show({ run }) });
   return () => {
     undoUi();
     undoReport();

@@ -68,15 +68,15 @@ export class FrameSuperState {
   }
 
   /** A tap on a cell; resolves when the game was handed over (or the copy failed, which starts nothing). */
-  async tap(entry: SuperEntry, context?: unknown): Promise<void> {
+  async tap(entry: SuperEntry): Promise<void> {
     const record = SuperMgr.getGameData(entry);
     if (entry[2] !== 1) {
-      void AppMgr.downloadGame(record, context).catch(dropped('opening a super game'));
+      void AppMgr.downloadGame(record).catch(dropped('opening a super game'));
     } else {
       const files = platform().files;
       const path = (await files.supportDir()) + '/game' + String(entry[0]) + '.pkg';
       await FrameSuperState._copyOut(path, String(record.resurl));
-      playGame(record, path, context);
+      playGame(record, path);
     }
     SuperMgr.insertHistory(entry[0]);
     if (this.redraw.watched) this.redraw.fire();
