@@ -35,7 +35,7 @@ async function openGrid(browser: Browser, screen: string): Promise<Page> {
   await page.waitForTimeout(4000);
   if (screen === 'grid') {
     // "ready" comes with start-up, a moment before the list view mounts and takes its state.
-    await page.waitForFunction(() => (window as unknown as { __screens: { list?: { redraw: { shown: boolean } } } }).__screens.list?.redraw.shown === true);
+    await page.waitForFunction(() => (window as unknown as { __screens: { list?: { redraw: { watched: boolean } } } }).__screens.list?.redraw.watched === true);
     await page.evaluate(async (cells) => {
       const state = (window as unknown as { __screens: { list: { items: unknown[]; noMore: boolean; loading: boolean; requestMapList(options?: { showLoading?: boolean }): Promise<void> } } }).__screens.list;
       // A load the grid started itself (its end in view, a reload after the first catalogue refresh)
