@@ -37,7 +37,8 @@ export function LocalListView({ kind }: LocalListViewProps) {
   };
 
   return (
-    <IonContent ref={content} className="local-list" data-testid={TEST_IDS[kind] ?? 'local-list'} scrollEvents onIonScroll={() => void onScroll()}>
+    // data-head-stale: rows changed while the user was down the list; they take the new order back at the top.
+    <IonContent ref={content} className="local-list" data-testid={TEST_IDS[kind] ?? 'local-list'} data-head-stale={state.headStale ? 1 : 0} scrollEvents onIonScroll={() => void onScroll()}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
