@@ -16,7 +16,7 @@ import { DateUtil } from '../utils/date_utils';
 import { dropped, reportDropped } from '../shared/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
-import { localText, ScreenText } from '../locale/screen_texts';
+import { localText, Text } from '../locale/screen_texts';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
 import { AiMgr } from './ai_manager';
@@ -565,7 +565,7 @@ export class AppMgr {
     const n = /^[+-]?\d+$/.test(String(id ?? '').trim()) ? Number.parseInt(String(id).trim(), 10) : 0;
     const site = AppConfig.shareSiteUrl;
     const link = n < 1 ? site : `${site.replace(/\/+$/, '')}/game/ln-${Translations.currentLanguage}/id-${n}`;
-    const message = Translations.of().text(106) + ' \r\n' + link;
+    const message = Translations.of().text(Text.shareMessage) + ' \r\n' + link;
     try {
       await platform().clipboard.writeText(message);
     } catch {
@@ -602,11 +602,11 @@ export class AppMgr {
   static showReportUI(id: string): void {
     reportPresenter()?.showReport((reason) => {
       if (reason === undefined || !REPORT_REASONS.some((r) => r.type === reason)) {
-        AppMgr.showToast(localText(ScreenText.reportNoReason, 'Please select the error reason.'));
+        AppMgr.showToast(localText(Text.reportNoReason, 'Please select the error reason.'));
         return false;
       }
       AppMgr.serverReport(id, reason);
-      AppMgr.showToast(localText(ScreenText.reportThanks, 'Thanks for your report !'));
+      AppMgr.showToast(localText(Text.reportThanks, 'Thanks for your report !'));
       return true;
     });
   }
@@ -671,5 +671,5 @@ export class AppMgr {
 }
 
 /** Reasons of a problem report, by number, with the index of their localised text. */
-export const REPORT_REASONS: ReadonlyArray<{ type: number; text: number }> = ScreenText.reportReasons.map((text, i) => ({ type: i + 1, text }));
+export const REPORT_REASONS: ReadonlyArray<{ type: number; text: number }> = Text.reportReasons.map((text, i) => ({ type: i + 1, text }));
 

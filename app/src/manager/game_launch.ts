@@ -14,7 +14,7 @@ import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
 import { reportDropped } from '../shared/report';
-import { localText, ScreenText } from '../locale/screen_texts';
+import { localText, Text } from '../locale/screen_texts';
 
 // ------------------------------------------------------------------ the seams
 
@@ -202,7 +202,7 @@ export class GameLaunch {
         if (temp) await removeDownloadFiles(platform().files, temp).catch((e: unknown) => reportDropped(e, 'removing a failed download'));
       }
       if (cancelled) {
-        this.app.showToast(localText(ScreenText.loadingCanceled, 'Loading Canceled'));
+        this.app.showToast(localText(Text.loadingCanceled, 'Loading Canceled'));
       } else {
         this.app.setPlaying(false);
         this.app.showToast(Translations.of().text(downloadFailureText(error)));
@@ -229,7 +229,7 @@ export class GameLaunch {
         await packageHost.addHost(host);
       } catch (error) {
         // Said at once, and the user stays where they were: the game page is not opened.
-        this.app.showToast(Translations.of().text(111));
+        this.app.showToast(Translations.of().text(Text.gameCouldNotStart));
         throw error;
       }
     }

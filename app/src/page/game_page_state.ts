@@ -7,7 +7,7 @@ import { Translations } from '../locale/translations';
 import type { GameRecord } from '../sqlite/cache_db';
 import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
-import { localText, ScreenText } from '../locale/screen_texts';
+import { localText, Text } from '../locale/screen_texts';
 import { dropped, reportDropped } from '../shared/report';
 import { shareGame, toggleFavourite } from '../view/game_actions';
 import { Store } from '../shared/store';
@@ -135,7 +135,7 @@ export class GamePageModel {
       const channels = AppMgr.getJavascriptChannels(this.host, () => this.onLoadCompleted());
       void this.host.launch(this.url, channels).catch(() => {
         // The game cannot start: said at once; the pause menu's exit is still there.
-        if (!this.closed) AppMgr.showToast(Translations.of().text(111));
+        if (!this.closed) AppMgr.showToast(Translations.of().text(Text.gameCouldNotStart));
       });
       return;
     }
@@ -177,7 +177,7 @@ export class GamePageModel {
     if (this.view.loaded) return;
     let step = this.view.step + 1;
     if (step === 8) step = 2;
-    this.set({ step, statusText: localText(ScreenText.loadingSteps[step], STEP_TEXTS[step]), animate: false, percent: 0 });
+    this.set({ step, statusText: localText(Text.loadingSteps[step], STEP_TEXTS[step]), animate: false, percent: 0 });
     this.later(50, () => this.set({ animate: true, percent: 1 }));
     this.later(this.view.stepTime, () => this.changeProgressStep());
   }
@@ -221,7 +221,7 @@ export class GamePageModel {
 
   refresh(): void {
     if (this.view.loaded) void this.host.reload().catch(dropped('reloading the game'));
-    else AppMgr.showToast(localText(ScreenText.gameIsLoading, 'Game is Loading...'));
+    else AppMgr.showToast(localText(Text.gameIsLoading, 'Game is Loading...'));
     this.closeMenu();
   }
 

@@ -10,7 +10,7 @@ import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';
 import { SEARCH_FAILURE_TEXT, SEARCH_MAX_LENGTH, SearchState } from './search_state';
 import './search_page.css';
-import { ScreenText } from '../locale/screen_texts';
+import { Text } from '../locale/screen_texts';
 import { dropped } from '../shared/report';
 
 /** Searches the catalogue through the service; saved words come back as chips. */
@@ -51,7 +51,7 @@ export function SearchPage() {
     <div className="personal-page search-page">
       <TopBar
         onBack={() => popPage()}
-        backLabel={text(75)}
+        backLabel={text(Text.back)}
         title={
           <form className="search-form" role="search" onSubmit={onSubmit}>
             <input
@@ -59,8 +59,8 @@ export function SearchPage() {
               className="search-input"
               data-testid="search-input"
               type="search"
-              aria-label={text(ScreenText.search)}
-              placeholder={text(ScreenText.search)}
+              aria-label={text(Text.search)}
+              placeholder={text(Text.search)}
               maxLength={SEARCH_MAX_LENGTH}
               enterKeyHint="search"
               autoComplete="off"
@@ -72,7 +72,7 @@ export function SearchPage() {
           </form>
         }
         actions={
-          <button type="button" className="top-bar-icon" aria-label={text(74)} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
+          <button type="button" className="top-bar-icon" aria-label={text(Text.close)} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
             <IonIcon icon={closeIcon} aria-hidden="true" />
           </button>
         }
@@ -81,7 +81,7 @@ export function SearchPage() {
         {showSuggestions ? (
           <Suggestions
             words={state.words}
-            deleteLabel={text(70)}
+            deleteLabel={text(Text.delete)}
             onChoose={(word) => {
               setValue(word);
               search(word);
@@ -154,7 +154,7 @@ function Results({ state }: { state: SearchState }) {
             <IonSpinner name="circular" color="primary" />
           ) : (
             <span className="search-not-found" data-testid="not-found" role="status">
-              {state.failure ? text(SEARCH_FAILURE_TEXT[state.failure]) : text(ScreenText.notFound)}
+              {state.failure ? text(SEARCH_FAILURE_TEXT[state.failure]) : text(Text.notFound)}
             </span>
           )}
         </div>
@@ -162,7 +162,7 @@ function Results({ state }: { state: SearchState }) {
         <ul className="search-rows">
           {state.items.map((game, index) => (
             // The service may list a game again on a later page.
-            <ResultRow key={`${String(game.id)}-${index}`} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+            <ResultRow key={`${String(game.id)}-${index}`} game={game} favLabel={text(Text.favourites)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
           ))}
         </ul>
       )}
@@ -188,7 +188,7 @@ function ResultRow({ game, favLabel, onTap, onFav }: ResultRowProps) {
     <li className="search-row" data-testid="game-cell" data-game-id={String(game.id)} onClick={() => onTap(game)}>
       <button type="button" className="search-row-picture" aria-label={title}>
         <img src={String(game.img ?? '')} alt="" onError={(e) => e.currentTarget.setAttribute('hidden', '')} />
-        {game.f_new !== 0 && <span className="search-new">{text(ScreenText.newTag)}</span>}
+        {game.f_new !== 0 && <span className="search-new">{text(Text.newTag)}</span>}
       </button>
       <div className="search-row-text">
         <div className="search-row-head">

@@ -9,7 +9,7 @@ import { useBackLayer } from '../router/page_stack_view';
 import type { GameRecord } from '../sqlite/cache_db';
 import { RingMotion } from './ring_motion';
 import './game_dialogs.css';
-import { ScreenText } from '../locale/screen_texts';
+import { Text } from '../locale/screen_texts';
 import { shareGame } from './game_actions';
 import './game_dialogs.css';
 
@@ -41,7 +41,7 @@ function Modal({ onClose, closeOnOutside, className, children }: { onClose: () =
   return (
     <div className="game-dialog-backdrop" onClick={(e) => closeOnOutside && e.target === e.currentTarget && onClose()}>
       <div className={`game-dialog ${className}`} data-testid="game-dialog" role="dialog" aria-modal="true">
-        <button type="button" className="game-dialog-close" data-testid="dialog-close" aria-label={text(ScreenText.close)} onClick={onClose}>
+        <button type="button" className="game-dialog-close" data-testid="dialog-close" aria-label={text(Text.close)} onClick={onClose}>
           ✕
         </button>
         {children}
@@ -101,8 +101,8 @@ export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
           </text>
         </svg>
       </div>
-      <p className="download-dialog-line">{`• ${text(8)}`}</p>
-      <p className="download-dialog-line">{`• ${text(9)}`}</p>
+      <p className="download-dialog-line">{`• ${text(Text.downloadingGame)}`}</p>
+      <p className="download-dialog-line">{`• ${text(Text.loadingPleaseWait)}`}</p>
       <div className="download-dialog-bar" role="progressbar">
         <span />
       </div>
@@ -116,12 +116,12 @@ export function PlayView({ dialog }: { dialog: PlayDialog }) {
   return (
     <Modal onClose={() => dialog.close()} closeOnOutside className="play-dialog">
       <button type="button" className="play-dialog-share" onClick={() => shareGame(dialog.game)}>
-        <span className="play-dialog-title">{text(87)}</span>
+        <span className="play-dialog-title">{text(Text.share)}</span>
         <img src="images/share.png" alt="" width={50} height={50} />
       </button>
       <GamePicture game={dialog.game} />
       <button type="button" className="play-dialog-play" data-testid="play" onClick={() => void dialog.pressPlay()}>
-        {text(ScreenText.play)}
+        {text(Text.play)}
       </button>
     </Modal>
   );

@@ -7,6 +7,7 @@ import { NetImage } from './net_image';
 import './game_cell.css';
 import { LocalListKind, LocalListState } from './local_list_state';
 import './listview_local.css';
+import { Text } from '../locale/screen_texts';
 
 export interface LocalListViewProps {
   /** 0: play history, 1: favourites; any other value shows the empty picture. */
@@ -45,12 +46,12 @@ export function LocalListView({ kind }: LocalListViewProps) {
       <div className="local-list-band" />
       {state.showsEmptyPicture ? (
         <div className="local-list-empty">
-          <img src="/images/empty.jpg" width={180} alt={text(kind === LocalListKind.favourites ? 80 : 79)} data-testid="empty-picture" />
+          <img src="/images/empty.jpg" width={180} alt={text(kind === LocalListKind.favourites ? Text.noFavourites : Text.noHistory)} data-testid="empty-picture" />
         </div>
       ) : (
         <div className="local-list-grid" role="list">
           {state.items.map((game) => (
-            <LocalCell key={String(game.id)} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+            <LocalCell key={String(game.id)} game={game} favLabel={text(Text.favourites)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
           ))}
         </div>
       )}

@@ -12,6 +12,7 @@ import { TopBar } from '../../view/top_bar';
 import './frame_history_page.css';
 import { dropped } from '../../shared/report';
 import { Redraw } from '../../shared/store';
+import { Text } from '../../locale/screen_texts';
 
 /** The history tab: recently played super games over the play history grid. */
 export function FrameHistoryPage() {
@@ -30,16 +31,16 @@ export function FrameHistoryPage() {
     <div className="personal-page history-page">
       <TopBar
         centred
-        title={text(4)}
+        title={text(Text.history)}
         leading={
-          <button type="button" className="top-bar-icon" aria-label={text(87)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))}>
+          <button type="button" className="top-bar-icon" aria-label={text(Text.share)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))}>
             <IonIcon icon={shareSocial} aria-hidden="true" />
           </button>
         }
       />
       <div className="personal-body">
         <div className="history-gap-top" />
-        <SuperStrip redraw={superPlayed} label={text(78)} />
+        <SuperStrip redraw={superPlayed} label={text(Text.recentlyPlayed)} />
         <div className="history-gap-strip" />
         <div className="personal-fill">
           <LocalListView kind={LocalListKind.history} />
