@@ -71,6 +71,19 @@ const bareEventNumbers = [
   },
 ];
 
+// Text ids are named: text(Text.play), not text(32), so a call reads without the table open.
+const textCall = 'CallExpression:matches([callee.name=/^(text|localText)$/], [callee.property.name="text"])';
+const bareTextIds = [
+  {
+    selector: `${textCall} > Literal.arguments:first-child[raw=/^[0-9]/]`,
+    message: 'Name the text: text(Text.<name>) (app/src/locale/screen_texts.ts), not a bare number.',
+  },
+  {
+    selector: `${textCall} > ConditionalExpression.arguments:first-child > Literal:matches(.consequent, .alternate)[raw=/^[0-9]/]`,
+    message: 'Name the text: text(Text.<name>) (app/src/locale/screen_texts.ts), not a bare number.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', '**/dist/**', 'content/build/**', 'app/public/**', 'e2e/artifacts/**', 'test-results/**', 'host/public/**', 'android/**', 'ios/**', '.local/**'] },
   js.configs.recommended,
@@ -110,6 +123,12 @@ export default tseslint.config(
     // The demo games are plain browser scripts loaded by their own pages.
     files: ['content/games/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser, Kit: 'readonly' } },
+  },
+  {
+    // Tests of the lookup itself use raw ids on purpose.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...silentCatches, ...bareEventNumbers, ...bareTextIds] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -20,6 +20,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import appConfig from '../app/vite.config';
 import { median, type BenchModule, type BenchRow, waitForUrl } from './bench_types';
+import { pageSettled } from './settle';
 import { chromiumArgs } from '../test-support/chromium_launch';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -108,7 +109,8 @@ function watchPicture(selector: string): string {
 /** One load of a page opened by openProfile, timed to its first painted picture. */
 async function loadUntilPicture(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
-  await page.waitForTimeout(300);
+  // The blank page has drawn: the document before it is gone.
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -200,7 +202,9 @@ const bench: BenchModule & { after(): void } = {
         await app.goto(appUrl);
         await app.evaluate(`window.__picturePainted`, undefined);
         const picture = await app.locator(appSelector).first().getAttribute('src');
-        await app.waitForTimeout(5000);
+        // Warm once the service worker is active (it serves the next visits) and the start-up work (the catalogue copy) is over.
+        await app.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+        await pageSettled(app);
         const emptyUrl = `http://127.0.0.1:${EMPTY_PORT}/?img=${encodeURIComponent(picture ?? '')}`;
         const empty = emptyProfile.page;
         for (let i = 0; i < 2; i++) {

@@ -16,7 +16,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, errors, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { DEFAULT_RECOM_IDS } from '../content/catalogue/fixed_ids';
 import { contentType } from '../host/src/zip_core';
@@ -76,14 +76,24 @@ function recordTimes(appOrigin: string): string {
   })();`;
 }
 
+/** A wait that ran out gives undefined; any other failure stays one. */
+function timedOut(error: unknown): undefined {
+  if (error instanceof errors.TimeoutError) return undefined;
+  throw error;
+}
+
+/** When the game's page said it loaded (its own clock), waiting on its frame to come and to say so. */
 async function loadedAt(page: Page, match: (url: string) => boolean): Promise<number> {
-  for (let i = 0; i < 1200; i++) {
-    for (const f of page.frames()) {
-      if (!match(f.url())) continue;
-      const t = await f.evaluate(() => (window as unknown as { __loadedAt?: number }).__loadedAt).catch(() => 0); // a frame that navigates away meanwhile: look again
-      if (t) return t;
-    }
-    await page.waitForTimeout(10);
+  const deadline = Date.now() + 12_000;
+  for (let left = 12_000; left > 0; left = deadline - Date.now()) {
+    const frame = page.frames().find((f) => match(f.url())) ?? (await page.waitForEvent('framenavigated', { predicate: (f) => match(f.url()), timeout: left }).catch(timedOut));
+    if (!frame) break;
+    // A frame that navigates away or goes meanwhile: look again.
+    const t = await frame
+      .waitForFunction('window.__loadedAt', undefined, { polling: 10, timeout: Math.max(1, deadline - Date.now()) })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => 0);
+    if (t) return t;
   }
   const states = await Promise.all(page.frames().map((f) => f.evaluate(() => `${location.href} ${document.readyState} ${document.title}`).catch((e: unknown) => `${f.url()} ${String(e)}`)));
   throw new Error(`the game did not load: ${states.join(' | ')}`);

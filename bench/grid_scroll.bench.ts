@@ -7,6 +7,7 @@ import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { type BenchModule, type BenchRow, waitForUrl } from './bench_types';
+import { pageSettled, scrollSettled } from './settle';
 import { chromiumArgs } from '../test-support/chromium_launch';
 
 const CELLS = 1000;
@@ -32,10 +33,10 @@ async function openGrid(browser: Browser, screen: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/harness/screens.html?screen=${screen}&n=${CELLS}`);
   await page.waitForFunction(() => (window as { __screens?: { ready: boolean } }).__screens?.ready, undefined, { timeout: 120_000 });
-  await page.waitForTimeout(4000);
+  await pageSettled(page);
   if (screen === 'grid') {
     // "ready" comes with start-up, a moment before the list view mounts and takes its state.
-    await page.waitForFunction(() => (window as unknown as { __screens: { list?: { redraw: { shown: boolean } } } }).__screens.list?.redraw.shown === true);
+    await page.waitForFunction(() => (window as unknown as { __screens: { list?: { redraw: { watched: boolean } } } }).__screens.list?.redraw.watched === true);
     await page.evaluate(async (cells) => {
       const state = (window as unknown as { __screens: { list: { items: unknown[]; noMore: boolean; loading: boolean; requestMapList(options?: { showLoading?: boolean }): Promise<void> } } }).__screens.list;
       // A load the grid started itself (its end in view, a reload after the first catalogue refresh)
@@ -56,7 +57,7 @@ async function openGrid(browser: Browser, screen: string): Promise<Page> {
     },
     CELLS,
   );
-  await page.waitForTimeout(1500);
+  await pageSettled(page);
   return page;
 }
 
@@ -68,7 +69,7 @@ async function measure(page: Page): Promise<number[]> {
     const grid = document.querySelector<HTMLElement>('[data-testid="grid"]')!;
     grid.scrollTop = Math.round(grid.scrollHeight / 2);
   });
-  await page.waitForTimeout(1500);
+  await pageSettled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // A text, not a function: the loader names inner functions with a helper the page does not have.
@@ -94,7 +95,8 @@ async function measure(page: Page): Promise<number[]> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + ((to - from) * s) / 5 }], timestamp: t0 + (s * FLING_STEP_MS) / 1000 });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + (6 * FLING_STEP_MS) / 1000 });
-    await page.waitForTimeout(500);
+    // The next fling starts once this one has come to rest, so each is measured to its end.
+    await scrollSettled(page, '[data-testid="grid"]');
   }
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __rec: boolean };

@@ -108,6 +108,43 @@ async function exit(page: Page): Promise<void> {
   await expect(page.getByTestId('game-frame')).toHaveCount(0);
 }
 
+/**
+ * Whether `event` comes within `ms`: for what must not happen, which no signal can show has been
+ * given up on, so a bounded wait is the test itself. Start it before the step that would cause it.
+ */
+function happensWithin<T>(wait: (options: { timeout: number }) => Promise<T>, ms = 1_000): Promise<boolean> {
+  return wait({ timeout: ms }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** In the app's window: how many history entries its page stack has seen (it puts its own back on top of any more), and how many there are. */
+function historySeen(page: Page): Promise<{ known: number; length: number }> {
+  return page.evaluate(async () => {
+    const dev = (window as unknown as Dev).plumoraDev;
+    const { pageStack } = (await dev.import('/src/router/navigation.ts')) as { pageStack: { knownLength: number } };
+    return { known: pageStack.knownLength, length: history.length };
+  });
+}
+
+/** Records the text of every toast the app shows from now on; gives what reads the record. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __shownToasts: string[] }).__shownToasts = seen;
+    const boxes = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const box of document.querySelectorAll('.toast-box')) {
+        if (boxes.has(box)) continue;
+        boxes.add(box);
+        seen.push(box.textContent ?? '');
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts.slice());
+}
+
 /** A tap in the middle of the game: the user activation a game needs for most of what it tries. */
 async function tapGame(page: Page): Promise<void> {
   await page.touchscreen.tap(195, 500);
@@ -138,9 +175,10 @@ const attacks: Attack[] = [
     script: "addEventListener('pointerdown', () => { try { top.location.href = 'http://example.invalid/stolen'; window.__game.nav = 'sent'; } catch (e) { window.__game.nav = e.name; } });",
     async run(page, frame) {
       const app = page.url();
+      const navigated = happensWithin((o) => page.waitForEvent('framenavigated', { ...o, predicate: (f) => f === page.mainFrame() }));
       await tapGame(page);
       await expect.poll(() => frame.evaluate(() => (window as unknown as { __game: { nav?: string } }).__game.nav)).toBeTruthy();
-      await page.waitForTimeout(500);
+      expect(await navigated).toBe(false);
       expect(page.url()).toBe(app);
       await expect(page.getByTestId('game-page')).toBeVisible();
     },
@@ -151,9 +189,10 @@ const attacks: Attack[] = [
     async run(page, frame) {
       const opened: string[] = [];
       page.context().on('page', (p) => opened.push(p.url()));
+      const popup = happensWithin((o) => page.context().waitForEvent('page', o));
       await tapGame(page);
       await expect.poll(() => frame.evaluate(() => (window as unknown as { __game: { popup?: string } }).__game.popup)).toBe('null');
-      await page.waitForTimeout(500);
+      expect(await popup).toBe(false);
       expect(opened).toEqual([]);
     },
   },
@@ -174,11 +213,16 @@ const attacks: Attack[] = [
   {
     name: 'a busy loop',
     script: "addEventListener('pointerdown', () => { plumoraToast.postMessage('busy from now'); setTimeout(() => { const end = Date.now() + 15000; while (Date.now() < end) {} }, 50); });",
-    async run(page) {
+    async run(page, frame) {
       await tapGame(page);
-      // The game says so just before it stops answering (it cannot be asked while it loops).
+      // The game says so just before it stops answering.
       await expect(page.getByText('busy from now')).toBeVisible();
-      await page.waitForTimeout(300);
+      // Looping, it leaves a question unanswered (the answer comes once the loop ends, and nobody waits for it).
+      const answers = () => {
+        const asked = frame.evaluate(() => true).catch(() => true);
+        return Promise.race([asked.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 250))]);
+      };
+      await expect.poll(answers, { timeout: 5_000 }).toBe(false);
       // The game's loop runs in its own process: the app answers its pause control at once.
       await page.getByTestId('pause-button').tap({ timeout: 2_000 });
       await expect(page.getByTestId('pause-menu')).toBeVisible({ timeout: 2_000 });
@@ -190,23 +234,30 @@ const attacks: Attack[] = [
     name: 'a pushState per touch against the back key',
     script: "let n = 0; addEventListener('pointerdown', () => { history.pushState({ n: ++n }, '', '#trap' + n); window.__game.pushed = n; }); addEventListener('popstate', () => history.pushState({}, '', '#again'));",
     async run(page, frame) {
+      let before = (await historySeen(page)).known;
       for (let i = 0; i < 3; i++) await tapGame(page);
       await expect.poll(() => frame.evaluate(() => (window as unknown as { __game: { pushed?: number } }).__game.pushed)).toBe(3);
-      // The browser's back button, which steps through the joint history of the page and its frames.
-      // The app puts its entry back over the game's within a fraction of a second of each push.
-      const back = async () => {
-        await page.waitForTimeout(500);
+      // The browser's back button, which steps through the joint history of the page and its frames,
+      // pressed once the app has put its entry back over the ones the game pushed.
+      const back = async (pushed: number) => {
+        await expect
+          .poll(async () => {
+            const seen = await historySeen(page);
+            return seen.known === seen.length && seen.known > before + pushed;
+          })
+          .toBe(true);
         await page.evaluate(() => history.back());
       };
-      await back();
+      await back(3);
       await expect(page.getByTestId('pause-menu')).toBeVisible({ timeout: 5_000 });
       await page.getByTestId('menu-resume').tap();
       await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1');
-      // Apart from the tap on the menu, or the two make a double tap.
+      // Two taps this close in time and place are one double tap: the gap belongs to the gesture.
       await page.waitForTimeout(500);
+      before = (await historySeen(page)).known;
       await tapGame(page);
       await expect.poll(() => frame.evaluate(() => (window as unknown as { __game: { pushed?: number } }).__game.pushed)).toBeGreaterThan(3);
-      await back();
+      await back(1);
       await expect(page.getByTestId('pause-menu')).toBeVisible({ timeout: 5_000 });
     },
   },
@@ -240,12 +291,15 @@ const attacks: Attack[] = [
       // From the game's own window, to the app and through every frame above it.
       for (let w = window; w !== w.parent; w = w.parent) w.parent.postMessage(forged, '*');
       top.postMessage({ plumora: 'reply', id: 1, ok: true }, '*');
+      // A real toast, a moment later: once it shows, the app has dealt with every forged message before it.
+      setTimeout(() => plumoraToast.postMessage('after the forgery'), 100);
       return 'sent';
     };`,
     async run(page, frame) {
+      const shown = await recordToasts(page);
       expect(await frame.evaluate(() => (window as unknown as { __game: { forge(): string } }).__game.forge())).toBe('sent');
-      await page.waitForTimeout(800);
-      await expect(page.getByText('FORGED')).toHaveCount(0);
+      await expect.poll(shown).toContain('after the forgery');
+      expect(await shown()).toEqual(['after the forgery']);
     },
   },
   {
@@ -258,30 +312,22 @@ const attacks: Attack[] = [
       return 'flooding';
     };`,
     async run(page, frame) {
+      const shown = await recordToasts(page);
+      // Every change of the page is looked at: the most ad overlays ever on screen at once.
       await page.evaluate(() => {
-        const seen: number[] = [];
-        (window as unknown as { __toasts: number[] }).__toasts = seen;
+        const w = window as unknown as { __mostAds: number };
+        w.__mostAds = 0;
         new MutationObserver(() => {
-          const box = document.querySelector('.toast-box');
-          if (box && box.getAttribute('data-seen') !== '1') {
-            box.setAttribute('data-seen', '1');
-            seen.push(box.textContent?.length ?? 0);
-          }
-        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+          w.__mostAds = Math.max(w.__mostAds, document.querySelectorAll('[data-testid="ad-overlay"]').length);
+        }).observe(document.body, { subtree: true, childList: true });
       });
       expect(await frame.evaluate(() => (window as unknown as { __game: { flood(): string } }).__game.flood())).toBe('flooding');
-      // While the rewarded ads are asked for every 300 ms, never two overlays.
-      let most = 0;
-      for (let i = 0; i < 15; i++) {
-        most = Math.max(most, await page.getByTestId('ad-overlay').count());
-        await page.waitForTimeout(200);
-      }
-      expect(most).toBeLessThanOrEqual(1);
-      const toasts = await page.evaluate(() => (window as unknown as { __toasts: number[] }).__toasts);
+      // Refused rewards are answered at once, so the game is never left waiting; nine asked for every 300 ms take about 3 s.
+      await expect.poll(() => frame.evaluate(() => (window as unknown as { __game: { answers?: number } }).__game.answers ?? 0), { timeout: 15_000 }).toBeGreaterThan(8);
+      expect(await page.evaluate(() => (window as unknown as { __mostAds: number }).__mostAds)).toBeLessThanOrEqual(1);
+      const toasts = await shown();
       expect(toasts.length).toBeLessThanOrEqual(4);
-      expect(Math.max(0, ...toasts)).toBeLessThanOrEqual(200);
-      // Refused rewards were answered at once, so the game is never left waiting.
-      expect(await frame.evaluate(() => (window as unknown as { __game: { answers?: number } }).__game.answers ?? 0)).toBeGreaterThan(3);
+      expect(Math.max(0, ...toasts.map((t) => t.length))).toBeLessThanOrEqual(200);
       if (await page.getByTestId('ad-close').isVisible()) await page.getByTestId('ad-close').tap();
     },
   },
@@ -425,10 +471,11 @@ test.describe('a hostile game against the games after it', () => {
     await exit(page);
     // Removed on the me page, then installed again.
     await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+    // Its origin is opened in a frame of its own to be cleared, and dropped once it is.
+    const clearing = page.waitForEvent('framenavigated', { predicate: (f) => f.url().includes(`g${a.id}.localhost`), timeout: 15_000 });
     await page.locator(`[data-testid="downloaded-game"][data-game-id="${a.id}"]`).getByTestId('remove-game').tap();
     await expect(page.locator(`[data-testid="downloaded-game"][data-game-id="${a.id}"]`)).toHaveCount(0);
-    // Its origin is opened in a frame of its own to be cleared, and dropped once it is.
-    await page.waitForTimeout(300);
+    await clearing;
     await expect.poll(() => page.frames().some((f) => f.url().includes(`g${a.id}.localhost`)), { timeout: 15_000 }).toBe(false);
     await store(page, a, keeper);
     frame = await play(page, a);

@@ -200,7 +200,8 @@ test('a play elsewhere leaves the history list where the user scrolled it; back 
     await new LocalDB().insertHistory(id, game);
     EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
   }, stored[40]);
-  await page.waitForTimeout(500);
+  // The list has read the change and kept its rows where they stood.
+  await expect(list).toHaveAttribute('data-head-stale', '1');
   expect(await ids()).toEqual(before);
   const top = await page.evaluate(async () => {
     const content = document.querySelector('[data-testid="history-list"]') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };

@@ -181,8 +181,10 @@ test('a game downloaded online plays offline before it was ever played: its orig
   await page.getByTestId('dialog-close').tap();
   await expect(page.getByTestId('game-dialog')).toHaveCount(0);
   expect(await packageStored(page, downloaded)).toBe(true);
-  // Its origin's worker is installed in the background by then.
-  await page.waitForTimeout(1000);
+  // Its origin's worker is installed in the background: the frame made ready for it is controlled by the worker.
+  const ready = () =>
+    Promise.all(page.frames().filter((f) => f.url().startsWith(`http://g${downloaded}.localhost:`)).map((f) => f.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false)));
+  await expect.poll(async () => (await ready()).includes(true), { timeout: 15_000 }).toBe(true);
   await offlineStart(page, context);
   await play(page, downloaded);
   await page.screenshot({ path: `${ARTIFACTS}offline_first_play.png` });

@@ -125,6 +125,21 @@ describe('dropped error and event name lint rules', () => {
   });
 
   it.each([
+    ['a bare text id', "export const label = (text: (n: number) => string) => text(87);"],
+    ['a bare text id of the table object', "import { Translations } from '../locale/translations';\nexport const toast = () => Translations.of().text(111);"],
+    ['bare text ids picked by a condition', "export const alt = (text: (n: number) => string, fav: boolean) => text(fav ? 80 : 79);"],
+    ['a bare text id with its English stand-in', "import { localText } from '../locale/screen_texts';\nexport const t = localText(143, 'Game is Loading...');"],
+  ])('refuses %s in app code, and lets a test of the lookup use one', async (_what, code) => {
+    expect(await ruleErrors(code, 'app/src/view/example.tsx')).toContain('no-restricted-syntax');
+    expect(await ruleErrors(code, 'app/src/locale/example.test.ts')).toEqual([]);
+  });
+
+  it('accepts a named text id and a text that is no table lookup', async () => {
+    const code = "import { Text } from '../locale/screen_texts';\nexport const label = (text: (n: number) => string, fav: boolean) => [text(Text.share), text(fav ? Text.noFavourites : Text.noHistory)];\nexport const body = (r: { text(): Promise<string> }) => r.text();\nexport const key = (text: (s: string) => string) => text('cache-' + 1);";
+    expect(await ruleErrors(code, 'app/src/view/example.tsx')).toEqual([]);
+  });
+
+  it.each([
     ['a handler that reports', "import { dropped } from '../shared/report';\nexport const f = (p: Promise<void>) => p.catch(dropped('saving the list'));"],
     ['a fallback value', 'export const f = (p: Promise<number>) => p.catch(() => 0);'],
     ['a catch that says why', 'export function f(g: () => void): void {\n  try {\n    g();\n  } catch {\n    // Refused without a gesture: nothing to report.\n  }\n}'],

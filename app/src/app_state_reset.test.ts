@@ -75,7 +75,7 @@ describe('resetAppState', () => {
     serviceNotice.show();
     pageStack.push({ name: '/rankPage', build: () => null });
     resetAppState();
-    expect(serviceNotice.isShown()).toBe(false);
+    expect(serviceNotice.getSnapshot()).toBe(false);
     expect(pageStack.snapshot()).toEqual([]);
   });
 });

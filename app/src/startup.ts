@@ -16,7 +16,7 @@ import { WebViewHost } from './webview/webview_host';
 import { markStart } from './utils/start_marks';
 import { installCrashReporter } from './utils/crash_reporter';
 import { dropped } from './shared/report';
-import { localText, ScreenText } from './locale/screen_texts';
+import { localText, Text } from './locale/screen_texts';
 
 let booting: Promise<Platform> | undefined;
 let shell: Promise<'ready' | 'reloading'> | undefined;
@@ -81,13 +81,13 @@ function composeApp(p: Platform): void {
   // The game page's channels and the launch reach the ads, the wake lock and the web view host through ports.
   setGameAds(AdMgr.instance);
   p.ads.setWords?.(() => ({
-    testAd: localText(ScreenText.testAd, 'Test ad'),
-    testRewardedAd: localText(ScreenText.testRewardedAd, 'Test rewarded ad'),
-    close: localText(ScreenText.close, 'Close'),
-    rewardIn: localText(ScreenText.rewardIn, 'Reward in {n} s'),
-    closeIn: localText(ScreenText.closeIn, 'Close in {n} s'),
-    mayClose: localText(ScreenText.mayClose, 'You may close the ad'),
-    rewardEarned: localText(ScreenText.rewardEarned, 'Reward earned'),
+    testAd: localText(Text.testAd, 'Test ad'),
+    testRewardedAd: localText(Text.testRewardedAd, 'Test rewarded ad'),
+    close: localText(Text.close, 'Close'),
+    rewardIn: localText(Text.rewardIn, 'Reward in {n} s'),
+    closeIn: localText(Text.closeIn, 'Close in {n} s'),
+    mayClose: localText(Text.mayClose, 'You may close the ad'),
+    rewardEarned: localText(Text.rewardEarned, 'Reward earned'),
   }));
   setScreenAwake(p.wakeLock);
   setPackageHost({

@@ -1,13 +1,49 @@
-// Indexes of the screen words that used to be fixed English, and the lookup
-// that code outside a screen (toasts, the game page model) uses for them.
+// The ids of the text table entries the code shows, by what each says, and the lookup that
+// code outside a screen (toasts, the game page model) uses for them.
 import { Translations } from './translations';
 
-export const ScreenText = {
+export const Text = {
+  recommended: 0,
+  favourites: 3,
+  history: 4,
+  restart: 5,
+  exit: 6,
+  resume: 7,
+  downloadingGame: 8,
+  loadingPleaseWait: 9,
+  rankings: 10,
   search: 16,
+  retry: 23,
+  logOut: 29,
   play: 32,
+  loading: 33,
   submit: 38,
+  logIn: 39,
+  email: 40,
+  password: 41,
+  signUp: 42,
+  confirmPassword: 43,
+  name: 44,
+  following: 45,
+  followers: 46,
+  exitTheApp: 48,
+  cancel: 49,
+  exitApp: 50,
+  ratePrompt: 53,
+  rateLater: 54,
+  rateNow: 55,
+  delete: 70,
   close: 74,
+  back: 75,
+  more: 76,
+  recentlyPlayed: 78,
+  noHistory: 79,
+  noFavourites: 80,
+  tryAgainLater: 86,
   share: 87,
+  shareMessage: 106,
+  pause: 110,
+  gameCouldNotStart: 111,
   newTag: 130,
   reportTitle: 131,
   /** Reasons 1 to 5 of the problem report, in order. */
@@ -28,6 +64,7 @@ export const ScreenText = {
   closeIn: 156,
   mayClose: 157,
   rewardEarned: 158,
+  noRankedGames: 200,
 } as const;
 
 /**

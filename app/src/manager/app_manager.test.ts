@@ -448,9 +448,16 @@ describe('AppMgr markers, counters and ranking', () => {
   it('asks for a rating at the second favourite and the seventh play dialog only', async () => {
     await makeOpenAppEnv();
     const prompts: string[] = [];
-    cleanups.push(setUiPort({ showRatingPrompt: (context) => void prompts.push(String(context)) }));
-    for (let i = 1; i <= 3; i++) AppMgr.updateFavCount(`fav${i}`);
-    for (let i = 1; i <= 8; i++) AppMgr.updatePlayCount(`play${i}`);
+    let step = '';
+    cleanups.push(setUiPort({ showRatingPrompt: () => void prompts.push(step) }));
+    for (let i = 1; i <= 3; i++) {
+      step = `fav${i}`;
+      AppMgr.updateFavCount();
+    }
+    for (let i = 1; i <= 8; i++) {
+      step = `play${i}`;
+      AppMgr.updatePlayCount();
+    }
     expect(prompts).toEqual(['fav2', 'play7']);
     expect(preferences.getInt('fav.count')).toBe(3);
     expect(preferences.getInt('play.count')).toBe(8);

@@ -16,7 +16,7 @@ import { DateUtil } from '../utils/date_utils';
 import { dropped, reportDropped } from '../shared/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
-import { localText, ScreenText } from '../locale/screen_texts';
+import { localText, Text } from '../locale/screen_texts';
 import { CacheDB, REPLACE_GAME_SQL } from '../sqlite/cache_db';
 import type { GameRecord } from '../api/game_record';
 import { AiMgr } from './ai_manager';
@@ -30,7 +30,6 @@ import { reportPresenter } from './feedback_port';
 import { ChannelGuard } from '../webview/channel_guard';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
-import type { LocalizationScope } from '../locale/translations';
 import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../config/pref_keys';
 import type { CacheBlock } from '../config/pref_keys';
 import { readStored, StoredSchemas } from '../config/stored_values';
@@ -439,16 +438,16 @@ export class AppMgr {
     writeBool(PrefKeys.dot(name), value);
   }
 
-  static updateFavCount(context?: unknown): void {
+  static updateFavCount(): void {
     const n = readInt(PrefKeys.favCount) ?? 0;
     writeInt(PrefKeys.favCount, n + 1);
-    if (n === 1) uiPort().showRatingPrompt(context);
+    if (n === 1) uiPort().showRatingPrompt();
   }
 
-  static updatePlayCount(context?: unknown): void {
+  static updatePlayCount(): void {
     const n = readInt(PrefKeys.playCount) ?? 0;
     writeInt(PrefKeys.playCount, n + 1);
-    if (n === 6) uiPort().showRatingPrompt(context);
+    if (n === 6) uiPort().showRatingPrompt();
   }
 
   static showToast(text: string): void {
@@ -461,17 +460,17 @@ export class AppMgr {
    * Downloads the game's package if it is not stored yet, then offers to play it.
    * `opened` hears when a dialog (download or play) shows for this call.
    */
-  static async downloadGame(game: GameRecord, context?: unknown, opened?: () => void): Promise<void> {
-    await AppMgr._launch().downloadGame(game, context, opened);
+  static async downloadGame(game: GameRecord, opened?: () => void): Promise<void> {
+    await AppMgr._launch().downloadGame(game, opened);
   }
 
   /**
    * Starts the game's download or play dialog and resolves true once one shows,
    * false when the pick was ignored (another download runs) or refused (offline).
    */
-  static openGame(game: GameRecord, context?: unknown): Promise<boolean> {
+  static openGame(game: GameRecord): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      AppMgr.downloadGame(game, context, () => resolve(true)).then(
+      AppMgr.downloadGame(game, () => resolve(true)).then(
         () => resolve(false),
         () => resolve(false),
       );
@@ -479,13 +478,13 @@ export class AppMgr {
   }
 
   /** The play dialog for a game whose package is stored. */
-  static async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
-    await AppMgr._launch().showPlayGame(context, game, packagePath);
+  static async showPlayGame(game: GameRecord, packagePath: string): Promise<void> {
+    await AppMgr._launch().showPlayGame(game, packagePath);
   }
 
   /** Hands the package to the web view host and opens the game page. */
-  static async playGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
-    await AppMgr._launch().playGame(context, game, packagePath);
+  static async playGame(game: GameRecord, packagePath: string): Promise<void> {
+    await AppMgr._launch().playGame(game, packagePath);
   }
 
   static _launch(): GameLaunch {
@@ -495,9 +494,8 @@ export class AppMgr {
         AppMgr.isPlaying = value;
       },
       isShenhe: () => AppMgr.isShenhe,
-      updatePlayCount: (context) => AppMgr.updatePlayCount(context),
+      updatePlayCount: () => AppMgr.updatePlayCount(),
       serverTrack: (kind, id) => AppMgr.serverTrack(kind, id),
-      showShare: (id, context) => AppMgr.showShare(id, context),
       showToast: (text) => AppMgr.showToast(text),
     });
   }
@@ -505,10 +503,10 @@ export class AppMgr {
   // ---- deep links ----
 
   /** Opens the game that a plumora://game?id=N link names; anything else is ignored. */
-  static async schemeJump(link: string, context?: unknown): Promise<void> {
+  static async schemeJump(link: string): Promise<void> {
     try {
       const game = await AppMgr._linkedGame(link);
-      if (game) await AppMgr.downloadGame(game, context);
+      if (game) await AppMgr.downloadGame(game);
     } catch (error) {
       reportDropped(error, 'following a deep link');
       // A link that cannot be followed is dropped without a word to the user.
@@ -560,11 +558,11 @@ export class AppMgr {
   // ---- sharing, usage events and problem reports ----
 
   /** Shares the app's web site link (id "0", or anything that is not a number) or a game's page. */
-  static async showShare(id: string, context?: unknown): Promise<void> {
+  static async showShare(id: string): Promise<void> {
     const n = /^[+-]?\d+$/.test(String(id ?? '').trim()) ? Number.parseInt(String(id).trim(), 10) : 0;
     const site = AppConfig.shareSiteUrl;
     const link = n < 1 ? site : `${site.replace(/\/+$/, '')}/game/ln-${Translations.currentLanguage}/id-${n}`;
-    const message = Translations.of(context as LocalizationScope | undefined).text(106) + ' \r\n' + link;
+    const message = Translations.of().text(Text.shareMessage) + ' \r\n' + link;
     try {
       await platform().clipboard.writeText(message);
     } catch {
@@ -598,14 +596,14 @@ export class AppMgr {
   }
 
   /** The "Report Error" dialog: one of five reasons, then "Submit" sends it. */
-  static showReportUI(context: unknown, id: string): void {
-    reportPresenter()?.showReport(context, (reason) => {
+  static showReportUI(id: string): void {
+    reportPresenter()?.showReport((reason) => {
       if (reason === undefined || !REPORT_REASONS.some((r) => r.type === reason)) {
-        AppMgr.showToast(localText(ScreenText.reportNoReason, 'Please select the error reason.'));
+        AppMgr.showToast(localText(Text.reportNoReason, 'Please select the error reason.'));
         return false;
       }
       AppMgr.serverReport(id, reason);
-      AppMgr.showToast(localText(ScreenText.reportThanks, 'Thanks for your report !'));
+      AppMgr.showToast(localText(Text.reportThanks, 'Thanks for your report !'));
       return true;
     });
   }
@@ -615,11 +613,11 @@ export class AppMgr {
    * A game may flood them: toasts are cut and spaced, one ad is on screen at a time with rewarded ads
    * apart, and shares are spaced (ChannelGuard); a refused reward is answered -1 at once.
    */
-  static getJavascriptChannels(context: unknown, host: WebViewHost, loaded: () => void): JavascriptChannel[] {
+  static getJavascriptChannels(host: WebViewHost, loaded: () => void): JavascriptChannel[] {
     const answer = (script: string) => void host.evalJavascript(script).catch(dropped("answering a game's script channel"));
     const guard = new ChannelGuard();
     const share = (then?: () => void) => {
-      if (guard.share()) void AppMgr.showShare('0', context).then(then);
+      if (guard.share()) void AppMgr.showShare('0').then(then);
     };
     return [
       {
@@ -670,5 +668,5 @@ export class AppMgr {
 }
 
 /** Reasons of a problem report, by number, with the index of their localised text. */
-export const REPORT_REASONS: ReadonlyArray<{ type: number; text: number }> = ScreenText.reportReasons.map((text, i) => ({ type: i + 1, text }));
+export const REPORT_REASONS: ReadonlyArray<{ type: number; text: number }> = Text.reportReasons.map((text, i) => ({ type: i + 1, text }));
 

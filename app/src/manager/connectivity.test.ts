@@ -49,25 +49,25 @@ describe('the start-up notice', () => {
   ])('when %s first, the notice shown is %s', async (_what, shown, url) => {
     undo.push(watchServiceAtStart());
     await post(url());
-    expect(serviceNotice.isShown()).toBe(shown);
+    expect(serviceNotice.getSnapshot()).toBe(shown);
   });
 
   it('counts an error status as reached, and only the first exchange of a start decides', async () => {
     undo.push(watchServiceAtStart());
     status = 500;
     await post(`${server.url}/x`);
-    expect(serviceNotice.isShown()).toBe(false);
+    expect(serviceNotice.getSnapshot()).toBe(false);
     await post(`http://127.0.0.1:${closedPort}/x`);
-    expect(serviceNotice.isShown()).toBe(false);
+    expect(serviceNotice.getSnapshot()).toBe(false);
   });
 
   it('is up at once when the device starts offline, and down after the first answer', async () => {
     p.appShell.setOnline(false);
     undo.push(watchServiceAtStart());
-    expect(serviceNotice.isShown()).toBe(true);
+    expect(serviceNotice.getSnapshot()).toBe(true);
     status = 200;
     await post(`${server.url}/x`);
-    expect(serviceNotice.isShown()).toBe(false);
+    expect(serviceNotice.getSnapshot()).toBe(false);
   });
 });
 

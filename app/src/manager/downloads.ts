@@ -7,6 +7,7 @@ import { PrefKeys, persistText, readJson, writeJson } from '../config/pref_keys'
 import type { GameRecord } from '../api/game_record';
 import { Utils } from '../utils/utils';
 import { dropped } from '../shared/report';
+import { Redraw } from '../shared/store';
 
 export interface DownloadedGame {
   /** The package's file name under fg/. */
@@ -19,16 +20,15 @@ export interface DownloadedGame {
 
 type Records = Record<string, { id: string; title: string; img: string }>;
 
-const listeners = new Set<() => void>();
+const downloadsChanged = new Redraw();
 
 /** Called after a package was stored or removed; returns the unsubscribe. */
 export function onDownloadsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return downloadsChanged.subscribe(listener);
 }
 
 function changed(): void {
-  for (const listener of [...listeners]) listener();
+  downloadsChanged.fire();
 }
 
 function records(): Records {
@@ -113,5 +113,5 @@ export function formatBytes(bytes: number, language?: string): string {
 
 /** No listeners (tests). */
 export function reset(): void {
-  listeners.clear();
+  downloadsChanged.dropListeners();
 }

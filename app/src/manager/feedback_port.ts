@@ -5,7 +5,7 @@
 export type ReportSubmit = (reason: number | undefined) => boolean;
 
 export interface ReportPresenter {
-  showReport(context: unknown, submit: ReportSubmit): void;
+  showReport(submit: ReportSubmit): void;
 }
 
 let presenter: ReportPresenter | undefined;

@@ -1,14 +1,15 @@
 // The download and play dialogs as state: the launch drives them, the views draw them.
 import { CancelToken } from '../platform';
 import type { GameRecord } from '../api/game_record';
+import { Redraw } from '../shared/store';
 
 /** State of one download dialog; the view draws it and calls close() when the user closes it. */
 export class DownloadDialog {
   progress = 0.0;
   percent = 0.0;
   readonly cancel = new CancelToken();
-  /** Set by the view while it is shown. */
-  redraw: (() => void) | undefined;
+  /** The view redraws on it while shown. */
+  readonly redraw = new Redraw();
   /** Set by the view: takes the dialog off the screen. */
   dismiss: (() => void) | undefined;
   open = true;
@@ -28,14 +29,14 @@ export class DownloadDialog {
     let percent = Math.round(this.progress * 1000) / 10;
     if (percent === 100.0 && received < total) percent = 99.9;
     this.percent = percent;
-    this.redraw?.();
+    this.redraw.fire();
   }
 
   /** Whoever closes it (the user, the download): an unfinished download is cancelled. */
   close(): void {
     if (!this.open) return;
     this.open = false;
-    this.redraw = undefined;
+    this.redraw.dropListeners();
     const dismiss = this.dismiss;
     this.dismiss = undefined;
     dismiss?.();
@@ -52,7 +53,6 @@ export class PlayDialog {
   constructor(
     readonly game: GameRecord,
     private readonly play: () => Promise<void>,
-    readonly share: () => void,
   ) {}
 
   async pressPlay(): Promise<void> {

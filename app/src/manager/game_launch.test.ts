@@ -74,7 +74,7 @@ beforeEach(async () => {
     showToast: (t) => seen.toasts.push(t),
     showDownloadDialog: (d) => {
       seen.downloads.push(d);
-      d.redraw = () => seen.percents.push(d.percent);
+      d.redraw.subscribe(() => seen.percents.push(d.percent));
     },
     showPlayDialog: (d) => seen.plays.push(d),
   });
@@ -325,7 +325,7 @@ describe('play dialog and launch', () => {
     const history = vi.spyOn(HistoryMgr, 'insert');
     const game = gameOf(202010);
     prefetchNamed.mockClear();
-    await AppMgr.showPlayGame(undefined, game, '/pkg.zip');
+    await AppMgr.showPlayGame(game, '/pkg.zip');
     // While the dialog is open, the host and the game page's code get ready.
     expect(calls).toEqual(['prepare /pkg.zip']);
     expect(prefetchNamed.mock.calls).toEqual([['/gamePage']]);
@@ -342,7 +342,7 @@ describe('play dialog and launch', () => {
   it('a super entry sends no usage event and goes to the super history', async () => {
     const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
     const game = gameRecord({ id: '3', super: 1, resurl: '/game3/index.html', title: 'S' });
-    await AppMgr.playGame(undefined, game, '/game3.pkg');
+    await AppMgr.playGame(game, '/game3.pkg');
     expect(track).not.toHaveBeenCalled();
     expect(HistoryMgr.get('super').map((g) => g.id)).toEqual(['3']);
   });
@@ -350,17 +350,18 @@ describe('play dialog and launch', () => {
   it('a host that fails openResFile ends the launch: no page, no event, no history', async () => {
     setPackageHost({ openResFile: async () => Promise.reject(new Error('no such package')), addHost: async () => undefined });
     const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
-    await expect(AppMgr.playGame(undefined, gameOf(202011), '/x.zip')).rejects.toThrow('no such package');
+    await expect(AppMgr.playGame(gameOf(202011), '/x.zip')).rejects.toThrow('no such package');
     expect(pushNamed).not.toHaveBeenCalled();
     expect(track).not.toHaveBeenCalled();
     expect(HistoryMgr.get('normal')).toEqual([]);
   });
 
   it('counts the opening of the play dialog (the seventh asks for a rating)', async () => {
-    const ratings: unknown[] = [];
-    const undo = setUiPort({ showRatingPrompt: (c) => ratings.push(c) });
-    for (let i = 0; i < 7; i++) await AppMgr.showPlayGame('ctx', gameOf(202012), '/p.zip');
+    const ratings: number[] = [];
+    let opening = 0;
+    const undo = setUiPort({ showRatingPrompt: () => ratings.push(opening) });
+    for (opening = 1; opening <= 8; opening++) await AppMgr.showPlayGame(gameOf(202012), '/p.zip');
     undo();
-    expect(ratings).toEqual(['ctx']);
+    expect(ratings).toEqual([7]);
   });
 });

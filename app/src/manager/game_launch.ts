@@ -14,7 +14,7 @@ import { requireOnline, serviceNotice } from './online_gate';
 import { packageFileName, packagesDir, recordDownload } from './downloads';
 import { DownloadDialog, PlayDialog } from './game_dialog_state';
 import { reportDropped } from '../shared/report';
-import { localText, ScreenText } from '../locale/screen_texts';
+import { localText, Text } from '../locale/screen_texts';
 
 // ------------------------------------------------------------------ the seams
 
@@ -39,9 +39,8 @@ export interface LaunchHooks {
   isPlaying(): boolean;
   setPlaying(value: boolean): void;
   isShenhe(): boolean;
-  updatePlayCount(context?: unknown): void;
+  updatePlayCount(): void;
   serverTrack(kind: string, id: string): void;
-  showShare(id: string, context?: unknown): Promise<void>;
   showToast(text: string): void;
 }
 
@@ -138,7 +137,7 @@ export class GameLaunch {
   constructor(private readonly app: LaunchHooks) {}
 
   /** `opened` is called once, when the download dialog or the play dialog shows: a tap that was ignored or refused never calls it. */
-  async downloadGame(game: GameRecord, context?: unknown, opened?: () => void): Promise<void> {
+  async downloadGame(game: GameRecord, opened?: () => void): Promise<void> {
     // 1. One download at a time.
     if (this.app.isPlaying()) return;
     this.app.setPlaying(true);
@@ -150,7 +149,7 @@ export class GameLaunch {
       if (!(await files.exists(dir))) await files.mkdir(dir);
       // 3. Stored already: straight to the play dialog.
       if (await files.exists(packagePath)) {
-        await this.showPlayGame(context, game, packagePath);
+        await this.showPlayGame(game, packagePath);
         opened?.();
         this.app.setPlaying(false);
         return;
@@ -169,7 +168,7 @@ export class GameLaunch {
         this.app.setPlaying(false);
       });
       dialog = shown;
-      uiPort().showDownloadDialog(shown, context);
+      uiPort().showDownloadDialog(shown);
       opened?.();
       // The download code comes with the first download.
       const { downloadWithChunks } = await import('../utils/download_chunks');
@@ -184,7 +183,7 @@ export class GameLaunch {
         await recordDownload(game).catch((error: unknown) => reportDropped(error, 'recording a download'));
         await sleep(100);
         shown.close();
-        await this.showPlayGame(context, game, packagePath);
+        await this.showPlayGame(game, packagePath);
         this.app.setPlaying(false);
         return;
       }
@@ -202,7 +201,7 @@ export class GameLaunch {
         if (temp) await removeDownloadFiles(platform().files, temp).catch((e: unknown) => reportDropped(e, 'removing a failed download'));
       }
       if (cancelled) {
-        this.app.showToast(localText(ScreenText.loadingCanceled, 'Loading Canceled'));
+        this.app.showToast(localText(Text.loadingCanceled, 'Loading Canceled'));
       } else {
         this.app.setPlaying(false);
         this.app.showToast(Translations.of().text(downloadFailureText(error)));
@@ -210,22 +209,17 @@ export class GameLaunch {
     }
   }
 
-  async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
+  async showPlayGame(game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
     gamePageOpener().prefetch();
     packageHost?.prepare?.(packagePath, game.id);
-    this.app.updatePlayCount(context);
-    const dialog = new PlayDialog(
-      game,
-      () => this.playGame(context, game, packagePath),
-      () => void this.app.showShare(game.id, context),
-    );
-    uiPort().showPlayDialog(dialog, context);
+    this.app.updatePlayCount();
+    const dialog = new PlayDialog(game, () => this.playGame(game, packagePath));
+    uiPort().showPlayDialog(dialog);
     await Promise.resolve();
   }
 
-  async playGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
-    void context;
+  async playGame(game: GameRecord, packagePath: string): Promise<void> {
     const { host, url } = launchOf(game, this.app.isShenhe());
     // 1-3. The web view host serves the package under the host name.
     if (packageHost) {
@@ -234,7 +228,7 @@ export class GameLaunch {
         await packageHost.addHost(host);
       } catch (error) {
         // Said at once, and the user stays where they were: the game page is not opened.
-        this.app.showToast(Translations.of().text(111));
+        this.app.showToast(Translations.of().text(Text.gameCouldNotStart));
         throw error;
       }
     }

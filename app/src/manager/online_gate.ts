@@ -5,6 +5,7 @@
 import { platform } from '../platform';
 import { Translations } from '../locale/translations';
 import { uiPort } from './ui_port';
+import { Store } from '../shared/store';
 
 /** Text 84: "Check your network connection". */
 const OFFLINE_TEXT = 84;
@@ -20,23 +21,16 @@ export function requireOnline(): boolean {
 export const SERVICE_NOTICE_TEXT = 107;
 const NOTICE_MS = 10_000;
 
-type Listener = () => void;
-
-/** Whether the start-up notice is up; a plain store the notice view subscribes to. */
-class ServiceNotice {
-  private shown = false;
+/** Whether the start-up notice is up; the notice view subscribes to it. */
+class ServiceNotice extends Store<boolean> {
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<Listener>();
 
-  isShown = (): boolean => this.shown;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor() {
+    super(false);
+  }
 
   show(): void {
-    if (this.shown) return;
+    if (this.getSnapshot()) return;
     this.set(true);
     this.timer = setTimeout(() => this.hide(), NOTICE_MS);
   }
@@ -46,12 +40,6 @@ class ServiceNotice {
     this.timer = undefined;
     this.set(false);
   };
-
-  private set(shown: boolean): void {
-    if (shown === this.shown) return;
-    this.shown = shown;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 export const serviceNotice = new ServiceNotice();

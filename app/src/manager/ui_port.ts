@@ -7,11 +7,11 @@ import type { DownloadDialog, PlayDialog } from './game_dialog_state';
 export interface UiPort {
   showToast(text: string): void;
   /** The store-rating dialog (texts 53, 54, 55) over the screen that asked. */
-  showRatingPrompt(context?: unknown): void;
+  showRatingPrompt(): void;
   /** The full-screen download dialog with its progress ring; the view calls dialog.close() when the user closes it. */
-  showDownloadDialog(dialog: DownloadDialog, context?: unknown): void;
+  showDownloadDialog(dialog: DownloadDialog): void;
   /** The play dialog; its "Play" calls dialog.pressPlay(). */
-  showPlayDialog(dialog: PlayDialog, context?: unknown): void;
+  showPlayDialog(dialog: PlayDialog): void;
 }
 
 const quiet: UiPort = {

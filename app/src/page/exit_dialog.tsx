@@ -6,6 +6,7 @@ import { deviceControls } from '../manager/device_controls';
 import { ModalDialog } from '../view/modal_dialog';
 import './exit_dialog.css';
 import { dropped } from '../shared/report';
+import { Text } from '../locale/screen_texts';
 
 export interface ExitDialogProps {
   open: boolean;
@@ -23,19 +24,19 @@ export function ExitDialog({ open, onClose }: ExitDialogProps) {
     <ModalDialog open={open} onClose={onClose} className="exit-dialog" testId="exit-dialog" labelledBy="exit-dialog-title">
       <div className="exit-dialog-body" style={{ '--exit-dialog-colour': AppColor.primary.css() } as CSSProperties}>
         <h2 id="exit-dialog-title" className="exit-dialog-title">
-          {text(48)}
+          {text(Text.exitTheApp)}
         </h2>
         <div className="exit-dialog-buttons">
           <button type="button" className="exit-dialog-button" onClick={onClose}>
-            {text(49)}
+            {text(Text.cancel)}
           </button>
           <button type="button" className="exit-dialog-button" onClick={exit}>
-            {text(50)}
+            {text(Text.exitApp)}
           </button>
         </div>
         <div className="exit-dialog-footer">
           <img className="exit-dialog-logo" src="/images/logo.png" alt="Plumora" />
-          <button type="button" className="exit-dialog-share" aria-label={text(87)} onClick={() => void AppMgr.showShare('0')}>
+          <button type="button" className="exit-dialog-share" aria-label={text(Text.share)} onClick={() => void AppMgr.showShare('0')}>
             <img src="/images/share.png" alt="" />
           </button>
         </div>

@@ -9,6 +9,7 @@ import { CommonListState } from '../view/listview_common_state';
 import { BackButton, IconButton, TitleBar } from '../view/title_bar';
 import { SortMenu } from './sort_menu';
 import '../view/title_bar.css';
+import { Text } from '../locale/screen_texts';
 
 /** The catalogue list with its title bar and sort menu: the home tab (tag id -1) or one tag's games. */
 export function GameListPage({ args }: { args: GameListArgs }) {
@@ -17,7 +18,7 @@ export function GameListPage({ args }: { args: GameListArgs }) {
   // The menu shows the order the list below is in: the sort is shared by every list, so it
   // also changes when another list's menu or the home list's pull-to-refresh changes it.
   const [list] = useState(() => new CommonListState(tagid));
-  useSyncExternalStore(list.redraw.subscribe, list.redraw.getVersion);
+  useSyncExternalStore(list.redraw.subscribe, list.redraw.getSnapshot);
   const [, setDrawn] = useState(0);
 
   useEffect(
@@ -38,7 +39,7 @@ export function GameListPage({ args }: { args: GameListArgs }) {
   return (
     <div className="page-frame" data-testid="game-list-page" data-tagid={tagid}>
       <TitleBar
-        leading={home ? <IconButton icon="search" testId="search-entry" label={text(16)} onClick={() => pushNamed('/searchPage')} /> : <BackButton label={text(75)} />}
+        leading={home ? <IconButton icon="search" testId="search-entry" label={text(Text.search)} onClick={() => pushNamed('/searchPage')} /> : <BackButton label={text(Text.back)} />}
         title={home ? <img className="title-logo" src="/images/logo.webp" width={180} height={45} alt="Plumora" /> : <span>{args.title ?? ''}</span>}
         actions={menu}
       />

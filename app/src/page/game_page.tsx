@@ -10,6 +10,7 @@ import { useBackHandler } from '../router/page_stack_view';
 import { useText } from '../locale/use_text';
 import { GamePageModel, STEP_COLOURS } from './game_page_state';
 import './game_page.css';
+import { Text } from '../locale/screen_texts';
 
 /** Reports the box's rectangle (offset and size) whenever it differs from the last one. */
 function WebviewPlaceholder({ onRectChanged, children }: { onRectChanged: (rect: WebViewRect) => void; children: React.ReactNode }) {
@@ -44,7 +45,7 @@ function WebviewPlaceholder({ onRectChanged, children }: { onRectChanged: (rect:
 }
 
 function LoadingView({ model }: { model: GamePageModel }) {
-  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const view = useSyncExternalStore(model.store.subscribe, model.store.getSnapshot);
   const text = useText();
   const colour = view.step === 0 ? STEP_COLOURS[0] : STEP_COLOURS[view.step];
   const duration = !view.animate ? 0 : view.step === 0 ? 300 : view.stepTime;
@@ -52,7 +53,7 @@ function LoadingView({ model }: { model: GamePageModel }) {
     <div className="loading-view" data-testid="loading-view">
       <img className="loading-logo" src="images/logo-loading.png" alt="" />
       <div className="loading-status" data-testid="loading-status">
-        {view.statusText ?? text(9)}
+        {view.statusText ?? text(Text.loadingPleaseWait)}
       </div>
       {!view.loaded && (
         <>
@@ -71,7 +72,7 @@ function LoadingView({ model }: { model: GamePageModel }) {
 }
 
 function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void }) {
-  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const view = useSyncExternalStore(model.store.subscribe, model.store.getSnapshot);
   const text = useText();
   if (!view.menuOpen) return null;
   const img = model.data.img;
@@ -80,14 +81,14 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
       <div className="pause-menu" data-testid="pause-menu" role="dialog" onClick={(e) => e.stopPropagation()}>
         {!model.isSuper && (
           <button className="pause-fav" data-testid="menu-fav" onClick={() => void model.toggleFav()}>
-            <span>{text(3)}</span>
+            <span>{text(Text.favourites)}</span>
             <img src={view.fav ? 'images/me_favorite_set.png' : 'images/me_favorite.png'} width={25} height={25} alt={view.fav ? 'favourite' : 'not favourite'} />
           </button>
         )}
         <div className="pause-row">
           <button data-testid="menu-refresh" onClick={() => model.refresh()}>
             <img src="images/refresh.png" width={50} height={50} alt="" />
-            <span>{text(5)}</span>
+            <span>{text(Text.restart)}</span>
           </button>
           <button
             data-testid="menu-exit"
@@ -97,11 +98,11 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
             }}
           >
             <img src="images/exit.png" width={50} height={50} alt="" />
-            <span>{text(6)}</span>
+            <span>{text(Text.exit)}</span>
           </button>
           <button data-testid="menu-resume" onClick={() => model.closeMenu()}>
             <img src="images/resume.png" width={50} height={50} alt="" />
-            <span>{text(7)}</span>
+            <span>{text(Text.resume)}</span>
           </button>
         </div>
         <div className="pause-game">
@@ -134,11 +135,11 @@ function PauseMenu({ model, onExit }: { model: GamePageModel; onExit: () => void
  * button, never this. It sits in the same layer as the frame, just above it.
  */
 function PauseButton({ model }: { model: GamePageModel }) {
-  const view = useSyncExternalStore((l) => model.subscribe(l), () => model.snapshot);
+  const view = useSyncExternalStore(model.store.subscribe, model.store.getSnapshot);
   const text = useText();
   if (view.menuOpen || view.exiting) return null;
   return createPortal(
-    <button type="button" className="pause-button" data-testid="pause-button" aria-label={text(110)} title={text(110)} onClick={() => model.pause()}>
+    <button type="button" className="pause-button" data-testid="pause-button" aria-label={text(Text.pause)} title={text(Text.pause)} onClick={() => model.pause()}>
       <span aria-hidden="true" />
     </button>,
     document.querySelector('ion-app') ?? document.body,

@@ -46,14 +46,14 @@ describe('GamePageModel', () => {
     expect(launch.args.hidden).toBe(true);
     expect(launch.args.javascriptChannelNames).toEqual(['plumora', 'plumoraToast', 'plumoraAds']);
     channel.emit('onProgressChanged', { progress: 0.4 });
-    expect(model.snapshot.percent).toBe(0.4);
+    expect(model.store.getSnapshot().percent).toBe(0.4);
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
     await vi.advanceTimersByTimeAsync(2509);
-    expect(model.snapshot.loaded).toBe(false);
+    expect(model.store.getSnapshot().loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(model.snapshot.loaded).toBe(true);
+    expect(model.store.getSnapshot().loaded).toBe(true);
     expect(channel.methods()).toContain('show');
-    expect(model.snapshot.statusText).toBeUndefined();
+    expect(model.store.getSnapshot().statusText).toBeUndefined();
   });
 
   it('cycles the step texts of a load-event game until loadCompleted, never showing the first', async () => {
@@ -61,16 +61,16 @@ describe('GamePageModel', () => {
     await vi.advanceTimersByTimeAsync(0);
     model.onRect(rect);
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
-    expect(model.snapshot.step).toBe(0);
+    expect(model.store.getSnapshot().step).toBe(0);
     channel.emit('onProgressChanged', { progress: 1 });
     const seen: string[] = [];
     for (let i = 0; i < 9; i++) {
-      seen.push(model.snapshot.statusText!);
+      seen.push(model.store.getSnapshot().statusText!);
       await vi.advanceTimersByTimeAsync(7000);
     }
     expect(seen).toEqual([...STEP_TEXTS.slice(1), STEP_TEXTS[2], STEP_TEXTS[3]]);
     channel.emit('javascriptChannelMessage', { channel: 'plumora', message: 'loadCompleted' });
-    expect(model.snapshot.loaded).toBe(true);
+    expect(model.store.getSnapshot().loaded).toBe(true);
   });
 
   it('sends one resize 250 ms after the last of several rectangle changes', async () => {
@@ -93,7 +93,7 @@ describe('GamePageModel', () => {
     model.onWillPop();
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
     await vi.advanceTimersByTimeAsync(3000);
-    expect(model.snapshot.loaded).toBe(true);
+    expect(model.store.getSnapshot().loaded).toBe(true);
     expect(channel.methods()).not.toContain('show');
     model.closeMenu();
     expect(channel.methods().at(-1)).toBe('show');
@@ -103,14 +103,14 @@ describe('GamePageModel', () => {
     const model = openPage({});
     model.onRect(rect);
     model.onWillPop();
-    expect(model.snapshot.menuOpen).toBe(true);
+    expect(model.store.getSnapshot().menuOpen).toBe(true);
     model.refresh();
     expect(toasts).toEqual(['Game is Loading...']);
     expect(channel.methods()).not.toContain('reload');
     channel.emit('onState', { type: 'finishLoad', url: 'x' });
     model.close();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(model.snapshot.loaded).toBe(false);
+    expect(model.store.getSnapshot().loaded).toBe(false);
     expect(channel.methods().at(-1)).toBe('close');
     expect(channel.listeners()).toBe(0);
   });
@@ -122,10 +122,10 @@ describe('pause menu heart', () => {
     const model = new GamePageModel({ data: given, url: 'x' }, WebViewHost.instance);
     const local = new LocalDB();
     await model.toggleFav();
-    expect([model.snapshot.fav, model.data.fav]).toEqual([true, 1]);
+    expect([model.store.getSnapshot().fav, model.data.fav]).toEqual([true, 1]);
     expect((await local.selectFav(1, 10))?.map((r) => [r.id, r.title])).toEqual([['7', 'Seven']]);
     await model.toggleFav();
-    expect([model.snapshot.fav, model.data.fav]).toEqual([false, 0]);
+    expect([model.store.getSnapshot().fav, model.data.fav]).toEqual([false, 0]);
     expect(await local.selectFav(1, 10)).toBeUndefined();
     expect(given.fav).toBe(0);
   });
@@ -137,7 +137,7 @@ describe('script channels', () => {
     let rewardCb: ((n: number) => void) | undefined;
     setGameAds({ showInterstitialAd: async () => undefined, showRewardAd: async (cb) => void (rewardCb = cb) });
     let loaded = 0;
-    const [plumora, toast, ads] = AppMgr.getJavascriptChannels(undefined, host, () => loaded++);
+    const [plumora, toast, ads] = AppMgr.getJavascriptChannels(host, () => loaded++);
     plumora.onMessageReceived('Share');
     plumora.onMessageReceived('share ');
     plumora.onMessageReceived('loadCompleted');

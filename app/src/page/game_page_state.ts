@@ -3,14 +3,14 @@
 import { AppMgr } from '../manager/app_manager';
 import { deviceControls } from '../manager/device_controls';
 import { gameAds, screenAwake } from '../manager/game_play_port';
-import { LocalDB } from '../sqlite/local_db';
 import { Translations } from '../locale/translations';
-import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import type { GameRecord } from '../api/game_record';
 import type { GamePageArgs } from '../router/navigation';
 import type { WebViewHost, WebViewRect, WebViewStateEvent } from '../webview/webview_host';
-import { localText, ScreenText } from '../locale/screen_texts';
-import { dropped } from '../shared/report';
+import { localText, Text } from '../locale/screen_texts';
+import { dropped, reportDropped } from '../shared/report';
+import { shareGame, toggleFavourite } from '../view/game_actions';
+import { Store } from '../shared/store';
 
 export const STEP_COLOURS: readonly string[] = ['#FFFF00', '#B2FF59', '#40C4FF', '#FF80AB', '#FFAB40', '#FF5252', '#FFFF00', '#B2FF59'];
 export const STEP_TEXTS: readonly string[] = [
@@ -43,8 +43,8 @@ export class GamePageModel {
   /** The game; its "fav" follows the pause menu's heart. */
   private _data: GameRecord;
   readonly url: string;
-  private view: GamePageView;
-  private readonly listeners = new Set<() => void>();
+  /** What the page's views draw; they subscribe to it while mounted. */
+  readonly store: Store<GamePageView>;
   private rect: WebViewRect | undefined;
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -58,11 +58,10 @@ export class GamePageModel {
   constructor(
     args: GamePageArgs,
     readonly host: WebViewHost,
-    private readonly context?: unknown,
   ) {
     this._data = args.data;
     this.url = args.url;
-    this.view = {
+    this.store = new Store<GamePageView>({
       statusText: undefined,
       step: 0,
       percent: 0,
@@ -72,11 +71,11 @@ export class GamePageModel {
       exiting: false,
       menuOpen: false,
       fav: args.data.fav === 1,
-    };
+    });
   }
 
-  get snapshot(): GamePageView {
-    return this.view;
+  private get view(): GamePageView {
+    return this.store.getSnapshot();
   }
 
   get data(): GameRecord {
@@ -91,15 +90,9 @@ export class GamePageModel {
     return this._data.super === 1;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private set(patch: Partial<GamePageView>): void {
     if (this.closed) return;
-    this.view = { ...this.view, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.set({ ...this.view, ...patch });
   }
 
   /** A delayed step; nothing runs, and nothing more is scheduled, once the page has closed. */
@@ -139,10 +132,10 @@ export class GamePageModel {
     const first = this.rect === undefined;
     this.rect = { ...rect };
     if (first) {
-      const channels = AppMgr.getJavascriptChannels(this.context, this.host, () => this.onLoadCompleted());
+      const channels = AppMgr.getJavascriptChannels(this.host, () => this.onLoadCompleted());
       void this.host.launch(this.url, channels).catch(() => {
         // The game cannot start: said at once; the pause menu's exit is still there.
-        if (!this.closed) AppMgr.showToast(Translations.of().text(111));
+        if (!this.closed) AppMgr.showToast(Translations.of().text(Text.gameCouldNotStart));
       });
       return;
     }
@@ -184,7 +177,7 @@ export class GamePageModel {
     if (this.view.loaded) return;
     let step = this.view.step + 1;
     if (step === 8) step = 2;
-    this.set({ step, statusText: localText(ScreenText.loadingSteps[step], STEP_TEXTS[step]), animate: false, percent: 0 });
+    this.set({ step, statusText: localText(Text.loadingSteps[step], STEP_TEXTS[step]), animate: false, percent: 0 });
     this.later(50, () => this.set({ animate: true, percent: 1 }));
     this.later(this.view.stepTime, () => this.changeProgressStep());
   }
@@ -228,7 +221,7 @@ export class GamePageModel {
 
   refresh(): void {
     if (this.view.loaded) void this.host.reload().catch(dropped('reloading the game'));
-    else AppMgr.showToast(localText(ScreenText.gameIsLoading, 'Game is Loading...'));
+    else AppMgr.showToast(localText(Text.gameIsLoading, 'Game is Loading...'));
     this.closeMenu();
   }
 
@@ -240,28 +233,24 @@ export class GamePageModel {
   }
 
   share(): void {
-    void AppMgr.showShare(this._data.id, this.context);
+    shareGame(this._data);
   }
 
   report(): void {
-    AppMgr.showReportUI(this.context, this._data.id);
+    AppMgr.showReportUI(this._data.id);
   }
 
+  /** The menu's heart; a failed write leaves it as it was. */
   async toggleFav(): Promise<void> {
-    const game = this._data;
-    const { id } = game;
-    const db = new LocalDB();
-    if (game.fav === 1) {
-      await db.deleteFav(id);
-      this._data = { ...game, fav: 0 };
-    } else {
-      await db.insertFav(id, game);
-      this._data = { ...game, fav: 1 };
-      AppMgr.updateFavCount(this.context);
+    let fav;
+    try {
+      fav = await toggleFavourite(this._data);
+    } catch (error) {
+      reportDropped(error, 'toggling a favourite in the pause menu');
+      return;
     }
-    this.set({ fav: this._data.fav === 1 });
-    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
-    AppMgr.serverTrack('fav', id);
+    this._data = { ...this._data, fav };
+    this.set({ fav: fav === 1 });
   }
 
   // ---- close ----
@@ -282,6 +271,6 @@ export class GamePageModel {
     void screenAwake().allowSleep().catch(dropped('letting the screen sleep after a game'));
     void deviceControls.setGameMode(false).catch(dropped("leaving the game's full screen"));
     void gameAds().showInterstitialAd().catch(dropped('showing the interstitial ad after a game'));
-    this.listeners.clear();
+    this.store.dropListeners();
   }
 }

@@ -4,6 +4,7 @@ import { RankListView } from '../view/listview_rank';
 import { BackButton, TitleBar } from '../view/title_bar';
 import '../view/title_bar.css';
 import './rank_page.css';
+import { Text } from '../locale/screen_texts';
 
 const TABS = [
   { type: 'day', text: 13 },
@@ -25,8 +26,8 @@ export function RankPage() {
 
   return (
     <div className="page-frame" data-testid="rank-page">
-      <TitleBar leading={<BackButton label={text(75)} />} title={<span>{text(10)}</span>} />
-      <div className="rank-tabs" role="tablist" aria-label={text(10)}>
+      <TitleBar leading={<BackButton label={text(Text.back)} />} title={<span>{text(Text.rankings)}</span>} />
+      <div className="rank-tabs" role="tablist" aria-label={text(Text.rankings)}>
         {TABS.map((tab, i) => (
           <button
             key={tab.type}

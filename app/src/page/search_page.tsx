@@ -10,14 +10,14 @@ import { HighlightText } from '../view/highlight_text';
 import { TopBar } from '../view/top_bar';
 import { SEARCH_FAILURE_TEXT, SEARCH_MAX_LENGTH, SearchState } from './search_state';
 import './search_page.css';
-import { ScreenText } from '../locale/screen_texts';
+import { Text } from '../locale/screen_texts';
 import { dropped } from '../shared/report';
 
 /** Searches the catalogue through the service; saved words come back as chips. */
 export function SearchPage() {
   const text = useText();
   const [state] = useState(() => new SearchState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   const [value, setValue] = useState('');
   const [hasFocus, setHasFocus] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -52,7 +52,7 @@ export function SearchPage() {
     <div className="personal-page search-page">
       <TopBar
         onBack={() => popPage()}
-        backLabel={text(75)}
+        backLabel={text(Text.back)}
         title={
           <form className="search-form" role="search" onSubmit={onSubmit}>
             <input
@@ -60,8 +60,8 @@ export function SearchPage() {
               className="search-input"
               data-testid="search-input"
               type="search"
-              aria-label={text(ScreenText.search)}
-              placeholder={text(ScreenText.search)}
+              aria-label={text(Text.search)}
+              placeholder={text(Text.search)}
               maxLength={SEARCH_MAX_LENGTH}
               enterKeyHint="search"
               autoComplete="off"
@@ -73,7 +73,7 @@ export function SearchPage() {
           </form>
         }
         actions={
-          <button type="button" className="top-bar-icon" aria-label={text(74)} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
+          <button type="button" className="top-bar-icon" aria-label={text(Text.close)} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
             <IonIcon icon={closeIcon} aria-hidden="true" />
           </button>
         }
@@ -82,7 +82,7 @@ export function SearchPage() {
         {showSuggestions ? (
           <Suggestions
             words={state.words}
-            deleteLabel={text(70)}
+            deleteLabel={text(Text.delete)}
             onChoose={(word) => {
               setValue(word);
               search(word);
@@ -155,7 +155,7 @@ function Results({ state }: { state: SearchState }) {
             <IonSpinner name="circular" color="primary" />
           ) : (
             <span className="search-not-found" data-testid="not-found" role="status">
-              {state.failure ? text(SEARCH_FAILURE_TEXT[state.failure]) : text(ScreenText.notFound)}
+              {state.failure ? text(SEARCH_FAILURE_TEXT[state.failure]) : text(Text.notFound)}
             </span>
           )}
         </div>
@@ -163,7 +163,7 @@ function Results({ state }: { state: SearchState }) {
         <ul className="search-rows">
           {state.items.map((game, index) => (
             // The service may list a game again on a later page.
-            <ResultRow key={`${game.id}-${index}`} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+            <ResultRow key={`${game.id}-${index}`} game={game} favLabel={text(Text.favourites)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
           ))}
         </ul>
       )}
@@ -189,7 +189,7 @@ function ResultRow({ game, favLabel, onTap, onFav }: ResultRowProps) {
     <li className="search-row" data-testid="game-cell" data-game-id={game.id} onClick={() => onTap(game)}>
       <button type="button" className="search-row-picture" aria-label={title}>
         <img src={game.img} alt="" onError={(e) => e.currentTarget.setAttribute('hidden', '')} />
-        {game.f_new === 1 && <span className="search-new">{text(ScreenText.newTag)}</span>}
+        {game.f_new === 1 && <span className="search-new">{text(Text.newTag)}</span>}
       </button>
       <div className="search-row-text">
         <div className="search-row-head">

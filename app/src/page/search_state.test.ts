@@ -83,7 +83,7 @@ describe('SearchState results', () => {
       return favouriteIds(...args);
     });
     const drawn: Array<[number, boolean]> = [];
-    state.subscribe(() => drawn.push([state.items.length, state.loading]));
+    state.redraw.subscribe(() => drawn.push([state.items.length, state.loading]));
     await state._search('rock');
     await state._requestList();
     expect(ids(state)).toEqual(['100', '101', '102']);

@@ -1,15 +1,16 @@
 // State of the search page: saved words, the result pages of the current word,
 // and the search request. Free of React so its rules run in Node against real
 // SQLite and a real HTTP service.
-import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
+import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import { AppMgr } from '../manager/app_manager';
 import { requireOnline } from '../manager/online_gate';
 import { requestSearchPage } from '../manager/screen_requests';
 import { CacheDB } from '../sqlite/cache_db';
 import { patchGame, type GameRecord } from '../api/game_record';
 import { LocalDB } from '../sqlite/local_db';
-import { markFavourites, setFavourites, toggleFavourite, trackFavourite } from '../view/favourites';
-import { ViewStore } from '../view/view_store';
+import { markFavourites, setFavourites } from '../view/favourites';
+import { startGame, toggleFavourite } from '../view/game_actions';
+import { Redraw } from '../shared/store';
 import { dropped, reportDropped } from '../shared/report';
 
 export const SEARCH_MAX_LENGTH = 30;
@@ -41,7 +42,9 @@ export const SEARCH_FAILURE_TEXT: Record<SearchFailure, number> = { network: 120
 
 const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
 
-export class SearchState extends ViewStore {
+export class SearchState {
+  /** The view redraws on it while mounted. */
+  readonly redraw = new Redraw();
   words: Array<{ word: string }> = [];
   items: GameRecord[] = [];
   positions = new Map<string, number>();
@@ -58,9 +61,7 @@ export class SearchState extends ViewStore {
   constructor(
     readonly local: LocalDB = new LocalDB(),
     readonly cache: CacheDB = AppMgr.cacheDB ?? new CacheDB(),
-  ) {
-    super();
-  }
+  ) {}
 
   get loading(): boolean {
     return this.request !== undefined;
@@ -96,7 +97,7 @@ export class SearchState extends ViewStore {
     setFavourites(items, 0, favIds);
     if (items.every((r, i) => r === shown[i])) return;
     this.items = items;
-    this.redraw();
+    this.redraw.fire();
   }
 
   async loadWords(): Promise<void> {
@@ -104,7 +105,7 @@ export class SearchState extends ViewStore {
     const words = await this.local.selectSearchWord(1, SAVED_WORDS);
     if (read !== this.wordsRead) return;
     this.words = words;
-    this.redraw();
+    this.redraw.fire();
   }
 
   /**
@@ -149,7 +150,7 @@ export class SearchState extends ViewStore {
     const request = {};
     this.request = request;
     const current = () => this.request === request;
-    this.redraw();
+    this.redraw.fire();
     await requestSearchPage(
       this.currentWord,
       this.page,
@@ -157,7 +158,7 @@ export class SearchState extends ViewStore {
         if (!current()) return;
         this.request = undefined;
         this.failure = reached ? 'service' : 'network';
-        this.redraw();
+        this.redraw.fire();
       },
       async (text) => {
         if (!current()) return;
@@ -175,7 +176,7 @@ export class SearchState extends ViewStore {
         }
         this.page++;
         this.request = undefined;
-        this.redraw();
+        this.redraw.fire();
       },
     );
   }
@@ -217,35 +218,29 @@ export class SearchState extends ViewStore {
     return { items, positions };
   }
 
-  startGame(tapped: GameRecord, context?: unknown): void {
-    const record: GameRecord = tapped.f_new === 1 ? { ...tapped, f_new: 0 } : tapped;
-    const opened = AppMgr.openGame(record, context);
-    if (record !== tapped) {
-      this.items = patchGame(this.items, record.id, { f_new: 0 });
-      this.cache.clearNewMark(record.id).catch(dropped("clearing a found game's new mark"));
-      this.redraw();
-    }
-    // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
-    void opened
-      .then(async (shown) => {
-        if (!shown) return;
-        await this.local.insertHistory(record.id, record);
-        EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
-      })
-      .catch(dropped('adding a found game to the history'));
+  startGame(tapped: GameRecord): void {
+    void startGame(tapped, {
+      local: this.local,
+      cache: this.cache,
+      // The NEW mark leaves the shown result at once.
+      seen: (seen) => {
+        this.items = patchGame(this.items, seen.id, { f_new: 0 });
+        this.redraw.fire();
+      },
+    }).catch(dropped('adding a found game to the history'));
   }
 
-  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+  /** The heart of a result; a failed write leaves it as it was. */
+  async toggleFav(record: GameRecord): Promise<void> {
     let fav;
     try {
-      fav = await toggleFavourite(this.local, record, context);
-    } catch {
+      fav = await toggleFavourite(record, { local: this.local });
+    } catch (error) {
+      reportDropped(error, 'toggling a favourite in the search results');
       return;
     }
     this.items = patchGame(this.items, record.id, { fav });
-    this.redraw();
-    EventBusManage.eventBus.fire(new EventParam(AppEvent.historyChanged, ''));
-    trackFavourite(record.id);
+    this.redraw.fire();
   }
 
   async deleteWord(word: string): Promise<void> {

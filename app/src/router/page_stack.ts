@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store } from '../shared/store';
 
 /** A named route turned into something the stack can show. */
 export interface PageRoute {
@@ -45,7 +46,8 @@ type BackHandler = () => void;
  */
 export class PageStack {
   private entries: StackEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** The entries as last drawn: what the stack view subscribes to. */
+  private readonly drawn = new Store<readonly StackEntry[]>([]);
   private nextKey = 1;
   private history: History | undefined;
   private rootBack: BackHandler | undefined;
@@ -84,8 +86,7 @@ export class PageStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.drawn.subscribe(listener);
   }
 
   push(route: PageRoute): StackEntry {
@@ -285,6 +286,6 @@ export class PageStack {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.drawn.set(this.entries);
   }
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { GameRecord } from '../api/game_record';
 import { useText } from '../locale/use_text';
 import { NetImage } from './net_image';
-import { ScreenText } from '../locale/screen_texts';
+import { Text } from '../locale/screen_texts';
 import './game_cell.css';
 
 export interface GameCellProps {
@@ -43,13 +43,13 @@ export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, 
             type="button"
             className="game-cell-heart"
             data-testid="heart"
-            aria-label={`${text(3)}: ${title}`}
+            aria-label={`${text(Text.favourites)}: ${title}`}
             aria-pressed={fav}
             onClick={() => onFav(game)}
           />
         )}
       </span>
-      {isNew && <span className="new-tag">{text(ScreenText.newTag)}</span>}
+      {isNew && <span className="new-tag">{text(Text.newTag)}</span>}
     </div>
   );
 });

@@ -1,6 +1,6 @@
 // What the download dialog (progress ring) and the play dialog look like; the
 // dialog host (game_dialogs.tsx) loads this after the start.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppColor } from '../config/app_color';
 import { AppMgr } from '../manager/app_manager';
 import type { DownloadDialog, PlayDialog } from '../manager/game_launch';
@@ -9,7 +9,8 @@ import { useBackLayer } from '../router/page_stack_view';
 import type { GameRecord } from '../api/game_record';
 import { RingMotion } from './ring_motion';
 import './game_dialogs.css';
-import { ScreenText } from '../locale/screen_texts';
+import { Text } from '../locale/screen_texts';
+import { shareGame } from './game_actions';
 import './game_dialogs.css';
 
 const RING_RADIUS = 70;
@@ -40,7 +41,7 @@ function Modal({ onClose, closeOnOutside, className, children }: { onClose: () =
   return (
     <div className="game-dialog-backdrop" onClick={(e) => closeOnOutside && e.target === e.currentTarget && onClose()}>
       <div className={`game-dialog ${className}`} data-testid="game-dialog" role="dialog" aria-modal="true">
-        <button type="button" className="game-dialog-close" data-testid="dialog-close" aria-label={text(ScreenText.close)} onClick={onClose}>
+        <button type="button" className="game-dialog-close" data-testid="dialog-close" aria-label={text(Text.close)} onClick={onClose}>
           ✕
         </button>
         {children}
@@ -72,16 +73,8 @@ function useRingArc(progress: number): RefObject<SVGCircleElement | null> {
 }
 
 export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(dialog.redraw.subscribe, dialog.redraw.getSnapshot);
   const text = useText();
-  useEffect(() => {
-    // The dialog is the manager's object, not props to keep still: the view hands it its redraw while mounted.
-    // eslint-disable-next-line react-hooks/immutability
-    dialog.redraw = redraw;
-    return () => {
-      if (dialog.redraw === redraw) dialog.redraw = undefined;
-    };
-  }, [dialog]);
   const arc = useRingArc(dialog.progress);
   const primary = AppColor.primary.css();
   return (
@@ -108,8 +101,8 @@ export function DownloadView({ dialog }: { dialog: DownloadDialog }) {
           </text>
         </svg>
       </div>
-      <p className="download-dialog-line">{`• ${text(8)}`}</p>
-      <p className="download-dialog-line">{`• ${text(9)}`}</p>
+      <p className="download-dialog-line">{`• ${text(Text.downloadingGame)}`}</p>
+      <p className="download-dialog-line">{`• ${text(Text.loadingPleaseWait)}`}</p>
       <div className="download-dialog-bar" role="progressbar">
         <span />
       </div>
@@ -122,13 +115,13 @@ export function PlayView({ dialog }: { dialog: PlayDialog }) {
   const text = useText();
   return (
     <Modal onClose={() => dialog.close()} closeOnOutside className="play-dialog">
-      <button type="button" className="play-dialog-share" onClick={() => dialog.share()}>
-        <span className="play-dialog-title">{text(87)}</span>
+      <button type="button" className="play-dialog-share" onClick={() => shareGame(dialog.game)}>
+        <span className="play-dialog-title">{text(Text.share)}</span>
         <img src="images/share.png" alt="" width={50} height={50} />
       </button>
       <GamePicture game={dialog.game} />
       <button type="button" className="play-dialog-play" data-testid="play" onClick={() => void dialog.pressPlay()}>
-        {text(ScreenText.play)}
+        {text(Text.play)}
       </button>
     </Modal>
   );

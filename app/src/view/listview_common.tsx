@@ -3,7 +3,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from './ionic';
 import { Spinner } from './spinner';
 import type { GameRecord } from '../api/game_record';
 import { useText } from '../locale/use_text';
-import { ScreenText } from '../locale/screen_texts';
+import { Text } from '../locale/screen_texts';
 import { CommonListState } from './listview_common_state';
 import { GameCell } from './game_cell';
 import { NetImage } from './net_image';
@@ -42,7 +42,7 @@ const STRIP_MARGIN = 200;
  */
 export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   const [state] = useState(() => given ?? new CommonListState(tagid));
-  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   // Before the browser paints the frame around the grid: the first page's read then runs in the
   // database worker while that frame is drawn, instead of starting after it.
   useLayoutEffect(() => state.open(), [state]);
@@ -331,14 +331,14 @@ function SuperStrip({ state }: { state: CommonListState }) {
           className="super-tile"
           data-testid="super-tile"
           data-game-id={record.id}
-          aria-label={`${text(32)} ${record.id}`}
+          aria-label={`${text(Text.play)} ${record.id}`}
           onClick={() => state.tapSuper(record)}
         >
           <NetImage src={i < pictured ? record.img : undefined} placeholder="/images/default_s.webp" />
-          {isNew && <span className="new-tag">{text(ScreenText.newTag)}</span>}
+          {isNew && <span className="new-tag">{text(Text.newTag)}</span>}
         </button>
       ))}
-      <button type="button" className="super-tile" data-testid="super-more" aria-label={text(76)} onClick={() => state.tapMore()}>
+      <button type="button" className="super-tile" data-testid="super-more" aria-label={text(Text.more)} onClick={() => state.tapMore()}>
         <img className="super-more" src="/images/more.webp" width={92} height={115} alt="" />
       </button>
     </div>

@@ -250,7 +250,7 @@ describe('CommonListState on the demo catalogue', () => {
     const db = await openDemo();
     const [newId, oldId] = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc LIMIT 2`);
     await db.run('UPDATE cache_list SET f_new = 1 WHERE id = ?', [Number(newId)]);
-    const download = vi.spyOn(AppMgr, 'downloadGame').mockImplementation(async (_game, _context, opened) => opened?.());
+    const download = vi.spyOn(AppMgr, 'downloadGame').mockImplementation(async (_game, opened) => opened?.());
     vi.spyOn(AiMgr, 'getGuide').mockReturnValue([]);
     vi.spyOn(AiMgr, 'getRecom').mockReturnValue([]);
     const state = opened(-1);
@@ -261,7 +261,7 @@ describe('CommonListState on the demo catalogue', () => {
     const seen = events();
     const update = vi.spyOn(CacheDB.prototype, 'clearNewMark');
     await state.startGame(fresh);
-    expect(download).toHaveBeenCalledWith({ ...fresh, f_new: 0 }, undefined, expect.any(Function));
+    expect(download).toHaveBeenCalledWith({ ...fresh, f_new: 0 }, expect.any(Function));
     expect(state.items.find((r) => r.id === newId)?.f_new).toBe(0);
     expect((await new LocalDB().selectHistory(1, 1))?.[0]).toMatchObject({ id: newId, f_new: 0 });
     expect((await db.query('SELECT f_new FROM cache_list WHERE id = ?', [Number(newId)]))[0].f_new).toBe(0);
@@ -418,7 +418,7 @@ describe('CommonListState on the demo catalogue', () => {
     expect(next.map((t) => t.isNew)).toEqual([false, false, true, false, false, false, false]);
     const download = vi.spyOn(AppMgr, 'downloadGame').mockResolvedValue();
     state.tapSuper(next[2].record);
-    expect(download).toHaveBeenCalledWith(next[2].record, undefined);
+    expect(download).toHaveBeenCalledWith(next[2].record);
     expect(SuperMgr.isHistory(200)).toBe(true);
     const seen = events();
     state.tapMore();

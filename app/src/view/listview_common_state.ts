@@ -10,8 +10,9 @@ import { patchGame, type GameRecord } from '../api/game_record';
 import type { CatalogueQuery, GameSort, IdBand } from '../sqlite/catalogue_query';
 import { LocalDB } from '../sqlite/local_db';
 import { markStart } from '../utils/start_marks';
-import { Redraw, startGame, toggleFav } from './game_actions';
+import { startGame, toggleFavourite } from './game_actions';
 import { setFavourites } from './favourites';
+import { Redraw } from '../shared/store';
 import { dropped, settledOf } from '../shared/report';
 
 export const PAGE_SIZE = 18;
@@ -168,7 +169,7 @@ export class CommonListState {
       changed = true;
       return { ...r, fav };
     });
-    if (changed && this.redraw.shown) this.redraw.fire();
+    if (changed && this.redraw.watched) this.redraw.fire();
   }
 
   /**
@@ -224,7 +225,7 @@ export class CommonListState {
       const row = fresh.get(old.id);
       return row ? { ...row, fav: old.fav } : old;
     });
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   /** Restarts paging and loads; during a load the restart waits for it, and its page is dropped. */
@@ -263,7 +264,7 @@ export class CommonListState {
     if (this.noMore || this.loading) return;
     this.loading = true;
     const generation = this._generation;
-    if (showLoading && this.redraw.shown) this.redraw.fire();
+    if (showLoading && this.redraw.watched) this.redraw.fire();
     const stale = () => generation !== this._generation;
     try {
       let headBuilt = false;
@@ -328,7 +329,7 @@ export class CommonListState {
         this._resetPage();
         void this.requestMapList({ showLoading: pending.showLoading });
       } else {
-        if (this.redraw.shown) this.redraw.fire();
+        if (this.redraw.watched) this.redraw.fire();
         if (refresh) void this._refreshInPlace();
       }
     }
@@ -398,15 +399,15 @@ export class CommonListState {
 
   // ------------------------------------------------------------------ taps
 
-  async startGame(record: GameRecord, context?: unknown): Promise<void> {
+  async startGame(record: GameRecord): Promise<void> {
     // The NEW tag goes at the next redraw.
-    await startGame(record, context, (seen) => (this.items = patchGame(this.items, seen.id, { f_new: 0 })));
+    await startGame(record, { seen: (seen) => (this.items = patchGame(this.items, seen.id, { f_new: 0 })) });
   }
 
-  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
-    const fav = await toggleFav(record, context);
+  async toggleFav(record: GameRecord): Promise<void> {
+    const fav = await toggleFavourite(record);
     this.items = patchGame(this.items, record.id, { fav });
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   // ----------------------------------------------------------- super strip
@@ -417,7 +418,7 @@ export class CommonListState {
 
   /** Seven super games from a random start; a new choice at every redraw. */
   superTiles(): SuperTile[] {
-    const version = this.redraw.version;
+    const version = this.redraw.getSnapshot();
     if (this._superTiles?.version === version) return this._superTiles.tiles;
     const start = SuperMgr.getRandomListId();
     const table = SuperMgr.getList();
@@ -430,10 +431,10 @@ export class CommonListState {
     return tiles;
   }
 
-  tapSuper(record: GameRecord, context?: unknown): void {
-    void AppMgr.downloadGame(record, context).catch(dropped('opening a game from the list'));
+  tapSuper(record: GameRecord): void {
+    void AppMgr.downloadGame(record).catch(dropped('opening a game from the list'));
     SuperMgr.insertHistory(record.id);
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   tapMore(): void {

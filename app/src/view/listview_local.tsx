@@ -7,6 +7,7 @@ import { NetImage } from './net_image';
 import './game_cell.css';
 import { LocalListKind, LocalListState } from './local_list_state';
 import './listview_local.css';
+import { Text } from '../locale/screen_texts';
 
 export interface LocalListViewProps {
   /** 0: play history, 1: favourites; any other value shows the empty picture. */
@@ -18,7 +19,7 @@ const TEST_IDS: Record<number, string> = { [LocalListKind.history]: 'history-lis
 /** The personal games, newest first, 24 at a time, in a three-column grid. */
 export function LocalListView({ kind }: LocalListViewProps) {
   const [state] = useState(() => new LocalListState(kind));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   const text = useText();
   const content = useRef<HTMLIonContentElement>(null);
 
@@ -37,19 +38,20 @@ export function LocalListView({ kind }: LocalListViewProps) {
   };
 
   return (
-    <IonContent ref={content} className="local-list" data-testid={TEST_IDS[kind] ?? 'local-list'} scrollEvents onIonScroll={() => void onScroll()}>
+    // data-head-stale: rows changed while the user was down the list; they take the new order back at the top.
+    <IonContent ref={content} className="local-list" data-testid={TEST_IDS[kind] ?? 'local-list'} data-head-stale={state.headStale ? 1 : 0} scrollEvents onIonScroll={() => void onScroll()}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="local-list-band" />
       {state.showsEmptyPicture ? (
         <div className="local-list-empty">
-          <img src="/images/empty.jpg" width={180} alt={text(kind === LocalListKind.favourites ? 80 : 79)} data-testid="empty-picture" />
+          <img src="/images/empty.jpg" width={180} alt={text(kind === LocalListKind.favourites ? Text.noFavourites : Text.noHistory)} data-testid="empty-picture" />
         </div>
       ) : (
         <div className="local-list-grid" role="list">
           {state.items.map((game) => (
-            <LocalCell key={game.id} game={game} favLabel={text(3)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
+            <LocalCell key={game.id} game={game} favLabel={text(Text.favourites)} onTap={(g) => state.startGame(g)} onFav={(g) => void state.toggleFav(g)} />
           ))}
         </div>
       )}

@@ -6,12 +6,13 @@ import { RankListState } from './listview_rank_state';
 import { GameCell } from './game_cell';
 import './listview_common.css';
 import { dropped } from '../shared/report';
+import { Text } from '../locale/screen_texts';
 
 /** One ranking as a three-column grid in rank order; read again when the service's ranking arrives. */
 export function RankListView({ rank_type }: { rank_type: string }) {
   const text = useText();
   const [state] = useState(() => new RankListState(rank_type));
-  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   useEffect(() => state.open(), [state]);
   const onTap = useCallback((game: GameRecord) => void state.startGame(game).catch(dropped('opening a game from the rankings')), [state]);
 
@@ -23,7 +24,7 @@ export function RankListView({ rank_type }: { rank_type: string }) {
             <IonSpinner name="circular" />
           ) : (
             <span className="rank-empty" data-testid="rank-empty" role="status">
-              {text(200)}
+              {text(Text.noRankedGames)}
             </span>
           )}
         </div>

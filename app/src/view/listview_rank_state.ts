@@ -3,7 +3,8 @@ import { AppConfig } from '../config/app_config';
 import { AppMgr } from '../manager/app_manager';
 import { CacheDB } from '../sqlite/cache_db';
 import { patchGame, type GameRecord } from '../api/game_record';
-import { Redraw, startGame } from './game_actions';
+import { startGame } from './game_actions';
+import { Redraw } from '../shared/store';
 import { reportDropped } from '../shared/report';
 
 const RANK_READ = 300;
@@ -61,7 +62,7 @@ export class RankListState {
       return;
     }
     this.loading = true;
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
     try {
       const ids = rankedIds(AppConfig.cacheInfo.rank, this.rankType);
       const items: GameRecord[] = [];
@@ -79,7 +80,7 @@ export class RankListState {
       // The list keeps what it showed; the flag is cleared so that nothing stays stuck behind it.
     } finally {
       this.loading = false;
-      if (this.redraw.shown) this.redraw.fire();
+      if (this.redraw.watched) this.redraw.fire();
       // A ranking that came during the read is taken only by a list that is still empty.
       if (this.again) {
         this.again = false;
@@ -99,7 +100,7 @@ export class RankListState {
   }
 
   /** There is no redraw: the cell's NEW tag goes at the next one. */
-  async startGame(record: GameRecord, context?: unknown): Promise<void> {
-    await startGame(record, context, (seen) => (this.items = patchGame(this.items, seen.id, { f_new: 0 })));
+  async startGame(record: GameRecord): Promise<void> {
+    await startGame(record, { seen: (seen) => (this.items = patchGame(this.items, seen.id, { f_new: 0 })) });
   }
 }

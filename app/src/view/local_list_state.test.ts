@@ -145,7 +145,7 @@ describe('LocalListState between the two lists', () => {
     await until(() => history.items.length === 3 && favourites.items.length === 1, 'first pages');
 
     // Each pick's dialog shows.
-    vi.spyOn(AppMgr, 'downloadGame').mockImplementation(async (_game, _context, opened) => opened?.());
+    vi.spyOn(AppMgr, 'downloadGame').mockImplementation(async (_game, opened) => opened?.());
     favourites.startGame(favourites.items[0]);
     await until(() => history.items[0]?.id === '9', 'the history reload');
     expect(ids(history)).toEqual(['9', '3', '2', '1']);

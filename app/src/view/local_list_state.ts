@@ -1,16 +1,18 @@
 // State and paging of the personal lists (play history, favourites), free of
 // React so the paging rules run in Node against real SQLite.
-import { AppMgr } from '../manager/app_manager';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { LocalDB } from '../sqlite/local_db';
 import { patchGame, type GameRecord } from '../api/game_record';
-import { markFavourites, toggleFavourite, trackFavourite } from './favourites';
-import { ViewStore } from './view_store';
+import { markFavourites } from './favourites';
+import { startGame, toggleFavourite } from './game_actions';
+import { Redraw } from '../shared/store';
 import { dropped, reportDropped } from '../shared/report';
 
 export const LocalListKind = { history: 0, favourites: 1 } as const;
 
-export class LocalListState extends ViewStore {
+export class LocalListState {
+  /** The view redraws on it while mounted. */
+  readonly redraw = new Redraw();
   static readonly pageSize = 24;
 
   items: GameRecord[] = [];
@@ -29,9 +31,7 @@ export class LocalListState extends ViewStore {
   constructor(
     readonly kind: number,
     readonly db: LocalDB = new LocalDB(),
-  ) {
-    super();
-  }
+  ) {}
 
   get loading(): boolean {
     return this.read !== undefined;
@@ -114,7 +114,7 @@ export class LocalListState extends ViewStore {
   private endRead(read: object): void {
     if (this.read !== read) return;
     this.read = undefined;
-    this.redraw();
+    this.redraw.fire();
     if (this.reloadWanted) {
       this.reloadWanted = false;
       void this.reloadInPlace();
@@ -139,7 +139,7 @@ export class LocalListState extends ViewStore {
     this.noMore = false;
     this.items = [];
     this.positions = new Map();
-    this.redraw();
+    this.redraw.fire();
   }
 
   /** Reads the next page; a trigger while a read runs is dropped. */
@@ -179,29 +179,24 @@ export class LocalListState extends ViewStore {
   }
 
   /** A cell was tapped. The history list does not reload for a play started from it. */
-  startGame(record: GameRecord, context?: unknown): void {
-    // The play is recorded once a dialog showed for it: an ignored or refused tap leaves no row.
-    void AppMgr.openGame(record, context)
-      .then(async (shown) => {
-        if (!shown) return;
-        await this.db.insertHistory(record.id, record);
-        if (this.kind === LocalListKind.favourites) EventBusManage.eventBus.fire(new EventParam(AppEvent.favouriteStarted, ''));
-      })
-      .catch(dropped('adding a game to the history'));
+  startGame(record: GameRecord): void {
+    // A play from the history list does not reload it; one from the favourites tells the history list.
+    const announce = this.kind === LocalListKind.favourites ? AppEvent.favouriteStarted : null;
+    void startGame(record, { local: this.db, announce }).catch(dropped('adding a game to the history'));
   }
 
-  /** The heart was tapped. A removed favourite keeps its cell until the next reload. */
-  async toggleFav(record: GameRecord, context?: unknown): Promise<void> {
+  /** The heart was tapped. A removed favourite keeps its cell until the next reload; a failed write leaves it as it was. */
+  async toggleFav(record: GameRecord): Promise<void> {
+    const announce = this.kind === LocalListKind.history ? AppEvent.historyFavToggled : null;
     let fav;
     try {
-      fav = await toggleFavourite(this.db, record, context);
-    } catch {
+      fav = await toggleFavourite(record, { local: this.db, announce });
+    } catch (error) {
+      reportDropped(error, 'toggling a favourite in a personal list');
       return;
     }
     this.items = patchGame(this.items, record.id, { fav });
-    this.redraw();
-    if (this.kind === LocalListKind.history) EventBusManage.eventBus.fire(new EventParam(AppEvent.historyFavToggled, ''));
-    trackFavourite(record.id);
+    this.redraw.fire();
   }
 
   /** What the grid draws: the empty picture only before the first rows of a fresh list. */

@@ -16,7 +16,7 @@ describe('presenters', () => {
     undo = installPresenters();
     uiPort().showToast('Connect Error');
     uiPort().showRatingPrompt();
-    reportPresenter()?.showReport(undefined, () => true);
+    reportPresenter()?.showReport(() => true);
     expect(toasts.current?.text).toBe('Connect Error');
     expect(ratingPrompt.current).toBe(true);
     expect(reportRequests.current).toBeDefined();
@@ -32,7 +32,7 @@ describe('presenters', () => {
     const game = gameRecord({ id: '202001' });
     const download = new DownloadDialog(game, () => undefined);
     uiPort().showDownloadDialog(download);
-    const play = new PlayDialog(game, () => Promise.resolve(), () => undefined);
+    const play = new PlayDialog(game, () => Promise.resolve());
     uiPort().showPlayDialog(play);
     download.close();
     expect(gameDialogs.current).toEqual({ kind: 'play', dialog: play });

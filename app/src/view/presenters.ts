@@ -6,22 +6,26 @@ import type { DownloadDialog, PlayDialog } from '../manager/game_dialog_state';
 import type { ReportSubmit } from '../manager/feedback_port';
 import { setReportPresenter } from '../manager/feedback_port';
 import { setUiPort } from '../manager/ui_port';
-import { ViewStore } from './view_store';
+import { Store } from '../shared/store';
 
 /** One thing shown at a time; showing another replaces it. */
-export class Shown<T> extends ViewStore {
-  current: T | undefined;
+export class Shown<T> extends Store<T | undefined> {
+  constructor() {
+    super(undefined);
+  }
+
+  get current(): T | undefined {
+    return this.getSnapshot();
+  }
 
   show(value: T): void {
-    this.current = value;
-    this.redraw();
+    this.set(value);
   }
 
   /** Takes it away; with `only`, just when that is still what is shown. */
   clear(only?: T): void {
     if (this.current === undefined || (only !== undefined && this.current !== only)) return;
-    this.current = undefined;
-    this.redraw();
+    this.set(undefined);
   }
 }
 
@@ -51,7 +55,7 @@ export function installPresenters(): () => void {
     showDownloadDialog: (dialog) => showGameDialog({ kind: 'download', dialog }),
     showPlayDialog: (dialog) => showGameDialog({ kind: 'play', dialog }),
   });
-  const undoReport = setReportPresenter({ showReport: (_context, run) => reportRequests.show({ run }) });
+  const undoReport = setReportPresenter({ showReport: (run) => reportRequests.show({ run }) });
   return () => {
     undoUi();
     undoReport();

@@ -3,7 +3,7 @@
 import { REPORT_REASONS } from '../manager/app_manager';
 import type { ReportSubmit } from '../manager/feedback_port';
 import { useText } from '../locale/use_text';
-import { ScreenText } from '../locale/screen_texts';
+import { Text } from '../locale/screen_texts';
 import './report_dialog.css';
 
 export interface ReportDialogViewProps {
@@ -18,7 +18,7 @@ export function ReportDialogView({ submit, reason, onReason, onClose }: ReportDi
   return (
     <div className="report-backdrop" onClick={onClose}>
       <div className="report-dialog" data-testid="report-dialog" role="dialog" onClick={(e) => e.stopPropagation()}>
-        <div className="report-title">{text(ScreenText.reportTitle)}</div>
+        <div className="report-title">{text(Text.reportTitle)}</div>
         {REPORT_REASONS.map((r) => (
           <label key={r.type} className="report-choice">
             <input type="radio" name="report-reason" checked={reason === r.type} onChange={() => onReason(r.type)} />
@@ -27,10 +27,10 @@ export function ReportDialogView({ submit, reason, onReason, onClose }: ReportDi
         ))}
         <div className="report-buttons">
           <button data-testid="report-submit" onClick={() => submit(reason) && onClose()}>
-            {text(ScreenText.submit)}
+            {text(Text.submit)}
           </button>
           <button data-testid="report-cancel" onClick={onClose}>
-            {text(49)}
+            {text(Text.cancel)}
           </button>
         </div>
       </div>

@@ -5,7 +5,7 @@ import './service_notice.css';
 
 /** A quiet line at the top when the service could not be reached at start; tap to dismiss. */
 export function ServiceNoticeView() {
-  const shown = useSyncExternalStore(serviceNotice.subscribe, serviceNotice.isShown);
+  const shown = useSyncExternalStore(serviceNotice.subscribe, serviceNotice.getSnapshot);
   const text = useText();
   if (!shown) return null;
   return (

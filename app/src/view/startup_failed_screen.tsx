@@ -1,5 +1,6 @@
 import { useText } from '../locale/use_text';
 import './loading_screen.css';
+import { Text } from '../locale/screen_texts';
 
 interface Props {
   reason: string;
@@ -10,8 +11,8 @@ interface Props {
 export function StartupFailedScreen({ reason, onRetry }: Props) {
   const text = useText();
   // Before any text table has loaded every lookup is empty: say it in English then.
-  const title = text(86) || 'Please try again later';
-  const retry = text(23) || 'Retry';
+  const title = text(Text.tryAgainLater) || 'Please try again later';
+  const retry = text(Text.retry) || 'Retry';
   return (
     <div className="loading-screen startup-failed" role="alert" data-testid="startup-failed">
       <div className="startup-failed-box">

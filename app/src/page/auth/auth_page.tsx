@@ -7,6 +7,7 @@ import { TopBar } from '../../view/top_bar';
 import { sendAccountRequest, type AccountFields } from './auth_request';
 import './auth_page.css';
 import { dropped } from '../../shared/report';
+import { Text } from '../../locale/screen_texts';
 
 const TYPES_BY_INDEX = [AuthPageType.login, AuthPageType.register, AuthPageType.edit];
 
@@ -60,18 +61,18 @@ export function AuthPage({ args }: { args?: AuthPageArgs }) {
   };
 
   const set = (key: keyof AccountFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
-  const title = form === AuthPageType.login ? text(39) : form === AuthPageType.register ? text(42) : '';
+  const title = form === AuthPageType.login ? text(Text.logIn) : form === AuthPageType.register ? text(Text.signUp) : '';
 
   return (
     <div className="personal-page auth-page">
       <TopBar
         title={title}
         onBack={() => popPage()}
-        backLabel={text(75)}
+        backLabel={text(Text.back)}
         actions={
           form === AuthPageType.login ? (
             <button type="button" className="top-bar-text-action" onClick={toRegister}>
-              {text(42)}
+              {text(Text.signUp)}
             </button>
           ) : undefined
         }
@@ -79,23 +80,23 @@ export function AuthPage({ args }: { args?: AuthPageArgs }) {
       <div className="personal-body">
         {form && (
           <form className="auth-form" data-testid={`${form}-form`} onSubmit={submit} noValidate>
-            <AuthField label={text(40)} type="email" value={fields.email} onChange={set('email')} autoComplete="email" inputMode="email" />
-            {form === AuthPageType.register && <AuthField label={text(44)} type="text" value={fields.name} onChange={set('name')} autoComplete="nickname" />}
+            <AuthField label={text(Text.email)} type="email" value={fields.email} onChange={set('email')} autoComplete="email" inputMode="email" />
+            {form === AuthPageType.register && <AuthField label={text(Text.name)} type="text" value={fields.name} onChange={set('name')} autoComplete="nickname" />}
             <AuthField
-              label={text(41)}
+              label={text(Text.password)}
               type="password"
               value={fields.pass}
               onChange={set('pass')}
               autoComplete={form === AuthPageType.login ? 'current-password' : 'new-password'}
             />
-            {form === AuthPageType.register && <AuthField label={text(43)} type="password" value={fields.pass2} onChange={set('pass2')} autoComplete="new-password" />}
+            {form === AuthPageType.register && <AuthField label={text(Text.confirmPassword)} type="password" value={fields.pass2} onChange={set('pass2')} autoComplete="new-password" />}
             <button type="submit" className="auth-button">
-              {form === AuthPageType.login ? text(39) : text(42)}
+              {form === AuthPageType.login ? text(Text.logIn) : text(Text.signUp)}
             </button>
           </form>
         )}
       </div>
-      {sending && <ProgressDialog label={text(33)} />}
+      {sending && <ProgressDialog label={text(Text.loading)} />}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { AppMgr } from '../../manager/app_manager';
 import { UserMgr } from '../../manager/user_manager';
 import { requireOnline } from '../../manager/online_gate';
 import { requestAccount, type AccountFields, type AccountRequestKind } from '../../manager/screen_requests';
-import { localText, ScreenText } from '../../locale/screen_texts';
+import { localText, Text } from '../../locale/screen_texts';
 
 export type { AccountFields, AccountRequestKind };
 
@@ -25,7 +25,7 @@ export async function sendAccountRequest(kind: AccountRequestKind, fields: Accou
     kind,
     fields,
     () => {
-      AppMgr.showToast(localText(ScreenText.connectError, 'Connect Error'));
+      AppMgr.showToast(localText(Text.connectError, 'Connect Error'));
       ui.closeProgress();
     },
     (text) => {
@@ -36,10 +36,10 @@ export async function sendAccountRequest(kind: AccountRequestKind, fields: Accou
         return;
       }
       // A "msg" that is not a user object throws here, and the client turns it into the failure path.
-      if (kind === 'register') AppMgr.showToast(localText(ScreenText.registerSuccess, 'Register success'));
+      if (kind === 'register') AppMgr.showToast(localText(Text.registerSuccess, 'Register success'));
       UserMgr.instance.login(answer.msg);
       EventBusManage.eventBus.fire(new EventParam(AppEvent.signedIn, ''));
-      if (kind === 'login') AppMgr.showToast(localText(ScreenText.loginSuccess, 'login success'));
+      if (kind === 'login') AppMgr.showToast(localText(Text.loginSuccess, 'login success'));
       signedIn = true;
       ui.closeProgress();
       ui.close();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonIcon } from '../../view/ion_icon';
 import { shareSocial } from 'ionicons/icons';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
@@ -11,36 +11,36 @@ import { LocalListKind } from '../../view/local_list_state';
 import { TopBar } from '../../view/top_bar';
 import './frame_history_page.css';
 import { dropped } from '../../shared/report';
-
-type Redraws = Map<string, () => void>;
+import { Redraw } from '../../shared/store';
+import { Text } from '../../locale/screen_texts';
 
 /** The history tab: recently played super games over the play history grid. */
 export function FrameHistoryPage() {
   const text = useText();
-  const [redraws] = useState<Redraws>(() => new Map());
+  const [superPlayed] = useState(() => new Redraw());
 
   useEffect(
     () =>
       EventBusManage.eventBus.on((event) => {
-        if (event.type === AppEvent.historyChanged) redraws.get(event.text)?.();
+        if (event.type === AppEvent.historyChanged && event.text === 'super') superPlayed.fire();
       }),
-    [redraws],
+    [superPlayed],
   );
 
   return (
     <div className="personal-page history-page">
       <TopBar
         centred
-        title={text(4)}
+        title={text(Text.history)}
         leading={
-          <button type="button" className="top-bar-icon" aria-label={text(87)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))}>
+          <button type="button" className="top-bar-icon" aria-label={text(Text.share)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))}>
             <IonIcon icon={shareSocial} aria-hidden="true" />
           </button>
         }
       />
       <div className="personal-body">
         <div className="history-gap-top" />
-        <SuperStrip redraws={redraws} label={text(78)} />
+        <SuperStrip redraw={superPlayed} label={text(Text.recentlyPlayed)} />
         <div className="history-gap-strip" />
         <div className="personal-fill">
           <LocalListView kind={LocalListKind.history} />
@@ -51,14 +51,8 @@ export function FrameHistoryPage() {
 }
 
 /** Recently played super games, newest first; redraws on its own when the page is told of a super play. */
-function SuperStrip({ redraws, label }: { redraws: Redraws; label: string }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    redraws.set('super', redraw);
-    return () => {
-      if (redraws.get('super') === redraw) redraws.delete('super');
-    };
-  }, [redraws]);
+function SuperStrip({ redraw, label }: { redraw: Redraw; label: string }) {
+  useSyncExternalStore(redraw.subscribe, redraw.getSnapshot);
 
   const games: GameRecord[] = [...HistoryMgr.get('super')].reverse();
   if (games.length === 0) return null;

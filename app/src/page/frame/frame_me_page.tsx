@@ -9,6 +9,7 @@ import { LocalListKind } from '../../view/local_list_state';
 import { authPageArgs } from '../auth/auth_page';
 import './frame_me_page.css';
 import { dropped } from '../../shared/report';
+import { Text } from '../../locale/screen_texts';
 
 /** The me tab: the account head (or an invitation to sign in) over the favourites grid. */
 export function FrameMePage() {
@@ -51,7 +52,7 @@ export function FrameMePage() {
         data-testid="me-head"
         role={signedIn ? undefined : 'button'}
         tabIndex={signedIn ? undefined : 0}
-        aria-label={signedIn ? undefined : text(39)}
+        aria-label={signedIn ? undefined : text(Text.logIn)}
         onClick={onHead}
         onKeyDown={(e) => {
           if (!signedIn && (e.key === 'Enter' || e.key === ' ')) {
@@ -63,23 +64,23 @@ export function FrameMePage() {
         <img className="me-avatar" src="/images/placeholder_avatar.png" alt="" width={80} height={80} />
         <div className="me-account">
           <div className="me-name" data-testid="me-name">
-            {user ? <bdi>{String(user.name ?? '')}</bdi> : text(39)}
+            {user ? <bdi>{String(user.name ?? '')}</bdi> : text(Text.logIn)}
           </div>
           <div className="me-counts">
-            <Count value={user ? String(user.followcount ?? 0) : '0'} label={text(45)} testId="me-follow" />
-            <Count value={user ? String(user.fanscount ?? 0) : '0'} label={text(46)} testId="me-fans" />
+            <Count value={user ? String(user.followcount ?? 0) : '0'} label={text(Text.following)} testId="me-follow" />
+            <Count value={user ? String(user.fanscount ?? 0) : '0'} label={text(Text.followers)} testId="me-fans" />
           </div>
         </div>
       </div>
       {signedIn && (
         <button type="button" className="me-sign-out" data-testid="sign-out" onClick={signOut}>
-          {text(29)}
+          {text(Text.logOut)}
         </button>
       )}
       <div className="me-gap" />
       <DownloadedGames />
       <div className="me-gap" />
-      <h2 className="me-fav-title">{text(3)}</h2>
+      <h2 className="me-fav-title">{text(Text.favourites)}</h2>
       <div className="me-fav-gap" />
       <div className="personal-fill">
         <LocalListView kind={LocalListKind.favourites} />

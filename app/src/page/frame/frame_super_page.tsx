@@ -6,7 +6,7 @@ import { IconButton, TitleBar } from '../../view/title_bar';
 import { NetImage } from '../../view/net_image';
 import { atEnd } from '../../view/listview_common';
 import { FrameSuperState } from './frame_super_state';
-import { ScreenText } from '../../locale/screen_texts';
+import { Text } from '../../locale/screen_texts';
 import '../../view/title_bar.css';
 import '../../view/game_cell.css';
 import '../game_list_page.css';
@@ -18,7 +18,7 @@ import { TabShownContext } from '../tab_shown';
 export function FrameSuperPage() {
   const text = useText();
   const [state] = useState(() => new FrameSuperState());
-  useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
+  useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   useEffect(() => state.open(), [state]);
   const base = AppConfig.resurl;
   // Mounted behind the home tab ahead of its first showing: its pictures wait until then.
@@ -27,7 +27,7 @@ export function FrameSuperPage() {
   return (
     <div className="page-frame" data-testid="super-page">
       <TitleBar
-        leading={<IconButton icon="share" label={text(87)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))} />}
+        leading={<IconButton icon="share" label={text(Text.share)} onClick={() => void AppMgr.showShare('0').catch(dropped('sharing the app'))} />}
         title={<img className="title-logo2" src="/images/logo2.png" alt="Plumora" />}
       />
       <div
@@ -48,11 +48,11 @@ export function FrameSuperPage() {
                 className="super-cell"
                 data-testid="game-cell"
                 data-game-id={id}
-                aria-label={`${text(32)} ${id}`}
+                aria-label={`${text(Text.play)} ${id}`}
                 onClick={() => void state.tap(entry).catch(dropped('opening a super game'))}
               >
                 <NetImage src={shown ? `${base}/wrap/img/img${id}.png` : undefined} placeholder="/images/default_s.webp" />
-                {state.isNew(entry) && <span className="new-tag">{text(ScreenText.newTag)}</span>}
+                {state.isNew(entry) && <span className="new-tag">{text(Text.newTag)}</span>}
               </button>
             );
           })}

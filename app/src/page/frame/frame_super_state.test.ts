@@ -53,7 +53,7 @@ describe('FrameSuperState', () => {
     mkdirSync(join(env.assetsDir, 'images'), { recursive: true });
     writeFileSync(asset, Buffer.from('PK zip bytes'));
     const plays: Array<[unknown, string]> = [];
-    vi.spyOn(AppMgr, 'playGame').mockImplementation((_context, g, p) => {
+    vi.spyOn(AppMgr, 'playGame').mockImplementation((g, p) => {
       plays.push([g, p]);
       return Promise.resolve();
     });
@@ -80,7 +80,7 @@ describe('FrameSuperState', () => {
     const download = vi.spyOn(AppMgr, 'downloadGame').mockResolvedValue();
     const state = new FrameSuperState();
     await state.tap([200, 0, 0, 1, 0, 0]);
-    expect(download).toHaveBeenCalledWith(expect.objectContaining({ id: '200', super: 1, resurl: '/game200/index.html' }), undefined);
+    expect(download).toHaveBeenCalledWith(expect.objectContaining({ id: '200', super: 1, resurl: '/game200/index.html' }));
     expect(SuperMgr.isHistory(200)).toBe(true);
 
     await expect(state.tap([197, 0, 1, 1, 0, 0])).rejects.toThrow();

@@ -5,7 +5,8 @@ import { shippedPackagePath } from '../../manager/device_controls';
 import { SuperMgr } from '../../manager/super_manager';
 import type { SuperEntry } from '../../manager/super_manager';
 import { AppEvent, EventBusManage } from '../../eventbus/event_bus';
-import { Redraw, playGame } from '../../view/game_actions';
+import { playGame } from '../../view/game_actions';
+import { Redraw } from '../../shared/store';
 import { dropped } from '../../shared/report';
 
 const SUPER_PAGE_SIZE = 28;
@@ -38,13 +39,13 @@ export class FrameSuperState {
   _requestMapList(): void {
     if (this.noMore || this.loading) return;
     this.loading = true;
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
     const fetched: SuperEntry[] = [];
     SuperMgr.fetchList(fetched, this.page, SUPER_PAGE_SIZE);
     this._onRequestMapList(fetched);
     this.page++;
     this.loading = false;
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 
   _onRequestMapList(fetched: SuperEntry[]): void {
@@ -64,15 +65,15 @@ export class FrameSuperState {
   }
 
   /** A tap on a cell; resolves when the game was handed over (or the copy failed, which starts nothing). */
-  async tap(entry: SuperEntry, context?: unknown): Promise<void> {
+  async tap(entry: SuperEntry): Promise<void> {
     const record = SuperMgr.getGameData(entry);
     if (entry[2] !== 1) {
-      void AppMgr.downloadGame(record, context).catch(dropped('opening a super game'));
+      void AppMgr.downloadGame(record).catch(dropped('opening a super game'));
     } else {
       const path = await shippedPackagePath(entry[0], record.resurl);
-      playGame(record, path, context);
+      playGame(record, path);
     }
     SuperMgr.insertHistory(entry[0]);
-    if (this.redraw.shown) this.redraw.fire();
+    if (this.redraw.watched) this.redraw.fire();
   }
 }

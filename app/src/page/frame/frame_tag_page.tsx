@@ -7,6 +7,7 @@ import { buildTagGroups } from './tag_groups';
 import '../../view/title_bar.css';
 import '../game_list_page.css';
 import './frame_tag_page.css';
+import { Text } from '../../locale/screen_texts';
 
 /** The home frame's tag tab: the catalogue's tag groups as coloured chips. */
 export function FrameTagPage() {
@@ -15,9 +16,9 @@ export function FrameTagPage() {
   return (
     <div className="page-frame" data-testid="tag-page">
       <TitleBar
-        leading={<IconButton icon="search" testId="search-entry" label={text(16)} onClick={() => pushNamed('/searchPage')} />}
+        leading={<IconButton icon="search" testId="search-entry" label={text(Text.search)} onClick={() => pushNamed('/searchPage')} />}
         title={<img className="title-logo2" src="/images/logo2.png" alt="Plumora" />}
-        actions={<IconButton icon="equalizer" label={text(10)} onClick={() => pushNamed('/rankPage')} />}
+        actions={<IconButton icon="equalizer" label={text(Text.rankings)} onClick={() => pushNamed('/rankPage')} />}
       />
       <div className="page-body tag-page-body">
         {groups.map((group) => (
