@@ -13,7 +13,7 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
-import { dropped, reportDropped } from '../shared/report';
+import { dropped, reportDropped, settledOf } from '../shared/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
 import { localText, ScreenText } from '../locale/screen_texts';
@@ -31,7 +31,7 @@ import { ChannelGuard } from '../webview/channel_guard';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
 import type { LocalizationScope } from '../locale/translations';
-import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../config/pref_keys';
+import { PrefKeys, readBool, readInt, readText, writeBool, writeInt, writeText } from '../config/pref_keys';
 import type { CacheBlock } from '../config/pref_keys';
 import { readStored, StoredSchemas } from '../config/stored_values';
 
@@ -170,11 +170,16 @@ export class AppMgr {
   }
 
   static async initDB(): Promise<void> {
-    const { sqlite, files } = platform();
+    const { sqlite, files, assets } = platform();
+    // A start that never stored the catalogue's settings most likely has no catalogue yet: its
+    // file is fetched while the database engine loads instead of after it.
+    const early = readText(PrefKeys.cache(CACHE_BLOCKS[0])) === undefined ? assets.load('images/app.dat') : undefined;
+    // Only a start without the catalogue awaits it: that one sees a failure.
+    if (early) void settledOf(early);
     const dir = await sqlite.databasesDir();
     if (!(await files.exists(dir))) await files.mkdir(dir);
     if (await sqlite.exists(CacheDB.fileName)) return;
-    const bytes = await platform().assets.load('images/app.dat');
+    const bytes = await (early ?? assets.load('images/app.dat'));
     await sqlite.importDatabase(CacheDB.fileName, bytes);
   }
 
