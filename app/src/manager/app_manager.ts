@@ -19,6 +19,7 @@ import { Translations } from '../locale/translations';
 import { localText, ScreenText } from '../locale/screen_texts';
 import { CacheDB } from '../sqlite/cache_db';
 import type { GameRecord } from '../sqlite/cache_db';
+import { loadFirstPage } from '../sqlite/first_page';
 import { AiMgr } from './ai_manager';
 import { serviceInteger } from './service_answers';
 import { SuperMgr } from './super_manager';
@@ -39,6 +40,8 @@ export type { CacheBlock };
 export type DevInfo = Record<string, string | number | undefined>;
 
 const CACHE_BLOCKS: readonly CacheBlock[] = ['tags', 'rank', 'recom'];
+/** How long a first start holds the catalogue file back for the first screen's pictures at most. */
+const FIRST_PAGE_WAIT_MS = 1000;
 
 /** A start-up step before the home frame failed; calling init again starts over. */
 export class AppInitError extends Error {
@@ -119,15 +122,44 @@ export class AppMgr {
    * one fails, init rejects with an AppInitError and may be called again.
    * Later steps never stop start-up.
    */
-  static init(first: () => void, second: () => void): Promise<void> {
+  static init(first: () => void, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
     if (AppMgr.hasInit) return Promise.resolve();
-    AppMgr._initRunning ??= AppMgr._init(first, second).finally(() => {
+    AppMgr._initRunning ??= AppMgr._init(first, second, preview).finally(() => {
       AppMgr._initRunning = undefined;
     });
     return AppMgr._initRunning;
   }
 
-  static async _init(first: () => void, second: () => void): Promise<void> {
+  /** A start that never stored the catalogue's settings: most likely one without a catalogue yet. */
+  static _catalogueNeverStored(): boolean {
+    return readText(PrefKeys.cache(CACHE_BLOCKS[0])) === undefined;
+  }
+
+  /**
+   * A first start draws the home list's shipped first page, and its first pictures get the
+   * network before the catalogue file and the database engine, which the frame waits for; a
+   * preview that does not say its pictures are in is waited for a second at most.
+   */
+  static async _drawFirstPage(preview: (records: GameRecord[]) => Promise<void>): Promise<void> {
+    try {
+      const records = await loadFirstPage();
+      if (records.length === 0) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([preview(records), new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)))]).finally(() => clearTimeout(timer));
+    } catch (error) {
+      // The loading screen stays until the frame is ready, as without a shipped first page.
+      reportDropped(error, 'drawing the shipped first page');
+    } finally {
+      platform().sqlite.prepare?.();
+    }
+  }
+
+  /**
+   * preview, when given, is called on a first start with the shipped first page of the home list:
+   * the records to draw while the catalogue file is imported; it resolves once their first
+   * pictures are in.
+   */
+  static async _init(first: () => void, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
     const step = async (n: number, name: string, run: () => unknown): Promise<void> => {
       try {
         await run();
@@ -137,6 +169,8 @@ export class AppMgr {
       }
     };
     await step(1, 'preferences', () => openPreferences());
+    if (preview && AppMgr._catalogueNeverStored()) await AppMgr._drawFirstPage(preview);
+    else platform().sqlite.prepare?.();
     await step(2, 'catalogue file', () => AppMgr.initDB());
     AppMgr.cacheDB = new CacheDB();
     await step(4, 'recommendations', () => AiMgr.init());
@@ -173,7 +207,7 @@ export class AppMgr {
     const { sqlite, files, assets } = platform();
     // A start that never stored the catalogue's settings most likely has no catalogue yet: its
     // file is fetched while the database engine loads instead of after it.
-    const early = readText(PrefKeys.cache(CACHE_BLOCKS[0])) === undefined ? assets.load('images/app.dat') : undefined;
+    const early = AppMgr._catalogueNeverStored() ? assets.load('images/app.dat') : undefined;
     // Only a start without the catalogue awaits it: that one sees a failure.
     if (early) void settledOf(early);
     const dir = await sqlite.databasesDir();
