@@ -34,7 +34,7 @@ export function selectFirstPage(query: RowQuery): FirstPageRow[] {
   const visible = `s_hide < ?`;
   const headRows = head.length === 0 ? [] : query(`SELECT id, res, f_new FROM cache_list WHERE id IN (${head.map(() => '?').join(',')}) and ${visible}`, [...head, HIDE_FOR_AGE]);
   const byId = new Map(headRows.map((r) => [Number(r.id), r]));
-  const pageRows = query(`SELECT id, res, f_new FROM cache_list WHERE ${visible} and s_recom = 1${FIRST_PAGE_BAND} ORDER BY o_boost desc, id LIMIT ?`, [HIDE_FOR_AGE, FIRST_PAGE_ROWS]);
+  const pageRows = query(`SELECT id, res, f_new FROM cache_list WHERE ${visible} and s_recom = 1${FIRST_PAGE_BAND} ORDER BY o_boost desc, id desc LIMIT ?`, [HIDE_FOR_AGE, FIRST_PAGE_ROWS]);
   const out: FirstPageRow[] = [];
   const seen = new Set<number>();
   for (const row of [...head.map((id) => byId.get(id)), ...pageRows]) {
