@@ -61,8 +61,9 @@ test('the first start fetches only the pictures on or near the screen, and the o
     const seen: Record<string, { top: number; left: number; hidden: boolean }> = {};
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     const look = () => {
-      // The picture itself stays hidden until it is in: whether it is on view is its box's.
-      for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="game-cell"] img, [data-testid="super-tile"] img')) {
+      // The picture itself stays hidden until it is in: whether it is on view is its box's. The
+      // first page drawn ahead of the catalogue counts as the list it stands for.
+      for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="game-cell"] img, [data-testid="first-page-cell"] img, [data-testid="super-tile"] img')) {
         if (img.src === '' || img.src in seen) continue;
         const box = img.getBoundingClientRect();
         seen[img.src] = { top: box.top, left: box.left, hidden: !img.parentElement!.checkVisibility({ visibilityProperty: true }) };
@@ -120,7 +121,7 @@ test('a first start draws the shipped first page before the catalogue is in, its
     w.firstFrames = [];
     const look = () => {
       const where = document.querySelector('[data-testid=first-page-preview]') ? 'preview' : document.querySelector('[data-testid=home]') ? 'home' : 'loading';
-      const ids = [...document.querySelectorAll('[data-testid=game-cell]')].slice(0, 9).map((c) => c.getAttribute('data-game-id')).join(',');
+      const ids = [...document.querySelectorAll('[data-testid=game-cell], [data-testid=first-page-cell]')].slice(0, 9).map((c) => c.getAttribute('data-game-id')).join(',');
       const spinner = document.querySelector('.list-first-spinner') !== null;
       const last = w.firstFrames.at(-1);
       if (!last || last.where !== where || last.ids !== ids || last.spinner !== spinner) w.firstFrames.push({ where, ids, spinner });
@@ -142,7 +143,10 @@ test('a first start draws the shipped first page before the catalogue is in, its
   });
   await page.goto('/');
   const preview = page.getByTestId('first-page-preview');
-  await expect(preview.getByTestId('game-cell').nth(8)).toBeVisible({ timeout: 60_000 });
+  await expect(preview.getByTestId('first-page-cell').nth(8)).toBeVisible({ timeout: 60_000 });
+  // Named apart: a test or tool looking for the home list's cells finds only the real ones.
+  await expect(page.getByTestId('game-cell')).toHaveCount(0);
+  await expect(page.getByTestId('grid')).toHaveCount(0);
   await expect(page.getByTestId('loading-screen')).toHaveCount(0);
   await expect(preview).toHaveAttribute('inert', '');
   await expect(preview.locator('img[fetchpriority="high"]')).toHaveCount(3);

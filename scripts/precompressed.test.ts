@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -102,6 +102,19 @@ describe('precompressed static files', () => {
     const gz = await get(port, '/images/app.dat', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) });
     expect(gz.status).toBe(200);
     expect(gunzipSync(gz.body).equals(database)).toBe(true);
+  });
+
+  it('sends a file written over after the build as it is now, not its older variants', async () => {
+    const before = await get(port, '/index.html', { 'accept-encoding': 'br' });
+    expect(before.headers['content-encoding']).toBe('br');
+    const next = '<!doctype html><meta name="plumora-version" content="next">' + ' '.repeat(4000);
+    writeFileSync(join(dir, 'index.html'), next);
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const after = await get(port, '/', { 'accept-encoding': 'br, gzip', 'if-none-match': String(before.headers.etag) });
+    expect(after.status).toBe(200);
+    expect(after.headers['content-encoding']).toBeUndefined();
+    expect(after.headers.vary).toBe('Accept-Encoding');
+    expect(after.body.toString()).toBe(next);
   });
 
   it('serves a hashed picture as it is, immutable, without Vary', async () => {

@@ -137,7 +137,8 @@ export function precompressedFiles(dir: string): (req: IncomingMessage, res: Ser
       if (type !== undefined) {
         for (const name of acceptedEncodings(req.headers['accept-encoding'])) {
           const variant = await fileStat(file + SUFFIX[name]);
-          if (!variant) continue;
+          // A file written over after the build (a new version put in place) is sent as it is now.
+          if (!variant || variant.mtimeMs < plain.mtimeMs) continue;
           served = file + SUFFIX[name];
           size = variant.size;
           mtime = variant.mtimeMs;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GameRecord } from '../sqlite/cache_db';
 import { CommonListState } from '../view/listview_common_state';
+import { DrawnAheadContext } from '../view/drawn_ahead';
 import { GameListPage } from './game_list_page';
 import { HomeTabBar } from './my_home_page';
 import './my_home_page.css';
@@ -41,7 +42,9 @@ export function FirstPagePreview({ records, onPicturesIn }: { records: readonly 
     <div ref={frame} className="home-frame" data-testid="first-page-preview" inert aria-busy="true">
       <main className="home-pages">
         <section className="home-page" data-tab={0}>
-          <GameListPage args={{ tagid: -1 }} state={state} />
+          <DrawnAheadContext.Provider value={true}>
+            <GameListPage args={{ tagid: -1 }} state={state} />
+          </DrawnAheadContext.Provider>
         </section>
       </main>
       <HomeTabBar current={0} />

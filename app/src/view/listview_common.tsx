@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { DrawnAheadContext } from './drawn_ahead';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic';
 import { Spinner } from './spinner';
 import type { GameRecord } from '../sqlite/cache_db';
@@ -42,6 +43,7 @@ const STRIP_MARGIN = 200;
  */
 export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   const [state] = useState(() => given ?? new CommonListState(tagid));
+  const ahead = useContext(DrawnAheadContext);
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getVersion);
   // Before the browser paints the frame around the grid: the first page's read then runs in the
   // database worker while that frame is drawn, instead of starting after it.
@@ -106,7 +108,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
         <div
           ref={scroller}
           className="list-scroller ion-content-scroll-host"
-          data-testid="grid"
+          data-testid={ahead ? 'first-page-grid' : 'grid'}
           data-count={state.items.length}
         >
           <ListHeader state={state} />
