@@ -40,6 +40,7 @@ function AppRoot({ onPhase }: { onPhase: (phase: Phase) => void }) {
     startApp(
       () => {
         setReady(true);
+        setPreview(undefined);
         onPhase({ name: 'ready' });
       },
       () => undefined,
