@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { FIRST_PAGE_ASSET, selectFirstPage } from './src/sqlite/first_page_rows';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
@@ -52,6 +54,38 @@ function preloadWebPlatform(): Plugin {
   };
 }
 
+/** The home list's first screen as JSON, read from the catalogue file the app ships; undefined without one. */
+function firstPageJson(): string | undefined {
+  const file = join(root, 'public', 'images', 'app.dat');
+  if (!existsSync(file)) return undefined;
+  const db = new Database(readFileSync(file), { readonly: true });
+  try {
+    return JSON.stringify(selectFirstPage((sql, args) => db.prepare(sql).all(...args) as Array<Record<string, unknown>>));
+  } finally {
+    db.close();
+  }
+}
+
+/** Ships the first screen's rows beside the catalogue file, so a first start can draw them while it imports the file. */
+function shipFirstPage(): Plugin {
+  return {
+    name: 'plumora-first-page',
+    generateBundle() {
+      const json = firstPageJson();
+      if (json === undefined) this.warn('public/images/app.dat is missing: a first start shows the loading screen until the catalogue is in');
+      else this.emitFile({ type: 'asset', fileName: FIRST_PAGE_ASSET, source: json });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${FIRST_PAGE_ASSET}`, (_req, res) => {
+        const json = firstPageJson();
+        res.statusCode = json === undefined ? 404 : 200;
+        res.setHeader('Content-Type', 'application/json');
+        res.end(json ?? '');
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root,
   envDir: repo,
@@ -59,6 +93,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadWebPlatform(),
+    shipFirstPage(),
     VitePWA({
       // The app registers the worker itself (platform/web/app_shell.ts) and takes a new
       // version only at start-up, never while a game is open.

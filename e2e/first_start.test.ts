@@ -61,8 +61,9 @@ test('the first start fetches only the pictures on or near the screen, and the o
     const seen: Record<string, { top: number; left: number; hidden: boolean }> = {};
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     const look = () => {
-      // The picture itself stays hidden until it is in: whether it is on view is its box's.
-      for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="game-cell"] img, [data-testid="super-tile"] img')) {
+      // The picture itself stays hidden until it is in: whether it is on view is its box's. The
+      // first page drawn ahead of the catalogue counts as the list it stands for.
+      for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="game-cell"] img, [data-testid="first-page-cell"] img, [data-testid="super-tile"] img')) {
         if (img.src === '' || img.src in seen) continue;
         const box = img.getBoundingClientRect();
         seen[img.src] = { top: box.top, left: box.left, hidden: !img.parentElement!.checkVisibility({ visibilityProperty: true }) };
@@ -108,4 +109,89 @@ test('the first start fetches only the pictures on or near the screen, and the o
     el.scrollTop += el.clientHeight * 2;
   });
   await expect.poll(shownOnScreen, { timeout: 30_000 }).toBeGreaterThanOrEqual(9);
+});
+
+test('a first start draws the shipped first page before the catalogue is in, its pictures first, and the home list keeps those games in place', async ({ page }) => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const shipped = ((await (await page.request.get('/images/first_page.json')).json()) as Array<{ id: number }>).map((r) => String(r.id));
+  expect(shipped.length).toBeGreaterThan(9);
+  // Every frame's first cells and whether the grid showed its spinner, up to the list's first read of the catalogue.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstFrames: Array<{ where: string; ids: string; spinner: boolean }> };
+    w.firstFrames = [];
+    const look = () => {
+      const where = document.querySelector('[data-testid=first-page-preview]') ? 'preview' : document.querySelector('[data-testid=home]') ? 'home' : 'loading';
+      const ids = [...document.querySelectorAll('[data-testid=game-cell], [data-testid=first-page-cell]')].slice(0, 9).map((c) => c.getAttribute('data-game-id')).join(',');
+      const spinner = document.querySelector('.list-first-spinner') !== null;
+      const last = w.firstFrames.at(-1);
+      if (!last || last.where !== where || last.ids !== ids || last.spinner !== spinner) w.firstFrames.push({ where, ids, spinner });
+      if (performance.getEntriesByName('start:page1').length === 0) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/images/app.dat' || path.endsWith('.wasm') || /^\/img\/\d+\.png$/.test(path)) asked.push(path);
+  });
+  // The catalogue file is held back: what shows meanwhile is drawn from the shipped first page alone.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/images/app.dat', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const preview = page.getByTestId('first-page-preview');
+  await expect(preview.getByTestId('first-page-cell').nth(8)).toBeVisible({ timeout: 60_000 });
+  // Named apart: a test or tool looking for the home list's cells finds only the real ones.
+  await expect(page.getByTestId('game-cell')).toHaveCount(0);
+  await expect(page.getByTestId('grid')).toHaveCount(0);
+  await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+  await expect(preview).toHaveAttribute('inert', '');
+  await expect(preview.locator('img[fetchpriority="high"]')).toHaveCount(3);
+  await preview.locator('img[fetchpriority="high"]').evaluateAll((all) => Promise.all(all.map((img) => (img as HTMLImageElement).decode())));
+  await page.screenshot({ path: `${ARTIFACTS}first_start_preview.png` });
+  // The first row's pictures went out before the catalogue file and the database engine.
+  await expect.poll(() => asked.includes('/images/app.dat')).toBe(true);
+  const catalogue = asked.indexOf('/images/app.dat');
+  const engine = asked.findIndex((path) => path.endsWith('.wasm'));
+  for (const id of shipped.slice(0, 3)) {
+    expect(asked.indexOf(`/img/${id}.png`)).toBeGreaterThanOrEqual(0);
+    expect(asked.indexOf(`/img/${id}.png`)).toBeLessThan(catalogue);
+    if (engine >= 0) expect(asked.indexOf(`/img/${id}.png`)).toBeLessThan(engine);
+  }
+  release();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.waitForFunction(() => performance.getEntriesByName('start:page1').length > 0);
+  const frames = await page.evaluate(() => (window as unknown as { firstFrames: Array<{ where: string; ids: string; spinner: boolean }> }).firstFrames);
+  const drawn = frames.filter((f) => f.where !== 'loading' && f.ids !== '');
+  expect(drawn[0].where).toBe('preview');
+  expect(drawn.some((f) => f.where === 'home')).toBe(true);
+  // From the preview to the list's first read: the same games in the same places, never the spinner.
+  for (const frame of drawn) expect(frame.ids, frame.where).toBe(shipped.slice(0, 9).join(','));
+  expect(frames.filter((f) => f.where !== 'loading').some((f) => f.spinner)).toBe(false);
+  expect(frames.findIndex((f) => f.where === 'loading' && frames.indexOf(f) > frames.indexOf(drawn[0]))).toBe(-1);
+});
+
+test('a damaged shipped first page leaves the loading screen until the home frame is ready', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { previewSeen: boolean; loadingSeen: boolean };
+    w.previewSeen = false;
+    w.loadingSeen = false;
+    new MutationObserver(() => {
+      w.previewSeen ||= document.querySelector('[data-testid=first-page-preview]') !== null;
+      w.loadingSeen ||= document.querySelector('[data-testid=loading-screen]') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  let asked = false;
+  await page.route('**/images/first_page.json', (route) => {
+    asked = true;
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"rows":' });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('home').getByTestId('game-cell').first()).toBeVisible({ timeout: 60_000 });
+  expect(asked).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { previewSeen: boolean; loadingSeen: boolean }).previewSeen)).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as { previewSeen: boolean; loadingSeen: boolean }).loadingSeen)).toBe(true);
 });

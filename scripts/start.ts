@@ -12,6 +12,7 @@ import { startStack } from '../service/index';
 import { stackOptionsFromEnv } from '../service/env';
 import { startHostServer } from '../host/server';
 import { appHeadersFromEnv } from './app_headers';
+import { precompressDir, precompressedFiles } from './precompressed';
 import type { Plugin } from 'vite';
 
 // Browser-test ports follow the app port (E2E_APP_PORT, default 5190) so several
@@ -42,14 +43,19 @@ function configureE2e(): void {
 
 type Closer = () => Promise<void>;
 
-/** The app's headers on everything the server sends, but the test pages (which reach test servers of their own). */
-function servedWithAppHeaders(headers: Record<string, string>): Plugin {
+/**
+ * The app's headers on everything the server sends, but the test pages (which reach test servers
+ * of their own); the build's files from their compressed variants.
+ */
+function servedWithAppHeaders(headers: Record<string, string>, outDir: string): Plugin {
+  const files = precompressedFiles(outDir);
   return {
     name: 'plumora-app-headers',
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (!req.url?.startsWith('/harness/')) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-        next();
+        if (req.url?.startsWith('/harness/')) return next();
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        files(req, res, next);
       });
     },
   };
@@ -93,7 +99,8 @@ async function main(): Promise<void> {
       const outDir = join(REPO, '.local', `app-${port}`);
       if (process.argv.includes('--e2e')) process.env.PLUMORA_BUILD_HARNESS = '1';
       await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-      const server = await preview({ configFile, build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true }, plugins: [servedWithAppHeaders(appHeadersFromEnv(env))], logLevel: 'warn' });
+      await precompressDir(outDir);
+      const server = await preview({ configFile, build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true }, plugins: [servedWithAppHeaders(appHeadersFromEnv(env), outDir)], logLevel: 'warn' });
       closers.push(() => new Promise<void>((resolve) => server.httpServer.close(() => resolve())));
     }
     console.log(`\nOpen the app at http://127.0.0.1:${env.APP_PORT}/  (Ctrl-C stops everything)\n`);

@@ -7,12 +7,15 @@ import { GameDialogHost } from './view/game_dialogs';
 import { ReportDialogHost } from './view/report_dialog';
 import { StartupFailedScreen } from './view/startup_failed_screen';
 import { MyHomePage } from './page/my_home_page';
+import { FirstPagePreview } from './page/first_page_preview';
+import { firstPageDrawn } from './sqlite/first_page';
+import type { GameRecord } from './api/game_record';
 import { LocalizationsProvider, useTranslations } from './locale/translations_context';
 import { applyDocumentLanguage } from './locale/document_language';
 import { RatingPromptHost } from './view/rating_prompt';
 import { bootPlatform, startApp } from './startup';
 
-type Phase = { name: 'loading' } | { name: 'ready' } | { name: 'failed'; reason: string; retry: () => void };
+type Phase = { name: 'loading' } | { name: 'preview' } | { name: 'ready' } | { name: 'failed'; reason: string; retry: () => void };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -28,6 +31,8 @@ function DocumentLanguage() {
 /** Runs the start-up sequence once the text table is loaded; shows the home frame when it is ready. */
 function AppRoot({ onPhase }: { onPhase: (phase: Phase) => void }) {
   const [ready, setReady] = useState(false);
+  // A first start's shipped first page, drawn while the catalogue is imported.
+  const [preview, setPreview] = useState<{ records: GameRecord[]; shown: () => void } | undefined>(undefined);
   const started = useRef(false);
 
   const run = useCallback(function run() {
@@ -35,10 +40,20 @@ function AppRoot({ onPhase }: { onPhase: (phase: Phase) => void }) {
     startApp(
       () => {
         setReady(true);
+        setPreview(undefined);
         onPhase({ name: 'ready' });
       },
       () => undefined,
-    ).catch((error: unknown) => onPhase({ name: 'failed', reason: describe(error), retry: run }));
+      (records) =>
+        new Promise<void>((shown) => {
+          firstPageDrawn(records);
+          setPreview({ records, shown });
+          onPhase({ name: 'preview' });
+        }),
+    ).catch((error: unknown) => {
+      setPreview(undefined);
+      onPhase({ name: 'failed', reason: describe(error), retry: run });
+    });
   }, [onPhase]);
 
   useEffect(() => {
@@ -47,7 +62,8 @@ function AppRoot({ onPhase }: { onPhase: (phase: Phase) => void }) {
     run();
   }, [run]);
 
-  return ready ? <MyHomePage /> : null;
+  if (ready) return <MyHomePage />;
+  return preview ? <FirstPagePreview records={preview.records} onPicturesIn={preview.shown} /> : null;
 }
 
 /**

@@ -17,6 +17,7 @@ import { markStart } from './utils/start_marks';
 import { installCrashReporter } from './utils/crash_reporter';
 import { dropped } from './shared/report';
 import { localText, Text } from './locale/screen_texts';
+import type { GameRecord } from './api/game_record';
 
 let booting: Promise<Platform> | undefined;
 let shell: Promise<'ready' | 'reloading'> | undefined;
@@ -31,20 +32,19 @@ export function bootPlatform(): Promise<Platform> {
 }
 
 /**
- * The offline copy's start; a start that keeps this version has the database engine
- * loaded from here on. One that takes a new version reloads before the engine is touched.
+ * The offline copy's start. One that takes a new version reloads before the database engine is
+ * touched; one that keeps this version loads the engine from the first start-up step on.
  */
 function startShell(p: Platform): Promise<'ready' | 'reloading'> {
   shell ??= p.appShell.start().then((result) => {
     markStart('shell');
-    if (result === 'ready') p.sqlite.prepare?.();
     return result;
   });
   return shell;
 }
 
 /** The root view's on-open step: the start-up sequence, once the platform is in place. */
-export async function startApp(first: () => void, second: () => void): Promise<void> {
+export async function startApp(first: () => void, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
   const p = await bootPlatform();
   composeApp(p);
   markStart('texts');
@@ -57,7 +57,7 @@ export async function startApp(first: () => void, second: () => void): Promise<v
     watchServiceAtStart();
     resumeWhenOnline();
   }
-  await AppMgr.init(first, second);
+  await AppMgr.init(first, second, preview);
 }
 
 let shellStarted = false;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GameRecord } from '../api/game_record';
 import { writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppConfig } from '../config/app_config';
@@ -6,7 +7,9 @@ import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
 import { preferences } from '../global';
 import { platform } from '../platform';
+import Database from 'better-sqlite3';
 import { CacheDB } from '../sqlite/cache_db';
+import { FIRST_PAGE_ASSET, selectFirstPage } from '../sqlite/first_page_rows';
 import { AppInitError, AppMgr } from './app_manager';
 import { AiMgr } from './ai_manager';
 import { SuperMgr } from './super_manager';
@@ -484,5 +487,81 @@ describe('AppMgr markers, counters and ranking', () => {
     await AppMgr.loadCacheInfo('tags');
     expect(AppConfig.cacheInfo).toEqual({});
     expect(['cache-tags', 'cache-rank', 'cache-recom'].map((k) => preferences.getString(k))).toEqual(['null', 'null', 'null']);
+  });
+});
+
+describe('AppMgr start-up: the first page a first start draws ahead', () => {
+  /** A first start's environment with the shipped first page beside the catalogue, and what it fetches in order. */
+  async function firstStart(): Promise<{ asked: string[]; env: Awaited<ReturnType<typeof makeOpenAppEnv>> }> {
+    await scripted();
+    const image = buildCatalogueImage(AppConfig.aes_key, shipped, config);
+    const env = await makeOpenAppEnv({ catalogue: image });
+    const db = new Database(Buffer.from(image), { readonly: true });
+    writeFileSync(join(env.assetsDir, FIRST_PAGE_ASSET), JSON.stringify(selectFirstPage((sql, args) => db.prepare(sql).all(...args) as Array<Record<string, unknown>>)));
+    db.close();
+    // Every asset read, text too, goes through load.
+    const asked: string[] = [];
+    const assets = platform().assets;
+    const load = assets.load.bind(assets);
+    vi.spyOn(assets, 'load').mockImplementation((path) => (asked.push(path), load(path)));
+    cleanups.push(() => new CacheDB().close());
+    return { asked, env };
+  }
+
+  it('draws the shipped records before it fetches the catalogue file, and waits for their pictures', async () => {
+    const { asked } = await firstStart();
+    let drawnAt = -1;
+    let picturesIn!: () => void;
+    const preview = vi.fn((records: GameRecord[]) => {
+      drawnAt = asked.length;
+      expect(records.length).toBeGreaterThan(0);
+      expect(typeof records[0].img).toBe('string');
+      expect(String(records[0].img)).not.toBe(shipped[0].img);
+      return new Promise<void>((resolve) => (picturesIn = resolve));
+    });
+    const first = vi.fn();
+    const started = AppMgr.init(first, () => undefined, preview);
+    await vi.waitFor(() => expect(preview).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 50));
+    // The catalogue file waits for the first screen's pictures.
+    expect(asked).toEqual([FIRST_PAGE_ASSET]);
+    picturesIn();
+    await started;
+    expect(drawnAt).toBe(1);
+    expect(asked).toEqual([FIRST_PAGE_ASSET, 'images/app.dat']);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on after a second when the pictures never say they are in', async () => {
+    await firstStart();
+    const first = vi.fn();
+    const begun = Date.now();
+    await AppMgr.init(first, () => undefined, () => new Promise<void>(() => undefined));
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(Date.now() - begun).toBeGreaterThanOrEqual(900);
+  });
+
+  it('draws nothing ahead on a start that has stored the catalogue, or when the shipped page is damaged', async () => {
+    const { env, asked } = await firstStart();
+    writeFileSync(join(env.assetsDir, FIRST_PAGE_ASSET), '[{"id":"x"}]');
+    const preview = vi.fn(() => Promise.resolve());
+    await AppMgr.init(() => undefined, () => undefined, preview);
+    expect(preview).not.toHaveBeenCalled();
+    expect(asked).toEqual([FIRST_PAGE_ASSET, 'images/app.dat']);
+    AppMgr._stopUpdate();
+    await AppMgr._currentPass;
+    await new CacheDB().close();
+    await settle();
+
+    // The next start of the same install: the catalogue is stored, nothing is drawn ahead or fetched.
+    resetAppState();
+    makeAppEnv({ root: env.root, assetsDir: env.assetsDir });
+    const again: string[] = [];
+    const assets = platform().assets;
+    const load = assets.load.bind(assets);
+    vi.spyOn(assets, 'load').mockImplementation((path) => (again.push(path), load(path)));
+    await AppMgr.init(() => undefined, () => undefined, preview);
+    expect(preview).not.toHaveBeenCalled();
+    expect(again).toEqual([]);
   });
 });

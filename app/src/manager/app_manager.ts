@@ -13,12 +13,13 @@ import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
 import { Utils } from '../utils/utils';
 import { DateUtil } from '../utils/date_utils';
-import { dropped, reportDropped } from '../shared/report';
+import { dropped, reportDropped, settledOf } from '../shared/report';
 import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
 import { localText, Text } from '../locale/screen_texts';
 import { CacheDB, REPLACE_GAME_SQL } from '../sqlite/cache_db';
 import type { GameRecord } from '../api/game_record';
+import { loadFirstPage } from '../sqlite/first_page';
 import { AiMgr } from './ai_manager';
 import { serviceInteger } from './service_answers';
 import { SuperMgr } from './super_manager';
@@ -30,7 +31,7 @@ import { reportPresenter } from './feedback_port';
 import { ChannelGuard } from '../webview/channel_guard';
 import { gameAds } from './game_play_port';
 import type { JavascriptChannel, WebViewHost } from '../webview/webview_host';
-import { PrefKeys, readBool, readInt, writeBool, writeInt, writeText } from '../config/pref_keys';
+import { PrefKeys, readBool, readInt, readText, writeBool, writeInt, writeText } from '../config/pref_keys';
 import type { CacheBlock } from '../config/pref_keys';
 import { readStored, StoredSchemas } from '../config/stored_values';
 
@@ -38,6 +39,8 @@ export type { CacheBlock };
 export type DevInfo = Record<string, string | number | undefined>;
 
 const CACHE_BLOCKS: readonly CacheBlock[] = ['tags', 'rank', 'recom'];
+/** How long a first start holds the catalogue file back for the first screen's pictures at most. */
+const FIRST_PAGE_WAIT_MS = 1000;
 
 /** A start-up step before the home frame failed; calling init again starts over. */
 export class AppInitError extends Error {
@@ -118,15 +121,44 @@ export class AppMgr {
    * one fails, init rejects with an AppInitError and may be called again.
    * Later steps never stop start-up.
    */
-  static init(first: () => void, second: () => void): Promise<void> {
+  static init(first: () => void, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
     if (AppMgr.hasInit) return Promise.resolve();
-    AppMgr._initRunning ??= AppMgr._init(first, second).finally(() => {
+    AppMgr._initRunning ??= AppMgr._init(first, second, preview).finally(() => {
       AppMgr._initRunning = undefined;
     });
     return AppMgr._initRunning;
   }
 
-  static async _init(first: () => void, second: () => void): Promise<void> {
+  /** A start that never stored the catalogue's settings: most likely one without a catalogue yet. */
+  static _catalogueNeverStored(): boolean {
+    return readText(PrefKeys.cache(CACHE_BLOCKS[0])) === undefined;
+  }
+
+  /**
+   * A first start draws the home list's shipped first page, and its first pictures get the
+   * network before the catalogue file and the database engine, which the frame waits for; a
+   * preview that does not say its pictures are in is waited for a second at most.
+   */
+  static async _drawFirstPage(preview: (records: GameRecord[]) => Promise<void>): Promise<void> {
+    try {
+      const records = await loadFirstPage();
+      if (records.length === 0) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([preview(records), new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)))]).finally(() => clearTimeout(timer));
+    } catch (error) {
+      // The loading screen stays until the frame is ready, as without a shipped first page.
+      reportDropped(error, 'drawing the shipped first page');
+    } finally {
+      platform().sqlite.prepare?.();
+    }
+  }
+
+  /**
+   * preview, when given, is called on a first start with the shipped first page of the home list:
+   * the records to draw while the catalogue file is imported; it resolves once their first
+   * pictures are in.
+   */
+  static async _init(first: () => void, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
     const step = async (n: number, name: string, run: () => unknown): Promise<void> => {
       try {
         await run();
@@ -136,6 +168,8 @@ export class AppMgr {
       }
     };
     await step(1, 'preferences', () => openPreferences());
+    if (preview && AppMgr._catalogueNeverStored()) await AppMgr._drawFirstPage(preview);
+    else platform().sqlite.prepare?.();
     await step(2, 'catalogue file', () => AppMgr.initDB());
     AppMgr.cacheDB = new CacheDB();
     await step(4, 'recommendations', () => AiMgr.init());
@@ -169,11 +203,16 @@ export class AppMgr {
   }
 
   static async initDB(): Promise<void> {
-    const { sqlite, files } = platform();
+    const { sqlite, files, assets } = platform();
+    // A start that never stored the catalogue's settings most likely has no catalogue yet: its
+    // file is fetched while the database engine loads instead of after it.
+    const early = AppMgr._catalogueNeverStored() ? assets.load('images/app.dat') : undefined;
+    // Only a start without the catalogue awaits it: that one sees a failure.
+    if (early) void settledOf(early);
     const dir = await sqlite.databasesDir();
     if (!(await files.exists(dir))) await files.mkdir(dir);
     if (await sqlite.exists(CacheDB.fileName)) return;
-    const bytes = await platform().assets.load('images/app.dat');
+    const bytes = await (early ?? assets.load('images/app.dat'));
     await sqlite.importDatabase(CacheDB.fileName, bytes);
   }
 

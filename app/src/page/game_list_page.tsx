@@ -12,12 +12,12 @@ import '../view/title_bar.css';
 import { Text } from '../locale/screen_texts';
 
 /** The catalogue list with its title bar and sort menu: the home tab (tag id -1) or one tag's games. */
-export function GameListPage({ args }: { args: GameListArgs }) {
+export function GameListPage({ args, state }: { args: GameListArgs; state?: CommonListState }) {
   const text = useText();
   const tagid = args.tagid;
   // The menu shows the order the list below is in: the sort is shared by every list, so it
   // also changes when another list's menu or the home list's pull-to-refresh changes it.
-  const [list] = useState(() => new CommonListState(tagid));
+  const [list] = useState(() => state ?? new CommonListState(tagid));
   useSyncExternalStore(list.redraw.subscribe, list.redraw.getSnapshot);
   const [, setDrawn] = useState(0);
 

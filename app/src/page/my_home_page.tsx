@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { AppColor, argbToCss } from '../config/app_color';
 import { useText } from '../locale/use_text';
 import { EventBusManage, AppEvent } from '../eventbus/event_bus';
@@ -62,6 +62,56 @@ function useAfterFirstTab(): boolean {
   return ready;
 }
 
+interface HomeTabBarProps {
+  current: number;
+  onSelect?: (index: number) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
+  tabRefs?: RefObject<Array<HTMLButtonElement | null>>;
+}
+
+/** The bottom tab bar; also drawn, without handlers, under the first page a first start shows ahead. */
+export function HomeTabBar({ current, onSelect, onKeyDown, tabRefs }: HomeTabBarProps) {
+  const text = useText();
+  const primary = AppColor.primary.css();
+  const secondary = argbToCss(AppColor.secondary);
+  const red = argbToCss(AppColor.red);
+  return (
+    <div className="home-tab-bar" role="tablist" aria-label="Tab bar" data-testid="tabbar">
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        const colour = selected ? primary : index === 1 ? red : secondary;
+        const src = `/images/${tab.image}_${selected ? 'selected' : 'normal'}.png`;
+        return (
+          <button
+            key={tab.image}
+            ref={(el) => {
+              if (tabRefs) tabRefs.current[index] = el;
+            }}
+            id={`home-tab-${index}`}
+            type="button"
+            className="home-tab"
+            role="tab"
+            aria-selected={selected}
+            aria-controls={`home-panel-${index}`}
+            tabIndex={selected ? 0 : -1}
+            data-testid="tab"
+            onClick={() => onSelect?.(index)}
+            onKeyDown={onKeyDown}
+            style={{ color: colour }}
+          >
+            <span
+              className="home-tab-icon"
+              aria-hidden="true"
+              style={{ backgroundColor: colour, WebkitMaskImage: `url(${src})`, maskImage: `url(${src})` }}
+            />
+            <span className={`home-tab-title${selected ? ' selected' : index === 1 ? ' hot' : ''}`}>{typeof tab.title === 'number' ? text(tab.title) : tab.title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 /** The home frame: five tab pages kept alive behind a bottom tab bar, the exit dialog on back, deep links. */
 export function MyHomePage() {
   const [current, setShown] = useState(0);
@@ -76,7 +126,6 @@ export function MyHomePage() {
   const afterIdle = useAfterFirstTab();
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
   const depth = usePageDepth();
-  const text = useText();
 
   useEffect(
     () =>
@@ -88,10 +137,6 @@ export function MyHomePage() {
   useDeepLinks();
   const onRootBack = useCallback(() => setExitOpen((open) => !open), []);
   useBackKey(onRootBack);
-
-  const primary = AppColor.primary.css();
-  const secondary = argbToCss(AppColor.secondary);
-  const red = argbToCss(AppColor.red);
 
   const select = (index: number) => {
     setCurrent(index);
@@ -129,39 +174,7 @@ export function MyHomePage() {
             </section>
           ))}
         </main>
-        <div className="home-tab-bar" role="tablist" aria-label="Tab bar" data-testid="tabbar">
-          {TABS.map((tab, index) => {
-            const selected = index === current;
-            const colour = selected ? primary : index === 1 ? red : secondary;
-            const src = `/images/${tab.image}_${selected ? 'selected' : 'normal'}.png`;
-            return (
-              <button
-                key={tab.image}
-                ref={(el) => {
-                  tabRefs.current[index] = el;
-                }}
-                id={`home-tab-${index}`}
-                type="button"
-                className="home-tab"
-                role="tab"
-                aria-selected={selected}
-                aria-controls={`home-panel-${index}`}
-                tabIndex={selected ? 0 : -1}
-                data-testid="tab"
-                onClick={() => setCurrent(index)}
-                onKeyDown={onTabKey}
-                style={{ color: colour }}
-              >
-                <span
-                  className="home-tab-icon"
-                  aria-hidden="true"
-                  style={{ backgroundColor: colour, WebkitMaskImage: `url(${src})`, maskImage: `url(${src})` }}
-                />
-                <span className={`home-tab-title${selected ? ' selected' : index === 1 ? ' hot' : ''}`}>{typeof tab.title === 'number' ? text(tab.title) : tab.title}</span>
-              </button>
-            );
-          })}
-        </div>
+        <HomeTabBar current={current} onSelect={setCurrent} onKeyDown={onTabKey} tabRefs={tabRefs} />
       </div>
       <PageStackView />
       {(afterIdle || exitOpen) && (

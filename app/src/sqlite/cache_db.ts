@@ -108,6 +108,11 @@ export class CacheDB {
         if (CacheDB._cursors.size > CacheDB.cursorsKept) CacheDB._cursors.delete(CacheDB._cursors.keys().next().value!);
       }
     }
+    return CacheDB.decodeRows(rows);
+  }
+
+  /** Game records of cache_list rows (their res and f_new columns), addresses decrypted. */
+  static decodeRows(rows: ReadonlyArray<{ res?: SqlValue; f_new?: SqlValue }>): GameRecord[] {
     const key = AppConfig.aes_key;
     const records: GameRecord[] = [];
     for (const row of rows) {

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
+import { DrawnAheadContext } from './drawn_ahead';
 import type { GameRecord } from '../api/game_record';
 import { useText } from '../locale/use_text';
 import { NetImage } from './net_image';
@@ -24,11 +25,12 @@ export interface GameCellProps {
 /** One catalogue grid cell: picture, title, views, heart and the NEW tag. */
 export const GameCell = memo(function GameCell({ game, onTap, onFav, index = 0, titleLines = 2, eager = false, noPicture = false, priority = false }: GameCellProps) {
   const text = useText();
+  const ahead = useContext(DrawnAheadContext);
   const { title } = game;
   const fav = game.fav === 1;
   const isNew = game.f_new === 1;
   return (
-    <div className={`game-cell game-cell-col${index % 3}`} data-testid="game-cell" data-game-id={game.id} data-index={index} data-fav={fav ? 1 : 0}>
+    <div className={`game-cell game-cell-col${index % 3}`} data-testid={ahead ? 'first-page-cell' : 'game-cell'} data-game-id={game.id} data-index={index} data-fav={fav ? 1 : 0}>
       <button type="button" className="game-cell-pic" aria-label={title} onClick={() => onTap?.(game)}>
         <NetImage src={noPicture ? undefined : game.img} placeholder="/images/default.webp" loading={eager ? 'eager' : 'lazy'} priority={priority} />
       </button>

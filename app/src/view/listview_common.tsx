@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { DrawnAheadContext } from './drawn_ahead';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic';
 import { Spinner } from './spinner';
 import type { GameRecord } from '../api/game_record';
@@ -42,6 +43,7 @@ const STRIP_MARGIN = 200;
  */
 export function CommonListView({ tagid, state: given }: CommonListViewProps) {
   const [state] = useState(() => given ?? new CommonListState(tagid));
+  const ahead = useContext(DrawnAheadContext);
   useSyncExternalStore(state.redraw.subscribe, state.redraw.getSnapshot);
   // Before the browser paints the frame around the grid: the first page's read then runs in the
   // database worker while that frame is drawn, instead of starting after it.
@@ -106,7 +108,7 @@ export function CommonListView({ tagid, state: given }: CommonListViewProps) {
         <div
           ref={scroller}
           className="list-scroller ion-content-scroll-host"
-          data-testid="grid"
+          data-testid={ahead ? 'first-page-grid' : 'grid'}
           data-count={state.items.length}
         >
           <ListHeader state={state} />
@@ -167,10 +169,19 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
   // Enough slots to cover the screen and the buffer on both sides from any scroll position.
   const slots = size && rowHeight > 0 ? Math.min(rowCount, Math.ceil((size.height + 2 * buffer) / rowHeight) + 1) : 0;
 
+  const own = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const el = scroller.current;
+    // Drawn in the same commit as the scroller (a first page drawn ahead), the scroller's ref is not set yet: it is the parent.
+    const el = scroller.current ?? own.current?.parentElement;
     if (!el) return;
-    const measure = () => setSize((prev) => (prev && prev.width === el.clientWidth && prev.height === el.clientHeight ? prev : { width: el.clientWidth, height: el.clientHeight }));
+    // Before the content element has laid its children out they measure 0: the screen stands in,
+    // so the rows on it are drawn in the first frame rather than one row after another.
+    const screen = el.ownerDocument.documentElement;
+    const measure = () => {
+      const width = el.clientWidth || screen.clientWidth;
+      const height = el.clientHeight || screen.clientHeight;
+      setSize((prev) => (prev && prev.width === width && prev.height === height ? prev : { width, height }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -255,7 +266,7 @@ function GridRows({ items, scroller, top, buffer, onTap, onFav }: GridRowsProps)
     rows.push(<GridRow key={slot} items={items} row={r} top={r * rowHeight} height={rowHeight} noPictures={r < nearFirst || r > nearLast || pending.current.has(r)} onTap={onTap} onFav={onFav} />);
   }
   return (
-    <div className="list-grid-rows" style={{ height: rowCount * rowHeight }}>
+    <div ref={own} className="list-grid-rows" style={{ height: rowCount * rowHeight }}>
       {rows}
     </div>
   );

@@ -13,8 +13,9 @@ import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildCatalogueImage } from '../../../test-support/catalogue_fixture';
 import { generateCatalogue, DEFAULT_SEED } from '../../../content/catalogue/generate';
 import { buildAppDat } from '../../../content/build_app_dat';
-import { CommonListState, idBand, recommendedHead } from './listview_common_state';
+import { CommonListState, FIRST_PAGE_SIZE, PAGE_SIZE, idBand, recommendedHead } from './listview_common_state';
 import { gameRecord } from '../../../test-support/game_records';
+import { firstPageDrawn } from '../sqlite/first_page';
 
 let demo: Uint8Array;
 beforeAll(() => {
@@ -590,5 +591,66 @@ describe('CommonListState: a catalogue change (event 7) in the order the user sc
     expect(state.page).toBe(6);
     expect(state.items.length).toBeGreaterThan(count);
     expect(state.items[2].view_count).toBe(55);
+  });
+});
+
+describe('CommonListState: the first page a first start drew ahead', () => {
+  /** The shipped first page's games, in an order no read of the catalogue gives. */
+  async function drawAhead(): Promise<GameRecord[]> {
+    const db = await new CacheDB().db;
+    const picked = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY id LIMIT 14`);
+    const records = await new CacheDB().selectCacheList(1, 50, { ids: picked });
+    const byId = new Map(records.map((r) => [String(r.id), r]));
+    const drawn = picked.map((id) => byId.get(id)!);
+    firstPageDrawn(drawn);
+    return drawn;
+  }
+
+  it('is on screen from the list\'s first frame and keeps its games in their places through the first read', async () => {
+    const db = await openDemo();
+    const drawn = await drawAhead();
+    const favourite = String(drawn[2].id);
+    await new LocalDB().insertFav(favourite, gameRecord({ id: favourite }));
+    const state = opened(-1);
+    expect(state.items.map((r) => String(r.id))).toEqual(drawn.map((r) => String(r.id)));
+    expect(state.showsFirstSpinner).toBe(false);
+    state.open();
+    await idle(state);
+    const shown = state.items.map((r) => String(r.id));
+    expect(shown.slice(0, drawn.length)).toEqual(drawn.map((r) => String(r.id)));
+    // The band's first page follows, each game once; the next scroll reads page 3 as after any first page.
+    const band = await ids(db, `SELECT id FROM cache_list WHERE ${REC} and id > 213500 ORDER BY o_boost desc, id desc LIMIT ${FIRST_PAGE_SIZE}`);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown.slice(drawn.length)).toEqual(band.filter((id) => !drawn.some((r) => String(r.id) === id)));
+    expect(state.page).toBe(3);
+    expect(state.items.find((r) => String(r.id) === favourite)?.fav).toBe(1);
+    // Taken once: a list made later reads its own first page.
+    const later = opened(-1);
+    expect(later.items).toEqual([]);
+  });
+
+  it('gives way to a sort picked before the first read ends', async () => {
+    const db = await openDemo();
+    const drawn = await drawAhead();
+    const state = opened(-1);
+    state.open();
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.sortPicked, 'hot'));
+    await idle(state);
+    const hot = await ids(db, `SELECT id FROM cache_list WHERE ${REC} ORDER BY o_score desc, create_time desc, id desc LIMIT ${PAGE_SIZE}`);
+    expect(state.items.map((r) => String(r.id))).toEqual(hot);
+    expect(state.items.slice(0, drawn.length).map((r) => String(r.id))).not.toEqual(drawn.map((r) => String(r.id)));
+  });
+
+  it('is drawn as it is by a list of fixed games, which reads nothing', async () => {
+    await openDemo();
+    const drawn = await drawAhead();
+    const query = vi.spyOn(CacheDB.prototype, 'selectCacheList');
+    const fixed = new CommonListState(-1, drawn);
+    cleanups.push(fixed.open());
+    fixed.onReachEnd();
+    await idle(fixed);
+    expect(fixed.items).toEqual(drawn);
+    expect(fixed.superTiles()).toEqual([]);
+    expect(query).not.toHaveBeenCalled();
   });
 });

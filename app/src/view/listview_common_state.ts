@@ -9,6 +9,7 @@ import { CacheDB } from '../sqlite/cache_db';
 import { patchGame, type GameRecord } from '../api/game_record';
 import type { CatalogueQuery, GameSort, IdBand } from '../sqlite/catalogue_query';
 import { LocalDB } from '../sqlite/local_db';
+import { takeFirstPage } from '../sqlite/first_page';
 import { markStart } from '../utils/start_marks';
 import { startGame, toggleFavourite } from './game_actions';
 import { setFavourites } from './favourites';
@@ -104,8 +105,27 @@ export class CommonListState {
   private _unsubscribe: (() => void) | undefined;
   private _superTiles: { version: number; tiles: SuperTile[] } | undefined;
 
-  constructor(tagid: number) {
+  /** Games drawn as they are, read from nowhere (the shipped first page a first start draws while it imports the catalogue). */
+  private readonly _fixed: readonly GameRecord[] | undefined;
+
+  /** Ids of the shipped first page a first start drew ahead: the first read keeps them where they are. */
+  _drawnAhead: string[] | undefined;
+
+  constructor(tagid: number, fixed?: readonly GameRecord[]) {
     this.tagid = tagid;
+    this._fixed = fixed;
+    if (fixed) {
+      this.items = fixed.slice();
+      this.noMore = true;
+      return;
+    }
+    // What a first start drew ahead stays on screen from the list's first frame until its first
+    // read, which keeps those games in their places.
+    const drawn = this.recommended ? takeFirstPage() : undefined;
+    if (drawn && drawn.length > 0) {
+      this.items = drawn;
+      this._drawnAhead = drawn.map((r) => String(r.id));
+    }
   }
 
   get recommended(): boolean {
@@ -122,9 +142,15 @@ export class CommonListState {
 
   /** Subscribes to events 6 and 7, restarts paging and loads the first page; returns what closes it. */
   open(): () => void {
+    if (this._fixed) return () => undefined;
     this._unsubscribe?.();
     this._unsubscribe = EventBusManage.eventBus.on((event) => this._onEvent(event));
+    const drawn = this._drawnAhead ? { items: this.items, ids: this._drawnAhead } : undefined;
     this._resetPage();
+    if (drawn && !this.loading) {
+      this.items = drawn.items;
+      this._drawnAhead = drawn.ids;
+    }
     void this.requestMapList();
     return () => this.close();
   }
@@ -271,14 +297,18 @@ export class CommonListState {
       const exclusion = new Set<string>();
       // The page is built on copies and joins the list as the load ends, so a
       // redraw meanwhile never shows rows while a scroll to their end is refused.
-      const items = this.items.slice();
-      const positions = new Map(this.positionMap);
+      // The first page drawn ahead is replaced whole by what is read for it.
+      const drawnAhead = this.page === 1 && !isSorted(this.sortKey) ? this._drawnAhead : undefined;
+      this._drawnAhead = undefined;
+      const items = drawnAhead ? [] : this.items.slice();
+      const positions = drawnAhead ? new Map<string, number>() : new Map(this.positionMap);
       const favFrom = items.length;
       let head: string[] = [];
       if (!isSorted(this.sortKey) && this.page === 1) {
         if (this.recommended) {
           headBuilt = true;
-          head = recommendedHead(AiMgr.getGuide(), AiMgr.getRecom(), this._shuffle);
+          // The games a first start drew ahead stay where they are: the head is them.
+          head = drawnAhead ?? recommendedHead(AiMgr.getGuide(), AiMgr.getRecom(), this._shuffle);
         } else {
           head = (await AiMgr.getTagsGuide(this.tagid)).slice(0, TAG_HEAD);
           for (const id of head) exclusion.add(id);
@@ -311,7 +341,7 @@ export class CommonListState {
         page++;
       }
       // Rows read again in place meanwhile keep their new data: only the new rows join.
-      this.items = this.items.concat(items.slice(favFrom));
+      this.items = drawnAhead ? items : this.items.concat(items.slice(favFrom));
       this.positionMap = positions;
       if (headBuilt) markStart('page1');
       this.page = page;
@@ -394,6 +424,7 @@ export class CommonListState {
     this.items = [];
     this.positionMap = new Map();
     this._refreshWanted = false;
+    this._drawnAhead = undefined;
     this._generation++;
   }
 
@@ -418,6 +449,8 @@ export class CommonListState {
 
   /** Seven super games from a random start; a new choice at every redraw. */
   superTiles(): SuperTile[] {
+    // Drawn ahead of the super table's start: the strip fills in with the real list.
+    if (this._fixed) return [];
     const version = this.redraw.getSnapshot();
     if (this._superTiles?.version === version) return this._superTiles.tiles;
     const start = SuperMgr.getRandomListId();
