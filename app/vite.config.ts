@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { FIRST_PAGE_ASSET, selectFirstPage } from './src/sqlite/first_page_rows';
+import { FIRST_PAGE_ASSET, selectFirstPage } from './src/sqlite/first_page_rows.ts';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
