@@ -111,7 +111,8 @@ export class WebAppShell implements AppShell {
       workbox.messageSkipWaiting();
     });
     if (!taken) {
-      // The next start takes it; this one goes on with the version that controls the page.
+      // This start goes on with the version that controls the page; the switch it asked for comes
+      // when the browser next finds the old worker idle, or a later start takes it.
       sessionStorage.removeItem(TAKING_UPDATE);
       return 'ready';
     }
