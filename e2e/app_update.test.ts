@@ -1,10 +1,13 @@
 // Taking a new version of the installed web app at a start: the switch of service workers must
 // never leave a start hanging, whatever the page or another window of the app does meanwhile.
 import { chromium, test, expect, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appVersion, deployNextVersion, holdingBuiltApp, installed, waitingVersionInstalled } from './installed_app';
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 150_000 });
@@ -80,6 +83,7 @@ test('with another window of the app open, a start stays on its version and leav
         const second = await browserContext.newPage();
         await second.goto('/');
         await expect(second.getByTestId('startup-failed')).toContainText('in use by another tab or window', { timeout: 30_000 });
+        await second.screenshot({ path: `${ARTIFACTS}update_second_window.png` });
         expect(await appVersion(second)).toBe('built');
         expect(await second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
         // The first window keeps its worker and still loads what it had not shown yet.
