@@ -3,9 +3,8 @@
 // not yet downloaded is refused with the network message, and the home grid
 // shows the pictures it showed before.
 import { test, expect, type Page, type BrowserContext } from '@playwright/test';
-import { installed } from './installed_app';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { appVersion, deployNextVersion, holdingBuiltApp, installed, waitingVersionInstalled } from './installed_app';
+import { mkdirSync } from 'node:fs';
 
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
@@ -17,44 +16,6 @@ const gamePort = Number(process.env.E2E_APP_PORT ?? 5190) + 3;
 /** A page of a game's package, on that game's own origin g<id>.localhost. */
 const gamePage = (url: string) => new RegExp(`^http://g\\d+\\.localhost:${gamePort}/s/.*index\\.html$`).test(url);
 
-
-/**
- * Runs `body` while no other test process holds `dir`: for a test that writes the served app,
- * which every browser of the stack sees. A holder that died without letting go is passed over.
- */
-async function holding<T>(dir: string, body: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      mkdirSync(dir);
-      writeFileSync(join(dir, 'pid'), String(process.pid));
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      let holder = NaN;
-      try {
-        holder = Number(readFileSync(join(dir, 'pid'), 'utf8'));
-      } catch {
-        // made but not yet written: the holder is alive
-      }
-      if (Number.isInteger(holder) && holder > 0 && !alive(holder)) rmSync(dir, { recursive: true, force: true });
-      else await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  try {
-    return await body();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 const cells = (page: Page) => page.locator('[data-testid="game-cell"]:visible');
 
@@ -243,66 +204,42 @@ test('offline, the home grid shows the pictures it showed before', async ({ page
   expect(offline).toEqual(Object.values(seen).map(() => true));
 });
 
-test.describe('taking a new version', () => {
-  // Known open fault: now and then the offline start that takes the waiting version stalls with
-  // only the loading bar (the page's requests wait on the switch of workers); a second attempt
-  // takes it. Retried until that is mended, so a version that is never taken still fails.
-  test.describe.configure({ retries: 2 });
+test('a new version of the app is taken on the next start, with the catalogue, history and downloaded games kept', async ({ page, context }) => {
+  await holdingBuiltApp(async () => {
+    await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
+    await installed(page);
+    await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
+    const played = await tapFirstGame(page);
+    await play(page, played, true);
+    // The play is in the history before the page goes: a write queued behind the first refresh
+    // pass's background batch is lost with the page when it reloads first.
+    await expect.poll(() => historyHolds(page, played), { timeout: 30_000 }).toBe(true);
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
 
-  test('a new version of the app is taken on the next start, with the catalogue, history and downloaded games kept', async ({ page, context }) => {
-    // This test writes the next version over the built app. Another copy of it running meanwhile
-    // (a repeated run on another worker) would take that version at starts where it expects the
-    // old one, and restore the old one under this copy's update: the copies run one at a time.
-    const built = new URL(`../.local/app-${Number(process.env.E2E_APP_PORT ?? 5190)}/`, import.meta.url).pathname;
-    await holding(`${built.replace(/\/$/, '')}.next-version.lock`, async () => {
-      await page.addInitScript(() => localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 })));
-      await installed(page);
-      await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
-      const played = await tapFirstGame(page);
-      await play(page, played, true);
-      // The play is in the history before the page goes: a write queued behind the first refresh
-      // pass's background batch is lost with the page when it reloads first.
-      await expect.poll(() => historyHolds(page, played), { timeout: 30_000 }).toBe(true);
+    const restore = deployNextVersion();
+    try {
+      // The start that finds the new version installs it in the background and stays on the old one.
       await page.reload();
       await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+      await waitingVersionInstalled(page);
+      expect(await appVersion(page)).toBe('built');
 
-      // The next version, written over the built app: another start page, so another precache
-      // revision and another worker script. It stays there until the test ends, as a deployed
-      // version would: the browser's own update check at a start then finds the same worker.
-      const builtSw = readFileSync(join(built, 'sw.js'), 'utf8');
-      const builtIndex = readFileSync(join(built, 'index.html'), 'utf8');
-      const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(builtSw)?.[1];
-      expect(revision).toBeTruthy();
-      const version = () => page.evaluate(() => document.querySelector('meta[name="plumora-version"]')?.getAttribute('content') ?? 'built');
-      try {
-        writeFileSync(join(built, 'index.html'), builtIndex.replace('<head>', '<head><meta name="plumora-version" content="next">'));
-        writeFileSync(join(built, 'sw.js'), builtSw.replace(revision!, `${revision!}0`));
-        // The start that finds the new version installs it in the background and stays on the old one.
-        await page.reload();
-        await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-        await page.evaluate(async () => {
-          const registration = (await navigator.serviceWorker.getRegistration())!;
-          for (let i = 0; i < 300 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
-        });
-        expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);
-        expect(await version()).toBe('built');
-
-        // The next start takes it, offline even, and everything stored is still there.
-        await context.setOffline(true);
-        await page.reload();
-        await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-        await expect.poll(version, { timeout: 15_000 }).toBe('next');
-        await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
-        expect(await packageStored(page, played)).toBe(true);
-        await page.getByRole('tab', { name: 'History', exact: true }).tap();
-        await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
-        await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
-        await play(page, played);
-      } finally {
-        writeFileSync(join(built, 'index.html'), builtIndex);
-        writeFileSync(join(built, 'sw.js'), builtSw);
-      }
-    });
+      // The next start takes it, offline even, and everything stored is still there.
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+      await expect.poll(() => appVersion(page), { timeout: 15_000 }).toBe('next');
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+      await expect(cells(page).nth(0)).toBeVisible({ timeout: 30_000 });
+      expect(await packageStored(page, played)).toBe(true);
+      await page.getByRole('tab', { name: 'History', exact: true }).tap();
+      await expect(page.locator(`[data-testid="game-cell"][data-game-id="${played}"]`).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
+      await page.screenshot({ path: `${ARTIFACTS}offline_updated_history.png` });
+      await play(page, played);
+    } finally {
+      restore();
+    }
   });
 });
 
