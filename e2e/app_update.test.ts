@@ -78,11 +78,11 @@ test('with another window of the app open, a start stays on its version and leav
         });
 
         // A second window starts, offline, while the first is open: it stays on the version it has
-        // and says that the app's storage is in use (one window at a time holds the databases).
+        // and says that the app is open in another window (one window at a time holds the databases).
         await browserContext.setOffline(true);
         const second = await browserContext.newPage();
         await second.goto('/');
-        await expect(second.getByTestId('startup-failed')).toContainText('in use by another tab or window', { timeout: 30_000 });
+        await expect(second.getByTestId('startup-failed')).toContainText('Plumora is open in another tab or window', { timeout: 30_000 });
         await second.screenshot({ path: `${ARTIFACTS}update_second_window.png` });
         expect(await appVersion(second)).toBe('built');
         expect(await second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');

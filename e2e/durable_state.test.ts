@@ -203,13 +203,31 @@ test('a second tab refused the database storage starts with Retry once the first
   const second = await context.newPage();
   await second.goto(appUrl);
   await expect(second.getByTestId('startup-failed')).toBeVisible({ timeout: 30_000 });
-  await expect(second.getByTestId('startup-failed')).toContainText('in use by another tab');
+  await expect(second.getByTestId('startup-failed')).toContainText('Plumora is open in another tab or window');
   await second.screenshot({ path: 'e2e/artifacts/second_tab_refused.png' });
 
   await first.close();
   await second.getByTestId('startup-retry').tap();
   await expect(second.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   await expect(second.locator('[data-testid="game-cell"]').first()).toBeVisible({ timeout: 30_000 });
+});
+
+test('a second tab says in the app language that the app is open elsewhere', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  try {
+    const first = await context.newPage();
+    await first.goto(appUrl);
+    await expect(first.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    const failed = second.getByTestId('startup-failed');
+    await expect(failed).toContainText('Plumora ist in einem anderen Tab oder Fenster geöffnet', { timeout: 30_000 });
+    await expect(failed).not.toContainText('in use by another tab');
+    await expect(second.getByTestId('startup-retry')).toHaveText('Erneut versuchen');
+    await second.screenshot({ path: 'e2e/artifacts/second_tab_refused_de.png' });
+  } finally {
+    await context.close();
+  }
 });
 
 // eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a test uses from this pattern; this one uses none

@@ -14,11 +14,21 @@ import { LocalizationsProvider, useTranslations } from './locale/translations_co
 import { applyDocumentLanguage } from './locale/document_language';
 import { RatingPromptHost } from './view/rating_prompt';
 import { bootPlatform, startApp } from './startup';
+import { STORAGE_IN_USE } from './platform';
+import { Text } from './locale/screen_texts';
 
-type Phase = { name: 'loading' } | { name: 'preview' } | { name: 'ready' } | { name: 'failed'; reason: string; retry: () => void };
+type Failure = { reason: string; reasonText?: number };
+type Phase = { name: 'loading' } | { name: 'preview' } | { name: 'ready' } | ({ name: 'failed'; retry: () => void } & Failure);
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** What the failure screen says: a cause the user can act on in their language, else the error's own words. */
+function describe(error: unknown): Failure {
+  const reason = error instanceof Error ? error.message : String(error);
+  // A failed start-up step carries the failure it met as its cause.
+  let e: unknown = error;
+  for (let depth = 0; depth < 4 && e instanceof Error; depth++, e = e.cause) {
+    if (e.name === STORAGE_IN_USE) return { reason, reasonText: Text.openElsewhere };
+  }
+  return { reason };
 }
 
 /** Keeps the document's language and text direction on the app language. */
@@ -52,7 +62,7 @@ function AppRoot({ onPhase }: { onPhase: (phase: Phase) => void }) {
         }),
     ).catch((error: unknown) => {
       setPreview(undefined);
-      onPhase({ name: 'failed', reason: describe(error), retry: run });
+      onPhase({ name: 'failed', ...describe(error), retry: run });
     });
   }, [onPhase]);
 
@@ -79,7 +89,7 @@ export function MyApp() {
   useEffect(() => {
     bootPlatform().then(
       () => setPlatformReady(true),
-      (error: unknown) => setPhase({ name: 'failed', reason: describe(error), retry: () => window.location.reload() }),
+      (error: unknown) => setPhase({ name: 'failed', ...describe(error), retry: () => window.location.reload() }),
     );
   }, []);
 
@@ -95,7 +105,7 @@ export function MyApp() {
         </LocalizationsProvider>
       )}
       {phase.name === 'loading' && <LoadingScreen />}
-      {phase.name === 'failed' && <StartupFailedScreen reason={phase.reason} onRetry={phase.retry} />}
+      {phase.name === 'failed' && <StartupFailedScreen reason={phase.reason} reasonText={phase.reasonText} onRetry={phase.retry} />}
       {platformReady && phase.name === 'ready' && <ServiceNoticeView />}
       <ToastHost />
     </IonApp>

@@ -14,6 +14,7 @@ export const Text = {
   rankings: 10,
   search: 16,
   retry: 23,
+  openElsewhere: 122,
   logOut: 29,
   play: 32,
   loading: 33,

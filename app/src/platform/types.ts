@@ -159,6 +159,9 @@ export interface SqliteEngine {
  */
 export type TimeoutKind = 'connect' | 'send' | 'receive';
 
+/** The name of the error a database open fails with while another tab or window of the app holds the storage. */
+export const STORAGE_IN_USE = 'StorageInUseError';
+
 export class HttpTimeoutError extends Error {
   constructor(
     readonly kind: TimeoutKind,

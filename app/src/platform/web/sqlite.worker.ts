@@ -8,7 +8,7 @@
 // read-only connection that sees the database as it was before the batch.
 
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../types';
+import { STORAGE_IN_USE, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from '../types';
 import { DATABASES_DIR, type SqliteRequest, type SqliteRequestMessage, type SqliteResponseMessage } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -37,11 +37,10 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     } catch (error) {
       const locked = error instanceof Error && /NoModificationAllowed|InvalidState|access handle/i.test(`${error.name} ${error.message}`);
       if (!locked || attempt >= INSTALL_ATTEMPTS) {
-        throw new Error(
-          locked
-            ? 'the database storage is in use by another tab or window of this app'
-            : `database storage is not available: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        if (!locked) throw new Error(`database storage is not available: ${error instanceof Error ? error.message : String(error)}`);
+        const inUse = new Error('the database storage is in use by another tab or window of this app');
+        inUse.name = STORAGE_IN_USE;
+        throw inUse;
       }
       await new Promise((r) => setTimeout(r, INSTALL_RETRY_MS * attempt));
     }
