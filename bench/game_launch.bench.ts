@@ -10,7 +10,9 @@
 // time a user spends on the home screen before a tap (network idle), so what
 // the app prepares at start is counted as ready. Left out of the main figure:
 // the loading view's fixed 2510 ms between the page's load and the reveal; the
-// second row counts it (tap to the web view shown).
+// second row counts it (tap to the web view shown). The tap comes DIALOG_DWELL_MS
+// after the play dialog shows, about the quickest a person reads it and taps: what the
+// app readies while the dialog is up (the third row) is left out of the first two.
 // BENCH_LAUNCH_PORT (default 6430) is the app port; the stack takes the next three.
 // BENCH_LAUNCH_PHASES=1 also prints where the time goes.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -27,6 +29,7 @@ import { chromiumArgs } from '../test-support/chromium_launch';
 const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const RUNS = 7;
+const DIALOG_DWELL_MS = 300;
 const GAME_ID = DEFAULT_RECOM_IDS[0];
 const GAME = { id: String(GAME_ID), title: `Game ${GAME_ID}`, img: '', resurl: `/h5/${GAME_ID}/index.html`, orientation: '0' };
 
@@ -163,6 +166,7 @@ const bench: BenchModule = {
       const phases: number[][] = [];
       const runApp = async () => {
         const a = await appAtPlayDialog(context);
+        await a.waitForTimeout(DIALOG_DWELL_MS);
         await a.getByTestId('play').tap();
         const tapAt = (await a.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt))!;
         const loaded = await loadedAt(a, (u) => u.includes('/s/') && u.endsWith(GAME.resurl));
@@ -172,8 +176,16 @@ const bench: BenchModule = {
         const pushAt = (await a.evaluate(() => (window as unknown as { __pushAt?: number }).__pushAt)) ?? NaN;
         const startOf = async (match: (u: string) => boolean) => (await a.frames().find((f) => match(f.url()))?.evaluate(() => performance.timeOrigin)) ?? NaN;
         const wrapperAt = await startOf((u) => /\/images\/p[lp]\.html/.test(u));
+        const gameFrame = a.frames().find((f) => f.url().includes('/s/') && f.url().endsWith(GAME.resurl));
         const gameAt = await startOf((u) => u.includes('/s/') && u.endsWith(GAME.resurl));
-        phases.push([pushAt - tapAt, wrapperAt - tapAt, gameAt - tapAt, loaded - tapAt]);
+        // Inside the game page, after its start: its page answered, its parse done, its last resource in.
+        const inner = ((await gameFrame?.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+          const last = Math.max(0, ...performance.getEntriesByType('resource').map((r) => (r as PerformanceResourceTiming).responseEnd));
+          return [nav?.responseStart ?? NaN, nav?.domContentLoadedEventStart ?? NaN, last];
+        })) ?? [NaN, NaN, NaN]);
+        const wrapperByte = (await a.frames().find((f) => /\/images\/p[lp]\.html/.test(f.url()))?.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart)) ?? NaN;
+        phases.push([pushAt - tapAt, wrapperAt - tapAt, wrapperAt - tapAt + wrapperByte, gameAt - tapAt, ...inner.map((t) => gameAt - tapAt + t), loaded - tapAt]);
         await a.close();
         return [loaded - tapAt, shown - tapAt];
       };
@@ -202,9 +214,9 @@ const bench: BenchModule = {
       }
       if (process.env.BENCH_LAUNCH_PHASES) {
         const at = (i: number) => median(phases.slice(1).map((p) => p[i])).toFixed(0);
-        console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, game page started ${at(2)}, game loaded ${at(3)}`);
+        console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, its first byte ${at(2)}, game page started ${at(3)}, its first byte ${at(4)}, parsed ${at(5)}, last resource in ${at(6)}, game loaded ${at(7)}`);
       }
-      const note = 'the app tab idles on the home screen before the tap; the second row includes the loading view\'s fixed 2510 ms before the reveal';
+      const note = `the app tab idles on the home screen, and ${DIALOG_DWELL_MS} ms on the play dialog, before the tap; the second row includes the loading view's fixed 2510 ms before the reveal`;
       // What an origin of its own costs a game: its bootstrap page up and its worker in control, for an
       // origin never used (the worker is installed) against one played before. Both happen while the
       // play dialog is open (or a download ends), ahead of the tap.
