@@ -214,6 +214,7 @@ const bench: BenchModule = {
       }
       if (process.env.BENCH_LAUNCH_PHASES) {
         const at = (i: number) => median(phases.slice(1).map((p) => p[i])).toFixed(0);
+        // A wrapper page readied while the play dialog was open started before the tap: a negative figure.
         console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, its first byte ${at(2)}, game page started ${at(3)}, its first byte ${at(4)}, parsed ${at(5)}, last resource in ${at(6)}, game loaded ${at(7)}`);
       }
       const note = `the app tab idles on the home screen, and ${DIALOG_DWELL_MS} ms on the play dialog, before the tap; the second row includes the loading view's fixed 2510 ms before the reveal`;

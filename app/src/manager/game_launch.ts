@@ -24,7 +24,7 @@ export interface PackageHost {
   openResFile(resPath: string, resUrl: string, gameId: string): Promise<void>;
   addHost(host: string): Promise<void>;
   /** A launch of the game's package at resPath is likely soon, with this start page and host: start what its calls would otherwise wait for. */
-  prepare?(resPath: string, gameId: string, launch: { resUrl: string; host: string }): void;
+  prepare?(resPath: string, gameId: string, launch: { resUrl: string; host: string; url: string }): void;
 }
 
 let packageHost: PackageHost | undefined;
@@ -214,7 +214,7 @@ export class GameLaunch {
   async showPlayGame(context: unknown, game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
     gamePageOpener().prefetch();
-    packageHost?.prepare?.(packagePath, String(game.id ?? ''), { resUrl: String(game.resurl ?? ''), host: launchOf(game, this.app.isShenhe()).host });
+    packageHost?.prepare?.(packagePath, String(game.id ?? ''), { resUrl: String(game.resurl ?? ''), ...launchOf(game, this.app.isShenhe()) });
     this.app.updatePlayCount(context);
     const dialog = new PlayDialog(
       game,

@@ -60,7 +60,7 @@ export class WebViewHost {
    * Gets the host ready for a launch of the game's package at resPath that is likely to follow soon (the play
    * dialog is open); with the launch's start page and host, the package is handed over ahead.
    */
-  async warmUp(resPath?: string, gameId?: string, launch?: { resUrl: string; host: string }): Promise<void> {
+  async warmUp(resPath?: string, gameId?: string, launch?: { resUrl: string; host: string; url?: string }): Promise<void> {
     await this.channel.warmUp?.(resPath, gameId, launch);
   }
 

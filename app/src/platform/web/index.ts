@@ -57,7 +57,7 @@ class LazyHostChannel implements WebViewChannel {
     return (await this.load()).invoke(method, args);
   }
 
-  async warmUp(resPath?: string, gameId?: string, launch?: { resUrl: string; host: string }): Promise<void> {
+  async warmUp(resPath?: string, gameId?: string, launch?: { resUrl: string; host: string; url?: string }): Promise<void> {
     return (await this.load()).warmUp(resPath, gameId, launch);
   }
 

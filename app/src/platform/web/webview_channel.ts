@@ -57,6 +57,7 @@ interface Prepared {
   path: string;
   resUrl: string;
   host: string;
+  url?: string;
   /** Both calls done; fails with the first failure. */
   done: Promise<void>;
   /** The launch's openResFile took it: its addHost of the same host is done too. */
@@ -67,6 +68,8 @@ interface Prepared {
 export interface LaunchAhead {
   resUrl: string;
   host: string;
+  /** The launch address, when known: the wrapper page it names is loaded ahead too. */
+  url?: string;
 }
 
 export class WebHostChannel implements WebViewChannel {
@@ -124,15 +127,18 @@ export class WebHostChannel implements WebViewChannel {
    */
   private prepare(frame: GameFrame, path: string, launch: LaunchAhead): void {
     const known = frame.prepared;
-    if (known && known.path === path && known.resUrl === launch.resUrl && known.host === launch.host) return;
+    if (known && known.path === path && known.resUrl === launch.resUrl && known.host === launch.host && known.url === launch.url) return;
     const done = (async () => {
       const [blob] = await Promise.all([this.packageBlob(path), frame.ready]);
       await this.call(frame, 'openResFile', { resPath: path, resUrl: launch.resUrl, blob });
       await this.call(frame, 'addHost', { host: launch.host });
     })();
+    // The wrapper page too, when the launch address names one; a launch that finds none ready loads it itself.
+    const url = launch.url;
+    if (url) void settledOf(done.then(() => this.call(frame, 'prepareLaunch', { url: this.onGameOrigin(frame, url) })));
     // A failure here is met again, and reported, by the launch's own calls.
     void settledOf(done);
-    frame.prepared = { path, resUrl: launch.resUrl, host: launch.host, done, taken: false };
+    frame.prepared = { path, resUrl: launch.resUrl, host: launch.host, url: launch.url, done, taken: false };
   }
 
   /** Whether the prepared hand-over covers this call: it waits for it and says whether it went through. */
@@ -201,7 +207,7 @@ export class WebHostChannel implements WebViewChannel {
         frame.launched = true;
         this.cover(frame.element);
         this.setVisible(args.hidden !== true);
-        const url = typeof args.url === 'string' && args.url.startsWith(`${this.gameDomain}/`) ? frame.origin + args.url.slice(this.gameDomain.length) : args.url;
+        const url = typeof args.url === 'string' ? this.onGameOrigin(frame, args.url) : args.url;
         return this.call(frame, 'launch', { url, javascriptChannelNames: args.javascriptChannelNames });
       }
       case 'show':
@@ -220,6 +226,11 @@ export class WebHostChannel implements WebViewChannel {
       default:
         return this.call(this.opened(), method, args);
     }
+  }
+
+  /** An address on the game domain (the wrapper pages) as the same address on this game's own origin. */
+  private onGameOrigin(frame: GameFrame, url: string): string {
+    return url.startsWith(`${this.gameDomain}/`) ? frame.origin + url.slice(this.gameDomain.length) : url;
   }
 
   private opened(): GameFrame {
