@@ -141,6 +141,8 @@ function gameFrame(): HTMLIFrameElement {
  * so the launch only starts the game in it. Nothing of the game runs before that.
  */
 function prepareLaunch(args: HostArgs): void {
+  // Only ahead of a launch: never beside a game that runs.
+  if (frame) return;
   const url = typeof args.url === 'string' ? args.url : '';
   const target = mapGameUrl(url, location.origin, hosts);
   const path = target ? new URL(target).pathname : '';
