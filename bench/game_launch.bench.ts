@@ -10,9 +10,9 @@
 // time a user spends on the home screen before a tap (network idle), so what
 // the app prepares at start is counted as ready. Left out of the main figure:
 // the loading view's fixed 2510 ms between the page's load and the reveal; the
-// second row counts it (tap to the web view shown). The tap comes DIALOG_DWELL_MS
-// after the play dialog shows, about the quickest a person reads it and taps: what the
-// app readies while the dialog is up (the third row) is left out of the first two.
+// second row counts it (tap to the web view shown). The tap comes as soon as "Play"
+// shows; what the app readies while the dialog is up and is done by then (the third
+// row measures the origin's share) is left out of the first two.
 // BENCH_LAUNCH_PORT (default 6430) is the app port; the stack takes the next three.
 // BENCH_LAUNCH_PHASES=1 also prints where the time goes.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -29,7 +29,6 @@ import { chromiumArgs } from '../test-support/chromium_launch';
 const APP_PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 6430);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const RUNS = 7;
-const DIALOG_DWELL_MS = 300;
 const GAME_ID = DEFAULT_RECOM_IDS[0];
 const GAME = { id: String(GAME_ID), title: `Game ${GAME_ID}`, img: '', resurl: `/h5/${GAME_ID}/index.html`, orientation: '0' };
 
@@ -166,7 +165,6 @@ const bench: BenchModule = {
       const phases: number[][] = [];
       const runApp = async () => {
         const a = await appAtPlayDialog(context);
-        await a.waitForTimeout(DIALOG_DWELL_MS);
         await a.getByTestId('play').tap();
         const tapAt = (await a.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt))!;
         const loaded = await loadedAt(a, (u) => u.includes('/s/') && u.endsWith(GAME.resurl));
@@ -217,7 +215,7 @@ const bench: BenchModule = {
         // A wrapper page readied while the play dialog was open started before the tap: a negative figure.
         console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, its first byte ${at(2)}, game page started ${at(3)}, its first byte ${at(4)}, parsed ${at(5)}, last resource in ${at(6)}, game loaded ${at(7)}`);
       }
-      const note = `the app tab idles on the home screen, and ${DIALOG_DWELL_MS} ms on the play dialog, before the tap; the second row includes the loading view's fixed 2510 ms before the reveal`;
+      const note = 'the app tab idles on the home screen before the tap, which comes as soon as "Play" shows; the second row includes the loading view\'s fixed 2510 ms before the reveal';
       // What an origin of its own costs a game: its bootstrap page up and its worker in control, for an
       // origin never used (the worker is installed) against one played before. Both happen while the
       // play dialog is open (or a download ends), ahead of the tap.
