@@ -10,7 +10,9 @@
 // time a user spends on the home screen before a tap (network idle), so what
 // the app prepares at start is counted as ready. Left out of the main figure:
 // the loading view's fixed 2510 ms between the page's load and the reveal; the
-// second row counts it (tap to the web view shown).
+// second row counts it (tap to the web view shown). The tap comes as soon as "Play"
+// shows; what the app readies while the dialog is up and is done by then (the third
+// row measures the origin's share) is left out of the first two.
 // BENCH_LAUNCH_PORT (default 6430) is the app port; the stack takes the next three.
 // BENCH_LAUNCH_PHASES=1 also prints where the time goes.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -182,8 +184,16 @@ const bench: BenchModule = {
         const pushAt = (await a.evaluate(() => (window as unknown as { __pushAt?: number }).__pushAt)) ?? NaN;
         const startOf = async (match: (u: string) => boolean) => (await a.frames().find((f) => match(f.url()))?.evaluate(() => performance.timeOrigin)) ?? NaN;
         const wrapperAt = await startOf((u) => /\/images\/p[lp]\.html/.test(u));
+        const gameFrame = a.frames().find((f) => f.url().includes('/s/') && f.url().endsWith(GAME.resurl));
         const gameAt = await startOf((u) => u.includes('/s/') && u.endsWith(GAME.resurl));
-        phases.push([pushAt - tapAt, wrapperAt - tapAt, gameAt - tapAt, loaded - tapAt]);
+        // Inside the game page, after its start: its page answered, its parse done, its last resource in.
+        const inner = ((await gameFrame?.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+          const last = Math.max(0, ...performance.getEntriesByType('resource').map((r) => (r as PerformanceResourceTiming).responseEnd));
+          return [nav?.responseStart ?? NaN, nav?.domContentLoadedEventStart ?? NaN, last];
+        })) ?? [NaN, NaN, NaN]);
+        const wrapperByte = (await a.frames().find((f) => /\/images\/p[lp]\.html/.test(f.url()))?.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart)) ?? NaN;
+        phases.push([pushAt - tapAt, wrapperAt - tapAt, wrapperAt - tapAt + wrapperByte, gameAt - tapAt, ...inner.map((t) => gameAt - tapAt + t), loaded - tapAt]);
         await a.close();
         return [loaded - tapAt, shown - tapAt];
       };
@@ -212,9 +222,10 @@ const bench: BenchModule = {
       }
       if (process.env.BENCH_LAUNCH_PHASES) {
         const at = (i: number) => median(phases.slice(1).map((p) => p[i])).toFixed(0);
-        console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, game page started ${at(2)}, game loaded ${at(3)}`);
+        // A wrapper page readied while the play dialog was open started before the tap: a negative figure.
+        console.error(`medians after the tap, ms: route opened ${at(0)}, wrapper page started ${at(1)}, its first byte ${at(2)}, game page started ${at(3)}, its first byte ${at(4)}, parsed ${at(5)}, last resource in ${at(6)}, game loaded ${at(7)}`);
       }
-      const note = 'the app tab idles on the home screen before the tap; the second row includes the loading view\'s fixed 2510 ms before the reveal';
+      const note = 'the app tab idles on the home screen before the tap, which comes as soon as "Play" shows; the second row includes the loading view\'s fixed 2510 ms before the reveal';
       // What an origin of its own costs a game: its bootstrap page up and its worker in control, for an
       // origin never used (the worker is installed) against one played before. Both happen while the
       // play dialog is open (or a download ends), ahead of the tap.

@@ -234,3 +234,44 @@ test('a rewarded ad shows as an overlay, pays out after its countdown and report
   expect(await dev(page, (h) => h.showRewardAd())).toBe(-1);
   await expect(overlay).toHaveCount(0);
 });
+
+test('"Play" starts the game in the wrapper page readied while the dialog was open, at the launch address; refresh loads it there again', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('plumora.test-ads', JSON.stringify({ noFill: ['interstitial'], loadMs: 50 }));
+  });
+  await openApp(page);
+  void dev(page, (h, g) => h.downloadGame(g as never), gameOf(GAME_A));
+  const play = page.getByTestId('play');
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  const isWrapper = (url: string) => /^http:\/\/g\d+\.localhost:\d+\/images\/pp\.html/.test(url);
+  await expect.poll(() => page.frames().some((f) => isWrapper(f.url()) && f.url().endsWith('?hold=1')), { timeout: 15_000 }).toBe(true);
+  const wrapper = page.frames().find((f) => isWrapper(f.url()))!;
+  // Held with no game in it: nothing under /s/ yet.
+  expect(wrapper.childFrames()).toEqual([]);
+  await wrapper.evaluate(() => ((window as unknown as { __readied: number }).__readied = 1));
+
+  await play.tap();
+  const frame = page.getByTestId('game-frame');
+  await expect(frame).toHaveCSS('opacity', '1', { timeout: 30_000 });
+  const launch = await dev(page, (h) => h.lastLaunch());
+  const address = (u: string) => new URL(u).pathname + new URL(u).search;
+  // The same page took the game, and the launch address with it.
+  expect(await wrapper.evaluate(() => (window as unknown as { __readied?: number }).__readied)).toBe(1);
+  expect(address(wrapper.url())).toBe(address(launch!.url));
+  // Under ai://plumora, or the alternate resource host while the review flag is on.
+  const gamePath = new RegExp(`^/s/[^/]+/h5/${GAME_A}/index\\.html$`);
+  const games = () => wrapper.childFrames().map((f) => new URL(f.url()).pathname);
+  expect(games()).toEqual([expect.stringMatching(gamePath)]);
+  await page.screenshot({ path: `${ARTIFACTS}game_in_readied_wrapper.png` });
+
+  // Refresh loads the wrapper page again at that address, and the game in it.
+  await page.getByTestId('pause-button').tap();
+  await page.getByTestId('menu-refresh').tap();
+  await expect.poll(() => wrapper.evaluate(() => (window as unknown as { __readied?: number }).__readied ?? 0).catch(() => -1)).toBe(0);
+  expect(address(wrapper.url())).toBe(address(launch!.url));
+  await expect.poll(games).toEqual([expect.stringMatching(gamePath)]);
+  await expect(frame).toHaveCSS('opacity', '1');
+  await page.getByTestId('pause-button').tap();
+  await page.getByTestId('menu-exit').tap();
+  await expect(frame).toHaveCount(0);
+});

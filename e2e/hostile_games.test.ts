@@ -349,6 +349,41 @@ test.describe('a hostile game played through the app', () => {
     });
   }
 
+  test('runs nothing while its play dialog readies its origin, and cannot start a second page in the wrapper readied for it', async ({ page }) => {
+    const [hostile] = await openApp(page);
+    await store(page, hostile, gamePage(`window.__game.probe = () => {
+      const out = { wrapperApi: typeof parent.__plumoraWrapper, started: 'no' };
+      try { out.started = String(parent.__plumoraWrapper.start('ai://plumora/elsewhere.html', () => {})); } catch (e) { out.started = 'refused'; }
+      out.wrapperUrl = parent.location.search.includes('u=') && !parent.location.search.includes('hold') ? 'launch address' : parent.location.href;
+      out.pages = parent.document.querySelectorAll('iframe').length;
+      return JSON.stringify(out);
+    };`));
+    const origin = `http://g${hostile.id}.localhost:${gamePort}`;
+    await page.evaluate(async (id) => {
+      const dev = (window as unknown as Dev).plumoraDev;
+      const cache = (await dev.import('/src/sqlite/cache_db.ts')) as { CacheDB: new () => { selectCacheList(p: number, n: number, w: string, a: unknown[]): Promise<unknown[]> } };
+      const [record] = await new cache.CacheDB().selectCacheList(1, 1, 'id = ?', [Number(id)]);
+      void dev.downloadGame(record);
+    }, hostile.id);
+    await expect(page.getByTestId('play')).toBeVisible();
+    // The dialog readies the game's origin and its wrapper page, which waits without a game.
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith(`${origin}/images/pp.html?hold=1`)), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(1_000);
+    expect(page.frames().filter((f) => f.url().startsWith(`${origin}/s/`))).toEqual([]);
+    await page.getByTestId('play').tap();
+    await expect.poll(() => page.frames().some((f) => onGameOrigin(hostile, f.url())), { timeout: 30_000 }).toBe(true);
+    const frame = page.frames().find((f) => onGameOrigin(hostile, f.url()))!;
+    await frame.waitForFunction(() => (window as unknown as { __game?: { probe?: unknown } }).__game?.probe !== undefined);
+    expect(JSON.parse(await frame.evaluate(() => (window as unknown as { __game: { probe(): string } }).__game.probe()))).toEqual({
+      wrapperApi: 'undefined',
+      started: 'refused',
+      wrapperUrl: 'launch address',
+      pages: 1,
+    });
+    await expect(page.getByTestId('game-frame')).toHaveCSS('opacity', '1', { timeout: 15_000 });
+    await exit(page);
+  });
+
   test('cannot show itself over the pause menu by finishing its load while the menu is open', async ({ page }) => {
     const [hostile] = await openApp(page);
     // Says it has loaded only later, when the player may have paused meanwhile.

@@ -36,6 +36,10 @@ describe('the game host server', () => {
   it('serves a game origin its bootstrap, framed by the app alone, and its pages framed by the bootstrap and the app', async () => {
     const boot = await get('/host.html', `g42.localhost:${port}`);
     expect(boot.status).toBe(200);
+    // Its settings and its script come inside it, with no request of their own.
+    expect(boot.body).not.toMatch(/<script src=/);
+    expect(boot.body).toContain('__plumoraHostConfig = {"appOrigins":["http://127.0.0.1:5999"]}');
+    expect(boot.body).toContain('__plumoraShell');
     expect(boot.headers['content-security-policy']).toBe('frame-ancestors http://127.0.0.1:5999');
     expect(boot.headers['x-content-type-options']).toBe('nosniff');
     const wrapper = await get('/images/pp.html', `g42.localhost:${port}`);

@@ -60,12 +60,14 @@ async function buildHostFiles(config: HostConfig): Promise<Map<string, [string, 
   const { '/sw.js': worker, ...scripts } = SCRIPTS;
   await Promise.all(Object.entries(scripts).map(async ([path, source]) => files.set(path, [js, await bundle(source)])));
   files.set('/config.js', [js, new TextEncoder().encode(`self.__plumoraHostConfig = ${JSON.stringify(config)};\n`)]);
-  // The wrapper pages carry their script inline: a game starts one request sooner.
-  const wrapperTag = '<script src="/wrapper.js"></script>';
-  const wrapper = new TextDecoder().decode(files.get('/wrapper.js')![1]).replaceAll('</script', '<\\/script');
+  // The pages carry their scripts inline: the bootstrap is up, and a game starts, requests sooner.
+  const inline = (html: string) =>
+    html.replace(/<script src="(\/(?:wrapper|config|shell)\.js)"><\/script>/g, (_tag, path: string) => {
+      const code = new TextDecoder().decode(files.get(path)![1]).replaceAll('</script', '<\\/script');
+      return `<script>\n${code}</script>`;
+    });
   for (const [path, page] of Object.entries(PAGES)) {
-    let html = await readFile(join(HOST_DIR, 'pages', page), 'utf8');
-    if (html.includes(wrapperTag)) html = html.replace(wrapperTag, () => `<script>\n${wrapper}</script>`);
+    const html = inline(await readFile(join(HOST_DIR, 'pages', page), 'utf8'));
     files.set(path, ['text/html; charset=utf-8', new TextEncoder().encode(html)]);
   }
   // Everything but the worker itself is answered from the worker's code.

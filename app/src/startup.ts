@@ -93,7 +93,7 @@ function composeApp(p: Platform): void {
   setPackageHost({
     openResFile: (resPath, resUrl, gameId) => WebViewHost.instance.openResFile(resPath, resUrl, gameId),
     addHost: (host) => WebViewHost.instance.addHost(host),
-    prepare: (resPath, gameId) => void WebViewHost.instance.warmUp(resPath, gameId).catch(dropped('warming up the game origin for a package')),
+    prepare: (resPath, gameId, launch) => void WebViewHost.instance.warmUp(resPath, gameId, launch).catch(dropped('warming up the game origin for a package')),
   });
   // Removing a game also clears what it stored on its own origin.
   setGameDataCleaner((gameId) => WebViewHost.instance.forgetGame(gameId));

@@ -6,6 +6,7 @@
 import { CURRENT_KEY, type HandedPackage, type PackageAsk } from './package_handover';
 import { isHostCall, mapGameUrl, type HostArgs, type HostToApp } from '../../app/src/shared/host_protocol';
 import type { HostConfig } from './config';
+import type { HeldWrapper } from './wrapper';
 
 declare global {
   interface Window {
@@ -41,6 +42,13 @@ const packages = new Map<string, HandedPackage>();
 let channels: string[] = [];
 let frame: HTMLIFrameElement | undefined;
 let page: Window | undefined;
+/** The address the current game was launched with. */
+let launchedUrl = '';
+/** A wrapper page loaded ahead of its launch, with no game in it yet, and the path it was loaded at. */
+let held: { frame: HTMLIFrameElement; path: string } | undefined;
+
+/** The wrapper pages a launch address may name; only they can be readied ahead. */
+const WRAPPER_PATHS: readonly string[] = ['/images/pl.html', '/images/pp.html'];
 
 function send(message: HostToApp): void {
   // Only ever to the app's own origin: a page that embedded us elsewhere hears nothing.
@@ -121,22 +129,74 @@ function closeGame(): void {
   channels = [];
 }
 
+function gameFrame(): HTMLIFrameElement {
+  const f = document.createElement('iframe');
+  f.id = 'game';
+  f.allow = 'autoplay';
+  return f;
+}
+
+/**
+ * Loads the wrapper page a launch of url would open, holding it without a game,
+ * so the launch only starts the game in it. Nothing of the game runs before that.
+ */
+function prepareLaunch(args: HostArgs): void {
+  // Only ahead of a launch: never beside a game that runs.
+  if (frame) return;
+  const url = typeof args.url === 'string' ? args.url : '';
+  const target = mapGameUrl(url, location.origin, hosts);
+  const path = target ? new URL(target).pathname : '';
+  if (held?.path === path) return;
+  held?.frame.remove();
+  held = undefined;
+  if (!WRAPPER_PATHS.includes(path)) return;
+  const f = gameFrame();
+  f.src = `${path}?hold=1`;
+  held = { frame: f, path };
+  document.body.append(f);
+}
+
+/** The held wrapper for this launch target, taken once, if it has loaded and still waits for its game. */
+function takeHeld(target: string): { frame: HTMLIFrameElement; wrapper: HeldWrapper } | undefined {
+  const h = held;
+  held = undefined;
+  if (!h) return undefined;
+  let wrapper: HeldWrapper | undefined;
+  try {
+    wrapper = h.frame.contentWindow?.__plumoraWrapper;
+  } catch {
+    wrapper = undefined;
+  }
+  // Loaded through: its own load event is behind it, so the next one is the game's.
+  if (h.path === new URL(target).pathname && wrapper && h.frame.contentDocument?.readyState === 'complete') return { frame: h.frame, wrapper };
+  h.frame.remove();
+  return undefined;
+}
+
 function launch(args: HostArgs): void {
   const url = typeof args.url === 'string' ? args.url : '';
   const target = mapGameUrl(url, location.origin, hosts);
   if (!target) throw new Error(`the host does not serve ${url}`);
   closeGame();
   channels = Array.isArray(args.javascriptChannelNames) ? args.javascriptChannelNames.filter((n): n is string => typeof n === 'string') : [];
-  const f = document.createElement('iframe');
-  f.id = 'game';
-  f.allow = 'autoplay';
-  f.addEventListener('load', () => {
+  const ready = takeHeld(target);
+  const f = ready?.frame ?? gameFrame();
+  const loaded = () => {
     if (frame !== f) return;
     event('onProgressChanged', { progress: 1 });
     event('onState', { type: 'finishLoad', url, navigationType: 0 });
-  });
+  };
+  // A reload loads the wrapper page again: its load is the game's.
+  f.addEventListener('load', loaded);
   frame = f;
+  launchedUrl = url;
   startLoad(url);
+  if (ready) {
+    // The wrapper page takes the launch address (a reload opens that), then starts the game in it.
+    f.contentWindow!.history.replaceState(null, '', target);
+    if (!ready.wrapper.start(new URL(target).searchParams.get('u') ?? '', loaded)) loaded();
+    return;
+  }
   f.src = target;
   document.body.append(f);
 }
@@ -194,6 +254,9 @@ async function call(method: string, args: HostArgs): Promise<unknown> {
       hosts.add(host);
       return null;
     }
+    case 'prepareLaunch':
+      prepareLaunch(args);
+      return null;
     case 'launch':
       launch(args);
       return null;
@@ -202,12 +265,14 @@ async function call(method: string, args: HostArgs): Promise<unknown> {
     case 'reload':
       if (frame?.contentWindow) {
         page = undefined;
-        startLoad(frame.src);
+        startLoad(launchedUrl);
         frame.contentWindow.location.reload();
       }
       return null;
     case 'close':
       closeGame();
+      held?.frame.remove();
+      held = undefined;
       return null;
     case 'wipe':
       await wipe();

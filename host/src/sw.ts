@@ -69,6 +69,23 @@ interface Opened {
 /** Packages handed over in this worker's life, by store key. */
 const handed = new Map<string, HandedPackage>();
 const opened = new Map<string, Opened>();
+/** HTML pages with the channel script put in, per open package: a replay skips the decode and the scan. */
+const pages = new WeakMap<PackageIndex, Map<string, string>>();
+
+async function pageOf(index: PackageIndex, name: string): Promise<string | undefined> {
+  let known = pages.get(index);
+  const hit = known?.get(name);
+  if (hit !== undefined) return hit;
+  const bytes = await index.read(name);
+  if (!bytes) return undefined;
+  const html = injectScript(new TextDecoder().decode(bytes), CHANNEL_TAG);
+  // Only what the index keeps (checked, within its bounds) is kept here too.
+  if (index.kept(name)) {
+    if (!known) pages.set(index, (known = new Map()));
+    known.set(name, html);
+  }
+  return html;
+}
 
 scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
 // Without claim() the bootstrap page that registered the worker stays uncontrolled until it reloads.
@@ -129,7 +146,11 @@ scope.addEventListener('message', (e) => {
   handed.set(key, pkg);
   e.waitUntil(
     indexOf(key, pkg).then(
-      (index) => port.postMessage({ ok: true, entries: index.size }),
+      (index) => {
+        port.postMessage({ ok: true, entries: index.size });
+        // Read while the play dialog is open: the launch then finds its first entries in memory.
+        return index.preload(normaliseRequestPath(pkg.resUrl));
+      },
       (error: unknown) => port.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) }),
     ),
   );
@@ -164,10 +185,13 @@ async function serve(url: URL): Promise<Response> {
   try {
     const index = await indexOf(sKey, pkg);
     if (type.startsWith('text/html')) {
-      const bytes = await index.read(name);
-      if (!bytes) return answer(404, 'not found');
-      return new Response(injectScript(new TextDecoder().decode(bytes), CHANNEL_TAG), { status: 200, headers });
+      const html = await pageOf(index, name);
+      if (html === undefined) return answer(404, 'not found');
+      return new Response(html, { status: 200, headers });
     }
+    // Small compressed entries are answered whole from memory once read.
+    const whole = index.kept(name) ?? (index.keepable(name) ? await index.read(name) : undefined);
+    if (whole) return new Response(whole as Uint8Array<ArrayBuffer>, { status: 200, headers: { ...headers, 'Content-Length': String(whole.length) } });
     // Everything else streams as it is read: the page gets the first bytes at once. A stream that fails
     // its bounds or its checksum errors, so the page sees a failed load, never a short or altered file.
     const entry = await index.stream(name);

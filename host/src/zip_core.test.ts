@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BlobWriter, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
-import { DEFAULT_LIMITS, PackageError, PackageIndex, injectScript, normaliseEntryName, normaliseRequestPath } from './zip_core';
+import { DEFAULT_LIMITS, KEEP_ENTRY_BYTES, PackageError, PackageIndex, injectScript, normaliseEntryName, normaliseRequestPath } from './zip_core';
 
 interface FixtureEntry {
   name: string;
@@ -271,5 +271,46 @@ describe('injectScript', () => {
     ['<p>bare', '<S></S><p>bare'],
   ])('puts the tag into %j', (html, expected) => {
     expect(injectScript(html, '<S></S>')).toBe(expected);
+  });
+});
+
+describe('PackageIndex read ahead', () => {
+  let seed = 7;
+  const noise = (n: number) => new Uint8Array(n).map(() => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24);
+  const page = '<html><head></head><body><script src="game.js"></script></body></html>';
+
+  it('keeps the start page and the small compressed entries checked in memory, and checks the stored ones ahead', async () => {
+    const stored = noise(200_000);
+    const big = noise(KEEP_ENTRY_BYTES + 1);
+    const index = await PackageIndex.open(blob(await zip([
+      { name: 'h5/3/index.html', data: page },
+      { name: 'h5/3/game.js', data: 'let score = 0;'.repeat(200) },
+      { name: 'h5/3/bg.png', data: stored, level: 0 },
+      { name: 'h5/3/huge.bin', data: big, level: 1 },
+    ])));
+    expect(index.kept('h5/3/index.html')).toBeUndefined();
+    await index.preload('h5/3/index.html');
+    expect(text(index.kept('h5/3/index.html'))).toBe(page);
+    expect(text(index.kept('h5/3/game.js'))).toBe('let score = 0;'.repeat(200));
+    // Too large to keep: streamed when asked for, as before.
+    expect(index.kept('h5/3/huge.bin')).toBeUndefined();
+    expect(index.keepable('h5/3/huge.bin')).toBe(false);
+    // Its checksum matched ahead, so the stored entry is answered as its slice of the package at once.
+    const slice = (await index.stream('h5/3/bg.png'))!.stored;
+    expect(new Uint8Array(await slice!.arrayBuffer())).toEqual(stored);
+  });
+
+  it.each([
+    ['stored', 0],
+    ['deflated', 9],
+  ])('keeps nothing of a damaged %s entry: the request for it still fails its checksum', async (_label, level) => {
+    const bytes = await zip([{ name: 'h5/4/data.bin', data: noise(300_000), level }]);
+    const view = new DataView(bytes.buffer);
+    bytes[30 + view.getUint16(26, true) + view.getUint16(28, true) + 1000] ^= 0x55;
+    const index = await PackageIndex.open(blob(bytes));
+    await index.preload('h5/4/index.html');
+    expect(index.kept('h5/4/data.bin')).toBeUndefined();
+    expect((await index.stream('h5/4/data.bin'))!.stored).toBeUndefined();
+    expect(await failure(index.read('h5/4/data.bin'))).toBe('checksum');
   });
 });

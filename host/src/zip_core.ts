@@ -124,6 +124,12 @@ export interface EntryStream {
   stored?: Blob;
 }
 
+/** Entries kept whole in memory once read (checked), so a replay in the same worker serves them at once. */
+export const KEEP_ENTRY_BYTES = 2 * 1024 * 1024;
+export const KEEP_TOTAL_BYTES = 16 * 1024 * 1024;
+/** Stored entries whose checksum a preload checks ahead, at most this much in all. */
+export const VERIFY_AHEAD_BYTES = 64 * 1024 * 1024;
+
 const STORED = 0;
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
 const LOCAL_HEADER_BYTES = 30;
@@ -207,6 +213,11 @@ export class PackageIndex {
   private readonly starts = new Map<string, number>();
   /** Stored entries whose bytes matched their CRC-32 once. */
   private readonly verified = new Set<string>();
+  /** Compressed entries read whole and checked, by name, within KEEP_TOTAL_BYTES. */
+  private readonly keptEntries = new Map<string, Uint8Array>();
+  private keptBytes = 0;
+  private readonly reading = new Map<string, Promise<Uint8Array | undefined>>();
+  private preloading: Promise<void> | undefined;
 
   private constructor(
     private readonly blob: Blob,
@@ -314,8 +325,71 @@ export class PackageIndex {
     return { size: declared, body: settledBy(pipe.readable, done).pipeThrough(boundedTo(name, declared)) };
   }
 
+  /** The checked bytes of a compressed entry read before, if they were kept. */
+  kept(name: string): Uint8Array | undefined {
+    return this.keptEntries.get(name);
+  }
+
+  /** Whether serving the entry whole beats streaming it: a compressed entry small enough to keep. */
+  keepable(name: string): boolean {
+    const entry = this.entries.get(name);
+    return entry !== undefined && entry.compressionMethod !== STORED && entry.uncompressedSize <= KEEP_ENTRY_BYTES;
+  }
+
   /** The entry's bytes whole, or undefined when no servable entry has that name; failures as for stream(). */
   async read(name: string): Promise<Uint8Array | undefined> {
+    const known = this.keptEntries.get(name);
+    if (known) return known;
+    // A request that meets the preload reading the same entry waits for that read.
+    const running = this.reading.get(name);
+    if (running) return running;
+    const read = this.readThrough(name).then((bytes) => {
+      if (bytes && this.keepable(name) && this.keptBytes + bytes.length <= KEEP_TOTAL_BYTES) {
+        this.keptEntries.set(name, bytes);
+        this.keptBytes += bytes.length;
+      }
+      return bytes;
+    });
+    this.reading.set(name, read);
+    try {
+      return await read;
+    } finally {
+      this.reading.delete(name);
+    }
+  }
+
+  /**
+   * Reads ahead what a launch of the page at `start` is likely to ask for, one entry at a time:
+   * the page, the other compressed entries that can be kept (its folder first), then the checksums
+   * of the stored ones (smallest first). Failures are left for the request that meets them.
+   */
+  preload(start: string | undefined): Promise<void> {
+    this.preloading ??= this.readAhead(start);
+    return this.preloading;
+  }
+
+  private async readAhead(start: string | undefined): Promise<void> {
+    const folder = start?.includes('/') ? start.slice(0, start.lastIndexOf('/') + 1) : '';
+    const names = [...this.entries.keys()];
+    const near = (n: string) => (n.startsWith(folder) ? 0 : 1);
+    const compressed = names.filter((n) => n !== start && this.keepable(n)).sort((a, b) => near(a) - near(b));
+    const stored = names.filter((n) => this.entries.get(n)!.compressionMethod === STORED).sort((a, b) => near(a) - near(b) || this.entries.get(a)!.uncompressedSize - this.entries.get(b)!.uncompressedSize);
+    const ignore = () => undefined;
+    if (start !== undefined && this.entries.has(start)) await this.read(start).then(ignore, ignore);
+    for (const name of compressed) {
+      if (this.keptBytes + this.entries.get(name)!.uncompressedSize > KEEP_TOTAL_BYTES) continue;
+      await this.read(name).then(ignore, ignore);
+    }
+    let verifying = 0;
+    for (const name of stored) {
+      verifying += this.entries.get(name)!.uncompressedSize;
+      if (verifying > VERIFY_AHEAD_BYTES) break;
+      if (!this.verified.has(name)) await this.readThrough(name, true).then(ignore, ignore);
+    }
+  }
+
+  /** The entry's bytes as read now (through its checksum unless checked before); `discard` only checks them. */
+  private async readThrough(name: string, discard = false): Promise<Uint8Array | undefined> {
     const chunks: Uint8Array[] = [];
     let length = 0;
     try {
@@ -325,14 +399,14 @@ export class PackageIndex {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
+        if (!discard) chunks.push(value);
         length += value.length;
       }
     } catch (error) {
       if (error instanceof PackageError) throw error;
       throw new PackageError('unreadable', `${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
-    return concat(chunks, length);
+    return discard ? new Uint8Array(0) : concat(chunks, length);
   }
 
   /** Where the entry's data starts: after its local header, whose name and extra field lengths may differ from the central directory's. */

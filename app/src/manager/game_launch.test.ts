@@ -319,7 +319,7 @@ describe('play dialog and launch', () => {
     setPackageHost({
       openResFile: async (p, u) => void calls.push(`openResFile ${p} ${u}`),
       addHost: async (h) => void calls.push(`addHost ${h}`),
-      prepare: (p) => void calls.push(`prepare ${p}`),
+      prepare: (p, id, launch) => void calls.push(`prepare ${p} ${id} ${launch.resUrl} ${launch.host} ${launch.url}`),
     });
     const track = vi.spyOn(AppMgr, 'serverTrack').mockImplementation(() => undefined);
     const history = vi.spyOn(HistoryMgr, 'insert');
@@ -327,12 +327,13 @@ describe('play dialog and launch', () => {
     prefetchNamed.mockClear();
     await AppMgr.showPlayGame(game, '/pkg.zip');
     // While the dialog is open, the host and the game page's code get ready.
-    expect(calls).toEqual(['prepare /pkg.zip']);
+    // Ahead with the start page and host the launch then asks for.
+    expect(calls).toEqual([`prepare /pkg.zip 202010 /h5/202010/index.html ${AppConfig.reshost2} ${launchOf(game, false).url}`]);
     expect(prefetchNamed.mock.calls).toEqual([['/gamePage']]);
     expect(pushNamed).not.toHaveBeenCalled();
     const dialog = seen.plays[0];
     await Promise.all([dialog.pressPlay(), dialog.pressPlay()]);
-    expect(calls).toEqual(['prepare /pkg.zip', 'openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
+    expect(calls).toEqual([`prepare /pkg.zip 202010 /h5/202010/index.html ${AppConfig.reshost2} ${launchOf(game, false).url}`, 'openResFile /pkg.zip /h5/202010/index.html', `addHost ${AppConfig.reshost2}`]);
     expect(pushNamed.mock.calls).toEqual([['/gamePage', { data: game, url: launchOf(game, false).url }]]);
     expect(track.mock.calls).toEqual([['play', '202010']]);
     expect(history.mock.calls).toEqual([['normal', game]]);

@@ -23,8 +23,8 @@ export interface PackageHost {
   /** gameId picks the game's own origin where the host gives each game one. */
   openResFile(resPath: string, resUrl: string, gameId: string): Promise<void>;
   addHost(host: string): Promise<void>;
-  /** A launch of the game's package at resPath is likely soon: start what its first call would otherwise wait for. */
-  prepare?(resPath: string, gameId: string): void;
+  /** A launch of the game's package at resPath is likely soon, with this start page and host: start what its calls would otherwise wait for. */
+  prepare?(resPath: string, gameId: string, launch: { resUrl: string; host: string; url: string }): void;
 }
 
 let packageHost: PackageHost | undefined;
@@ -212,7 +212,7 @@ export class GameLaunch {
   async showPlayGame(game: GameRecord, packagePath: string): Promise<void> {
     // While the dialog is up, the game page's code and the web view host get ready, so "Play" waits for neither.
     gamePageOpener().prefetch();
-    packageHost?.prepare?.(packagePath, game.id);
+    packageHost?.prepare?.(packagePath, game.id, { resUrl: game.resurl, ...launchOf(game, this.app.isShenhe()) });
     this.app.updatePlayCount();
     const dialog = new PlayDialog(game, () => this.playGame(game, packagePath));
     uiPort().showPlayDialog(dialog);

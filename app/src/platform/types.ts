@@ -454,9 +454,10 @@ export interface WebViewChannel {
   invoke(method: string, args: WebViewArgs): Promise<unknown>;
   /**
    * Gets the host ready ahead of a launch (where starting it takes time), so the launch does not wait for it;
-   * given the package the launch is likely to open, starts reading it too.
+   * given the package the launch is likely to open, starts reading it too, and given also its start page
+   * and host, hands it over ahead (the launch's openResFile and addHost with the same values then find them done).
    */
-  warmUp?(resPath?: string, gameId?: string): Promise<void>;
+  warmUp?(resPath?: string, gameId?: string, launch?: { resUrl: string; host: string; url?: string }): Promise<void>;
   /** Clears what a removed game left in its web view (its storage, caches and workers), where the host keeps any. */
   forget?(gameId: string): Promise<void>;
   /** Receives the host's calls; returns what unsubscribes. */

@@ -56,9 +56,12 @@ export class WebViewHost {
     return this.channel.assetFolderUrl;
   }
 
-  /** Gets the host ready for a launch of the game's package at resPath that is likely to follow soon (the play dialog is open). */
-  async warmUp(resPath?: string, gameId?: string): Promise<void> {
-    await this.channel.warmUp?.(resPath, gameId);
+  /**
+   * Gets the host ready for a launch of the game's package at resPath that is likely to follow soon (the play
+   * dialog is open); with the launch's start page and host, the package is handed over ahead.
+   */
+  async warmUp(resPath?: string, gameId?: string, launch?: { resUrl: string; host: string; url?: string }): Promise<void> {
+    await this.channel.warmUp?.(resPath, gameId, launch);
   }
 
   /** Clears what the game left in its web view; called when its package is removed. */

@@ -57,8 +57,8 @@ class LazyHostChannel implements WebViewChannel {
     return (await this.load()).invoke(method, args);
   }
 
-  async warmUp(resPath?: string, gameId?: string): Promise<void> {
-    return (await this.load()).warmUp(resPath, gameId);
+  async warmUp(resPath?: string, gameId?: string, launch?: { resUrl: string; host: string; url?: string }): Promise<void> {
+    return (await this.load()).warmUp(resPath, gameId, launch);
   }
 
   async forget(gameId: string): Promise<void> {

@@ -49,6 +49,27 @@ interface GameFrame {
   launched: boolean;
   /** A package has been handed to it. */
   used: boolean;
+  /** The package handed over ahead, while the play dialog is open, and the host added for it. */
+  prepared?: Prepared;
+}
+
+interface Prepared {
+  path: string;
+  resUrl: string;
+  host: string;
+  url?: string;
+  /** Both calls done; fails with the first failure. */
+  done: Promise<void>;
+  /** The launch's openResFile took it: its addHost of the same host is done too. */
+  taken: boolean;
+}
+
+/** What a launch that is likely to follow will open: the package's start page and the host it is served under. */
+export interface LaunchAhead {
+  resUrl: string;
+  host: string;
+  /** The launch address, when known: the wrapper page it names is loaded ahead too. */
+  url?: string;
 }
 
 export class WebHostChannel implements WebViewChannel {
@@ -84,7 +105,7 @@ export class WebHostChannel implements WebViewChannel {
    * its download just ended: its worker is then installed for an offline play),
    * and looks up the package file for the openResFile that follows.
    */
-  warmUp(resPath?: string, gameId?: string): Promise<void> {
+  warmUp(resPath?: string, gameId?: string, launch?: LaunchAhead): Promise<void> {
     if (resPath) {
       const blob = this.blobOf(resPath);
       void settledOf(blob);
@@ -92,11 +113,43 @@ export class WebHostChannel implements WebViewChannel {
     }
     if (gameId === undefined) return Promise.resolve();
     const frame = this.frameFor(gameId);
+    if (resPath && launch) this.prepare(frame, resPath, launch);
     // Its worker is installed by then (a game downloaded online plays offline); an unused frame goes.
     setTimeout(() => {
       if (this.current === frame && !frame.used) this.drop(frame);
     }, UNUSED_FRAME_MS);
     return frame.ready;
+  }
+
+  /**
+   * Hands the package over and adds its host ahead of the launch, as the launch's own
+   * openResFile and addHost would: those then find it done. Nothing of the game runs yet.
+   */
+  private prepare(frame: GameFrame, path: string, launch: LaunchAhead): void {
+    const known = frame.prepared;
+    if (known && known.path === path && known.resUrl === launch.resUrl && known.host === launch.host && known.url === launch.url) return;
+    const done = (async () => {
+      const [blob] = await Promise.all([this.packageBlob(path), frame.ready]);
+      await this.call(frame, 'openResFile', { resPath: path, resUrl: launch.resUrl, blob });
+      await this.call(frame, 'addHost', { host: launch.host });
+    })();
+    // The wrapper page too, when the launch address names one; a launch that finds none ready loads it itself.
+    const url = launch.url;
+    if (url) void settledOf(done.then(() => this.call(frame, 'prepareLaunch', { url: this.onGameOrigin(frame, url) })));
+    // A failure here is met again, and reported, by the launch's own calls.
+    void settledOf(done);
+    frame.prepared = { path, resUrl: launch.resUrl, host: launch.host, url: launch.url, done, taken: false };
+  }
+
+  /** Whether the prepared hand-over covers this call: it waits for it and says whether it went through. */
+  private async preparedFor(prepared: Prepared | undefined, matches: boolean): Promise<boolean> {
+    if (!prepared || !matches) return false;
+    try {
+      await prepared.done;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Clears everything the game left on its origin (storage, caches, workers). */
@@ -132,8 +185,21 @@ export class WebHostChannel implements WebViewChannel {
       case 'openResFile': {
         const frame = this.frameFor(String(args.gameId ?? ''));
         frame.used = true;
+        const prepared = frame.prepared;
+        if (await this.preparedFor(prepared, prepared?.path === args.resPath && prepared?.resUrl === args.resUrl)) {
+          prepared!.taken = true;
+          return null;
+        }
+        // Handed over now: a host added ahead was added for another package.
+        frame.prepared = undefined;
         const [blob] = await Promise.all([this.packageBlob(String(args.resPath ?? '')), frame.ready]);
         return this.call(frame, 'openResFile', { resPath: args.resPath, resUrl: args.resUrl, blob });
+      }
+      case 'addHost': {
+        const frame = this.opened();
+        const prepared = frame.prepared;
+        if (prepared?.taken && prepared.host === args.host && (await this.preparedFor(prepared, true))) return null;
+        return this.call(frame, 'addHost', args);
       }
       case 'launch': {
         const frame = this.opened();
@@ -141,7 +207,7 @@ export class WebHostChannel implements WebViewChannel {
         frame.launched = true;
         this.cover(frame.element);
         this.setVisible(args.hidden !== true);
-        const url = typeof args.url === 'string' && args.url.startsWith(`${this.gameDomain}/`) ? frame.origin + args.url.slice(this.gameDomain.length) : args.url;
+        const url = typeof args.url === 'string' ? this.onGameOrigin(frame, args.url) : args.url;
         return this.call(frame, 'launch', { url, javascriptChannelNames: args.javascriptChannelNames });
       }
       case 'show':
@@ -160,6 +226,11 @@ export class WebHostChannel implements WebViewChannel {
       default:
         return this.call(this.opened(), method, args);
     }
+  }
+
+  /** An address on the game domain (the wrapper pages) as the same address on this game's own origin. */
+  private onGameOrigin(frame: GameFrame, url: string): string {
+    return url.startsWith(`${this.gameDomain}/`) ? frame.origin + url.slice(this.gameDomain.length) : url;
   }
 
   private opened(): GameFrame {
