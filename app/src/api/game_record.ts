@@ -85,7 +85,8 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-function numberOf(value: unknown): number | undefined {
+/** A finite number given as a number or as numeric text; undefined for anything else. */
+export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);

@@ -7,7 +7,6 @@ import type { DeviceInfo, PackageInfo } from '../platform';
 import { openPreferences } from '../global';
 import { AppConfig } from '../config/app_config';
 import { Api } from '../api/api';
-import type { GameObject } from '../api/game_record';
 import { isObject, parseEnvelope } from '../api/envelope';
 import { AppEvent, EventBusManage, EventParam } from '../eventbus/event_bus';
 import { NetUtils } from '../utils/net_utils';
@@ -18,7 +17,7 @@ import { markStart } from '../utils/start_marks';
 import { Translations } from '../locale/translations';
 import { localText, Text } from '../locale/screen_texts';
 import { CacheDB, REPLACE_GAME_SQL } from '../sqlite/cache_db';
-import type { GameRecord } from '../api/game_record';
+import { numberOf, type GameObject, type GameRecord } from '../api/game_record';
 import { loadFirstPage } from '../sqlite/first_page';
 import { AiMgr } from './ai_manager';
 import { serviceInteger } from './service_answers';
@@ -68,12 +67,7 @@ interface PassState {
 type UpdateGame = Partial<Record<keyof GameObject, unknown>> & Record<string, unknown>;
 
 function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  return numberOf(value) ?? null;
 }
 
 function textOrNull(value: unknown): string | null {
