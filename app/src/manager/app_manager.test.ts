@@ -93,7 +93,7 @@ describe('AppMgr start-up', () => {
     const imported = vi.spyOn(platform().sqlite, 'importDatabase');
     const calls: string[] = [];
     await AppMgr.init(
-      () => calls.push(`first:${AppMgr.hasInit}`),
+      () => void calls.push(`first:${AppMgr.hasInit}`),
       () => calls.push('second'),
     );
     expect(calls).toEqual(['first:true', 'second']);

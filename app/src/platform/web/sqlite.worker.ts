@@ -126,10 +126,37 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, args: S
   };
 }
 
+/** Opens the file once (a second open finds the same connection); answers its user_version. */
+async function openDatabase(pool: SAHPoolUtil, name: string): Promise<number> {
+  const known = open.get(name);
+  if (known) return Number(step(known, 'PRAGMA user_version', undefined)[0].user_version);
+  await reserveSlots(pool);
+  const db = new pool.OpfsSAHPoolDb(pathOf(name));
+  try {
+    // The first read is where a damaged file shows; such a file must not stay open.
+    const version = Number(step(db, 'PRAGMA user_version', undefined)[0].user_version);
+    step(db, `PRAGMA cache_size = -${CACHE_KIB}`, undefined);
+    open.set(name, db);
+    return version;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 async function handle(request: SqliteRequest): Promise<unknown> {
   const { sqlite3, pool } = await ready();
   switch (request.op) {
     case 'prepare':
+      for (const name of request.open ?? []) {
+        // Only files already there: opening creates a missing one, which an import must not meet.
+        if (open.has(name) || !pool.getFileNames().includes(pathOf(name))) continue;
+        try {
+          await openDatabase(pool, name);
+        } catch {
+          // A file that does not open is left shut: the page's own open of it meets the failure and shows it.
+        }
+      }
       return null;
     case 'exists':
       return pool.getFileNames().includes(pathOf(request.name));
@@ -143,22 +170,8 @@ async function handle(request: SqliteRequest): Promise<unknown> {
       await pool.importDb(path, request.bytes);
       return null;
     }
-    case 'open': {
-      const known = open.get(request.name);
-      if (known) return Number(step(known, 'PRAGMA user_version', undefined)[0].user_version);
-      await reserveSlots(pool);
-      const db = new pool.OpfsSAHPoolDb(pathOf(request.name));
-      try {
-        // The first read is where a damaged file shows; such a file must not stay open.
-        const version = Number(step(db, 'PRAGMA user_version', undefined)[0].user_version);
-        step(db, `PRAGMA cache_size = -${CACHE_KIB}`, undefined);
-        open.set(request.name, db);
-        return version;
-      } catch (error) {
-        db.close();
-        throw error;
-      }
-    }
+    case 'open':
+      return openDatabase(pool, request.name);
     case 'close': {
       const db = open.get(request.name);
       open.delete(request.name);
