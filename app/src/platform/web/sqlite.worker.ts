@@ -73,6 +73,8 @@ function ready(): Promise<Engine> {
 }
 
 const open = new Map<string, Database>();
+/** Opened by a prepare, not by the page: no page connection stands for them yet. */
+const prepared = new Set<string>();
 /** Read-only connections beside the open ones, made when a read first overtakes a background batch. */
 const readers = new Map<string, Database>();
 
@@ -126,6 +128,14 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, args: S
   };
 }
 
+function closeDatabase(name: string): void {
+  const db = open.get(name);
+  open.delete(name);
+  readers.get(name)?.close();
+  readers.delete(name);
+  db?.close();
+}
+
 /** Opens the file once (a second open finds the same connection); answers its user_version. */
 async function openDatabase(pool: SAHPoolUtil, name: string): Promise<number> {
   const known = open.get(name);
@@ -153,6 +163,7 @@ async function handle(request: SqliteRequest): Promise<unknown> {
         if (open.has(name) || !pool.getFileNames().includes(pathOf(name))) continue;
         try {
           await openDatabase(pool, name);
+          prepared.add(name);
         } catch {
           // A file that does not open is left shut: the page's own open of it meets the failure and shows it.
         }
@@ -162,6 +173,8 @@ async function handle(request: SqliteRequest): Promise<unknown> {
       return pool.getFileNames().includes(pathOf(request.name));
     case 'import': {
       if (!isSqliteImage(request.bytes)) throw new Error(`cannot import "${request.name}": the bytes are not an SQLite database`);
+      // Opened ahead by a prepare and not asked for since: the page holds no connection to it.
+      if (prepared.delete(request.name)) closeDatabase(request.name);
       if (open.has(request.name)) throw new Error(`cannot import "${request.name}": the database is open`);
       const path = pathOf(request.name);
       // A journal left by the old file would be replayed onto the new one.
@@ -171,15 +184,12 @@ async function handle(request: SqliteRequest): Promise<unknown> {
       return null;
     }
     case 'open':
+      prepared.delete(request.name);
       return openDatabase(pool, request.name);
-    case 'close': {
-      const db = open.get(request.name);
-      open.delete(request.name);
-      readers.get(request.name)?.close();
-      readers.delete(request.name);
-      db?.close();
+    case 'close':
+      prepared.delete(request.name);
+      closeDatabase(request.name);
       return null;
-    }
     case 'query':
       return step(connection(request.name), request.sql, request.args);
     case 'run':
