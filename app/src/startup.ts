@@ -114,7 +114,7 @@ function afterPaint(): Promise<void> {
  */
 function withHomeList(first: () => void): () => Promise<void> {
   return () =>
-    new Promise<void>((resolve) => {
+    new Promise<void>((resolve, reject) => {
       let shown = false;
       const show = () => {
         if (shown) return;
@@ -122,9 +122,11 @@ function withHomeList(first: () => void): () => Promise<void> {
         clearTimeout(timer);
         try {
           first();
-        } finally {
-          void afterPaint().then(resolve);
+        } catch (error) {
+          reject(error);
+          return;
         }
+        void afterPaint().then(resolve);
       };
       const timer = setTimeout(show, HOME_READ_WAIT_MS);
       openHomeListAhead().then(
