@@ -59,7 +59,7 @@ function warmUp(p: Platform): void {
 
 /**
  * The offline copy's start. One that takes a new version reloads before the database engine is
- * touched; one that keeps this version loads the engine from the first start-up step on.
+ * touched; one that keeps this version may load the engine from then on.
  */
 function startShell(p: Platform): Promise<'ready' | 'reloading'> {
   shell ??= p.appShell.start().then((result) => {
