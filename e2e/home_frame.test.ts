@@ -333,3 +333,35 @@ test('the seventh opening of the play dialog asks for a rating; "rate" opens the
   await expect(prompt).toBeHidden();
   expect(context.pages()).toHaveLength(2);
 });
+
+test('a later start draws the home frame with its first row in its first render, never the grid spinner, in the same cells as it then keeps', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('game-cell').first()).toBeVisible({ timeout: 30_000 });
+  await settled(page);
+  // Before any script of the next start: what the document holds when the home frame first shows.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstHome?: { cells: number; spinner: boolean; ids: string[] } };
+    const look = () => {
+      if (w.__firstHome || !document.querySelector('[data-testid="home"]')) return;
+      const cells = [...document.querySelectorAll('[data-testid="game-cell"]')];
+      w.__firstHome = {
+        cells: cells.length,
+        spinner: document.querySelector('.list-first-spinner') !== null,
+        ids: cells.slice(0, 3).map((c) => c.getAttribute('data-game-id') ?? ''),
+      };
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('game-cell').first()).toBeVisible({ timeout: 30_000 });
+  await nextFrames(page, 3);
+  const first = (await page.evaluate('window.__firstHome')) as { cells: number; spinner: boolean; ids: string[] };
+  expect(first.spinner).toBe(false);
+  expect(first.cells).toBeGreaterThanOrEqual(3);
+  // The rows drawn first are the list's own: nothing moves once it is read.
+  const now = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="game-cell"]')].slice(0, 3).map((c) => c.getAttribute('data-game-id') ?? ''),
+  );
+  expect(now).toEqual(first.ids);
+  await page.screenshot({ path: `${ARTIFACTS}home_warm_start.png` });
+});

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { AppConfig } from '../config/app_config';
 import { AppEvent, EventBusManage } from '../eventbus/event_bus';
 import type { EventParam } from '../eventbus/event_bus';
-import { preferences } from '../global';
+import { openPreferencesAhead, preferences } from '../global';
 import { platform } from '../platform';
 import Database from 'better-sqlite3';
 import { CacheDB } from '../sqlite/cache_db';
@@ -93,7 +93,7 @@ describe('AppMgr start-up', () => {
     const imported = vi.spyOn(platform().sqlite, 'importDatabase');
     const calls: string[] = [];
     await AppMgr.init(
-      () => calls.push(`first:${AppMgr.hasInit}`),
+      () => void calls.push(`first:${AppMgr.hasInit}`),
       () => calls.push('second'),
     );
     expect(calls).toEqual(['first:true', 'second']);
@@ -166,6 +166,23 @@ describe('AppMgr start-up', () => {
     await AppMgr.init(first, () => undefined);
     expect(first).toHaveBeenCalledTimes(1);
     expect(AppMgr.hasInit).toBe(true);
+    cleanups.push(() => new CacheDB().close());
+  });
+
+  it('fails step 1 when the preferences opened ahead of it failed, and a second call opens them again', async () => {
+    await scripted();
+    makeAppEnv({ catalogue: buildCatalogueImage(AppConfig.aes_key, shipped, config) });
+    const open = vi.spyOn(platform().preferences, 'open').mockRejectedValueOnce(new Error('the preference store is gone'));
+    await expect(openPreferencesAhead()).rejects.toThrow('gone');
+    const first = vi.fn();
+    const error = await AppMgr.init(first, () => undefined).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppInitError);
+    expect((error as AppInitError).step).toBe(1);
+    expect(first).not.toHaveBeenCalled();
+
+    await AppMgr.init(first, () => undefined);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(first).toHaveBeenCalledTimes(1);
     cleanups.push(() => new CacheDB().close());
   });
 

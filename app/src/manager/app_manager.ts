@@ -115,7 +115,7 @@ export class AppMgr {
    * one fails, init rejects with an AppInitError and may be called again.
    * Later steps never stop start-up.
    */
-  static init(first: () => void, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
+  static init(first: () => void | Promise<void>, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
     if (AppMgr.hasInit) return Promise.resolve();
     AppMgr._initRunning ??= AppMgr._init(first, second, preview).finally(() => {
       AppMgr._initRunning = undefined;
@@ -152,7 +152,7 @@ export class AppMgr {
    * the records to draw while the catalogue file is imported; it resolves once their first
    * pictures are in.
    */
-  static async _init(first: () => void, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
+  static async _init(first: () => void | Promise<void>, second: () => void, preview?: (records: GameRecord[]) => Promise<void>): Promise<void> {
     const step = async (n: number, name: string, run: () => unknown): Promise<void> => {
       try {
         await run();
@@ -175,7 +175,8 @@ export class AppMgr {
     AppMgr.init_shenhe();
     AppMgr.hasInit = true;
     markStart('frame');
-    first();
+    // The background starts below wait for the frame, whose first read they would slow down.
+    await first();
     // From here on the home frame is up: a failing background start must not take it down.
     AppMgr._startQuietly(() => adStarter()?.init());
     AppMgr._startQuietly(() => SuperMgr.init());
@@ -203,9 +204,10 @@ export class AppMgr {
     const early = AppMgr._catalogueNeverStored() ? assets.load('images/app.dat') : undefined;
     // Only a start without the catalogue awaits it: that one sees a failure.
     if (early) void settledOf(early);
+    // A stored catalogue is the common case: its start asks for nothing more (no file system at all).
+    if (await sqlite.exists(CacheDB.fileName)) return;
     const dir = await sqlite.databasesDir();
     if (!(await files.exists(dir))) await files.mkdir(dir);
-    if (await sqlite.exists(CacheDB.fileName)) return;
     const bytes = await (early ?? assets.load('images/app.dat'));
     await sqlite.importDatabase(CacheDB.fileName, bytes);
   }

@@ -5,7 +5,7 @@ import { useText } from '../locale/use_text';
 import { pushNamed } from '../router/navigation';
 import type { GameListArgs } from '../router/navigation';
 import { CommonListView } from '../view/listview_common';
-import { CommonListState } from '../view/listview_common_state';
+import { CommonListState, takeHomeListAhead } from '../view/listview_common_state';
 import { BackButton, IconButton, TitleBar } from '../view/title_bar';
 import { SortMenu } from './sort_menu';
 import '../view/title_bar.css';
@@ -17,7 +17,7 @@ export function GameListPage({ args, state }: { args: GameListArgs; state?: Comm
   const tagid = args.tagid;
   // The menu shows the order the list below is in: the sort is shared by every list, so it
   // also changes when another list's menu or the home list's pull-to-refresh changes it.
-  const [list] = useState(() => state ?? new CommonListState(tagid));
+  const [list] = useState(() => state ?? (tagid === -1 ? takeHomeListAhead() : undefined) ?? new CommonListState(tagid));
   useSyncExternalStore(list.redraw.subscribe, list.redraw.getSnapshot);
   const [, setDrawn] = useState(0);
 

@@ -21,6 +21,11 @@ export interface PreferenceStore {
 export interface PreferenceBackend {
   /** Loads every stored value into memory; the store is ready when this resolves. */
   open(): Promise<PreferenceStore>;
+  /**
+   * Whether a value of the key is stored, known at once without opening, where the backend can
+   * tell cheaply; only a hint for work started ahead (the opened store is what counts).
+   */
+  holdsHint?(key: string): boolean | undefined;
 }
 
 // ---------------------------------------------------------------------- files
@@ -147,8 +152,12 @@ export interface SqliteEngine {
   importDatabase(name: string, bytes: Uint8Array): Promise<void>;
   /** Opens (or creates) a database; concurrent opens of one name share one connection. */
   open(name: string, options: OpenOptions): Promise<SqlConnection>;
-  /** Starts loading the engine ahead of its first use, where that takes a while (a worker); nothing else changes. */
-  prepare?(): void;
+  /**
+   * Starts loading the engine ahead of its first use, where that takes a while (a worker), and
+   * opens those of the named databases that exist already; nothing else changes (a missing one is
+   * not created, one that fails to open is left to its own open).
+   */
+  prepare?(open?: readonly string[]): void;
 }
 
 // ----------------------------------------------------------------------- http

@@ -13,7 +13,7 @@ import { makeOpenAppEnv, resetAppState } from '../../../test-support/app_env';
 import { buildCatalogueImage } from '../../../test-support/catalogue_fixture';
 import { generateCatalogue, DEFAULT_SEED } from '../../../content/catalogue/generate';
 import { buildAppDat } from '../../../content/build_app_dat';
-import { CommonListState, FIRST_PAGE_SIZE, PAGE_SIZE, idBand, recommendedHead } from './listview_common_state';
+import { CommonListState, FIRST_PAGE_SIZE, PAGE_SIZE, idBand, openHomeListAhead, recommendedHead, takeHomeListAhead } from './listview_common_state';
 import { gameRecord } from '../../../test-support/game_records';
 import { firstPageDrawn } from '../sqlite/first_page';
 
@@ -652,5 +652,64 @@ describe('CommonListState: the first page a first start drew ahead', () => {
     expect(fixed.items).toEqual(drawn);
     expect(fixed.superTiles()).toEqual([]);
     expect(query).not.toHaveBeenCalled();
+  });
+});
+
+describe('CommonListState: the home list opened ahead of its view', () => {
+  it('reads the same first screen as a list opened by its view, and the view\'s open goes on with it without a second read', async () => {
+    await openDemo();
+    // One guide order for both lists: each start shuffles its own.
+    const guide = AiMgr.getGuide();
+    const recom = AiMgr.getRecom();
+    vi.spyOn(AiMgr, 'getGuide').mockImplementation(() => guide.slice());
+    vi.spyOn(AiMgr, 'getRecom').mockImplementation(() => recom.slice());
+    const byView = opened(-1);
+    byView.open();
+    await idle(byView);
+    byView.close();
+
+    const ahead = opened(-1);
+    const reads = vi.spyOn(CacheDB.prototype, 'selectCacheList');
+    await ahead.openAhead();
+    const readAhead = reads.mock.calls.length;
+    expect(ahead.items.map((r) => r.id)).toEqual(byView.items.map((r) => r.id));
+    expect(ahead.items.map((r) => r.fav)).toEqual(byView.items.map((r) => r.fav));
+    expect(ahead.page).toBe(byView.page);
+
+    const close = ahead.open();
+    expect(ahead.loading).toBe(false);
+    expect(reads.mock.calls.length).toBe(readAhead);
+    expect(ahead.items.map((r) => r.id)).toEqual(byView.items.map((r) => r.id));
+    // Events reach it from its early open on, and the next open of a closed list starts over.
+    const seen: number[] = [];
+    cleanups.push(ahead.redraw.subscribe(() => seen.push(ahead.items.length)));
+    EventBusManage.eventBus.fire(new EventParam(AppEvent.catalogueReloaded, ''));
+    await idle(ahead);
+    expect(seen.length).toBeGreaterThan(0);
+    close();
+    ahead.open();
+    expect(ahead.loading).toBe(true);
+    await idle(ahead);
+    expect(ahead.items.length).toBe(byView.items.length);
+  });
+
+  it('is taken by one view only', async () => {
+    await openDemo();
+    const list = await openHomeListAhead();
+    cleanups.push(() => list.close());
+    expect(list.recommended).toBe(true);
+    expect(list.items.length).toBeGreaterThan(FIRST_PAGE_SIZE);
+    expect(takeHomeListAhead()).toBe(list);
+    expect(takeHomeListAhead()).toBeUndefined();
+  });
+
+  it('ends its first load on a failed read with the grid failed, not hanging', async () => {
+    await openDemo();
+    vi.spyOn(CacheDB.prototype, 'selectCacheList').mockRejectedValue(new Error('disk I/O error'));
+    const list = opened(-1);
+    await list.openAhead();
+    expect(list.loading).toBe(false);
+    expect(list.failed).toBe(true);
+    expect(list.showsFirstSpinner).toBe(false);
   });
 });

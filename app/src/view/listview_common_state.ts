@@ -74,6 +74,27 @@ function randomShuffle<T>(list: T[]): T[] {
   return list;
 }
 
+let homeAhead: CommonListState | undefined;
+
+/**
+ * The recommended list, opened by the start-up before the home frame is drawn: its first read
+ * (head, first page, favourites) runs in the database worker meanwhile, and the frame's first
+ * render shows its rows. Resolves with the list once that read has ended.
+ */
+export async function openHomeListAhead(): Promise<CommonListState> {
+  const list = new CommonListState(-1);
+  homeAhead = list;
+  await list.openAhead();
+  return list;
+}
+
+/** The list opened ahead, once: the home view that takes it goes on with its load. */
+export function takeHomeListAhead(): CommonListState | undefined {
+  const list = homeAhead;
+  homeAhead = undefined;
+  return list;
+}
+
 export interface SuperTile {
   record: GameRecord;
   isNew: boolean;
@@ -140,9 +161,25 @@ export class CommonListState {
     return new LocalDB();
   }
 
+  /** Opened by the start-up ahead of its view: the view's first open finds the first load under way. */
+  private _openedAhead = false;
+  /** The load the last open started. */
+  private _firstLoad: Promise<void> = Promise.resolve();
+
+  /** Opens the list before its view is drawn; resolves once its first load has ended (read or failed). */
+  openAhead(): Promise<void> {
+    this.open();
+    this._openedAhead = true;
+    return this._firstLoad;
+  }
+
   /** Subscribes to events 6 and 7, restarts paging and loads the first page; returns what closes it. */
   open(): () => void {
     if (this._fixed) return () => undefined;
+    if (this._openedAhead) {
+      this._openedAhead = false;
+      return () => this.close();
+    }
     this._unsubscribe?.();
     this._unsubscribe = EventBusManage.eventBus.on((event) => this._onEvent(event));
     const drawn = this._drawnAhead ? { items: this.items, ids: this._drawnAhead } : undefined;
@@ -151,7 +188,7 @@ export class CommonListState {
       this.items = drawn.items;
       this._drawnAhead = drawn.ids;
     }
-    void this.requestMapList();
+    this._firstLoad = this.requestMapList();
     return () => this.close();
   }
 

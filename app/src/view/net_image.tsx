@@ -67,3 +67,27 @@ export function NetImage({ src, placeholder, className, alt = '', loading = 'laz
     </span>
   );
 }
+
+/** Pictures kept from prefetchPictures until they are in, so their fetch is not dropped with them. */
+const prefetching = new Set<HTMLImageElement>();
+
+/**
+ * Starts fetching and decoding pictures before their cells are drawn (the first row of a list
+ * known ahead of its frame): the cells' own pictures then come from the page's memory cache.
+ */
+export function prefetchPictures(srcs: readonly unknown[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const src of srcs) {
+    if (typeof src !== 'string' || src === '') continue;
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    prefetching.add(img);
+    img.src = src;
+    // A picture that fails here fails again in its cell, which shows the placeholder.
+    img.decode().then(
+      () => prefetching.delete(img),
+      () => prefetching.delete(img),
+    );
+  }
+}

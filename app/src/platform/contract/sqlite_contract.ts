@@ -305,6 +305,36 @@ export const sqliteContract: ContractCase<SqliteEngine>[] = [
     },
   },
   {
+    name: 'prepare opens ahead only databases that exist, and nothing it did shows',
+    async run(engine) {
+      const stored = dbName('prepare-stored');
+      const missing = dbName('prepare-missing');
+      await engine.importDatabase(stored, shippedDatabaseImage());
+      engine.prepare?.([stored, missing]);
+      // A missing database is not created: it is still missing and takes an import.
+      checkEqual(await engine.exists(missing), false, 'missing database after prepare');
+      await engine.importDatabase(missing, shippedDatabaseImage());
+      // One opened ahead and not asked for since can be replaced, as a shut one can.
+      engine.prepare?.([missing]);
+      await engine.importDatabase(missing, shippedDatabaseImage());
+      let created = false;
+      const db = await engine.open(stored, {
+        version: 1,
+        onCreate: async () => {
+          created = true;
+        },
+      });
+      check(created, 'the creation step runs on a database opened ahead');
+      checkEqual(await count(db, 'shipped'), 2, 'rows of a database opened ahead');
+      checkEqual(await userVersion(db), 1, 'user_version stamped on a database opened ahead');
+      await checkRejects(() => engine.importDatabase(stored, shippedDatabaseImage()), 'import over a database the page opened', isError);
+      await db.close();
+      const other = await engine.open(missing, { version: 1 });
+      checkEqual(await count(other, 'shipped'), 2, 'rows of the database imported after prepare');
+      await other.close();
+    },
+  },
+  {
     name: 'importDatabase refuses bytes that are not an SQLite file',
     async run(engine) {
       const name = dbName('import-bad');

@@ -71,6 +71,15 @@ export class WebPreferenceBackend implements PreferenceBackend {
     return new DurableStore('prefs', this.database).entries();
   }
 
+  /** From the localStorage copy: a browser killed before it wrote that copy reads as holding nothing. */
+  holdsHint(key: string): boolean | undefined {
+    try {
+      return Boolean(storageOf(this.storage)?.getItem(this.prefix + key));
+    } catch {
+      return undefined;
+    }
+  }
+
   private seqKey(key: string): string {
     return `seq:${this.prefix}${key}`;
   }

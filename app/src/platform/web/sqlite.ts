@@ -141,9 +141,10 @@ export class WebSqliteEngine implements SqliteEngine {
     return registry.open(name, options, connect);
   }
 
-  /** The worker's start (the wasm engine, the storage pool) runs beside whatever the page does first. */
-  prepare(): void {
+  /** The worker's start (the wasm engine, the storage pool, the named databases that exist) runs beside whatever the page does first. */
+  prepare(open: readonly string[] = []): void {
+    for (const name of open) checkDatabaseName(name);
     // A failure here is the failure of the first real request too, which reports it.
-    void settledOf(client.call({ op: 'prepare' }));
+    void settledOf(client.call({ op: 'prepare', open: [...open] }));
   }
 }

@@ -73,6 +73,8 @@ function ready(): Promise<Engine> {
 }
 
 const open = new Map<string, Database>();
+/** Opened by a prepare, not by the page: no page connection stands for them yet. */
+const prepared = new Set<string>();
 /** Read-only connections beside the open ones, made when a read first overtakes a background batch. */
 const readers = new Map<string, Database>();
 
@@ -126,15 +128,53 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, args: S
   };
 }
 
+function closeDatabase(name: string): void {
+  const db = open.get(name);
+  open.delete(name);
+  readers.get(name)?.close();
+  readers.delete(name);
+  db?.close();
+}
+
+/** Opens the file once (a second open finds the same connection); answers its user_version. */
+async function openDatabase(pool: SAHPoolUtil, name: string): Promise<number> {
+  const known = open.get(name);
+  if (known) return Number(step(known, 'PRAGMA user_version', undefined)[0].user_version);
+  await reserveSlots(pool);
+  const db = new pool.OpfsSAHPoolDb(pathOf(name));
+  try {
+    // The first read is where a damaged file shows; such a file must not stay open.
+    const version = Number(step(db, 'PRAGMA user_version', undefined)[0].user_version);
+    step(db, `PRAGMA cache_size = -${CACHE_KIB}`, undefined);
+    open.set(name, db);
+    return version;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 async function handle(request: SqliteRequest): Promise<unknown> {
   const { sqlite3, pool } = await ready();
   switch (request.op) {
     case 'prepare':
+      for (const name of request.open ?? []) {
+        // Only files already there: opening creates a missing one, which an import must not meet.
+        if (open.has(name) || !pool.getFileNames().includes(pathOf(name))) continue;
+        try {
+          await openDatabase(pool, name);
+          prepared.add(name);
+        } catch {
+          // A file that does not open is left shut: the page's own open of it meets the failure and shows it.
+        }
+      }
       return null;
     case 'exists':
       return pool.getFileNames().includes(pathOf(request.name));
     case 'import': {
       if (!isSqliteImage(request.bytes)) throw new Error(`cannot import "${request.name}": the bytes are not an SQLite database`);
+      // Opened ahead by a prepare and not asked for since: the page holds no connection to it.
+      if (prepared.delete(request.name)) closeDatabase(request.name);
       if (open.has(request.name)) throw new Error(`cannot import "${request.name}": the database is open`);
       const path = pathOf(request.name);
       // A journal left by the old file would be replayed onto the new one.
@@ -143,30 +183,13 @@ async function handle(request: SqliteRequest): Promise<unknown> {
       await pool.importDb(path, request.bytes);
       return null;
     }
-    case 'open': {
-      const known = open.get(request.name);
-      if (known) return Number(step(known, 'PRAGMA user_version', undefined)[0].user_version);
-      await reserveSlots(pool);
-      const db = new pool.OpfsSAHPoolDb(pathOf(request.name));
-      try {
-        // The first read is where a damaged file shows; such a file must not stay open.
-        const version = Number(step(db, 'PRAGMA user_version', undefined)[0].user_version);
-        step(db, `PRAGMA cache_size = -${CACHE_KIB}`, undefined);
-        open.set(request.name, db);
-        return version;
-      } catch (error) {
-        db.close();
-        throw error;
-      }
-    }
-    case 'close': {
-      const db = open.get(request.name);
-      open.delete(request.name);
-      readers.get(request.name)?.close();
-      readers.delete(request.name);
-      db?.close();
+    case 'open':
+      prepared.delete(request.name);
+      return openDatabase(pool, request.name);
+    case 'close':
+      prepared.delete(request.name);
+      closeDatabase(request.name);
       return null;
-    }
     case 'query':
       return step(connection(request.name), request.sql, request.args);
     case 'run':

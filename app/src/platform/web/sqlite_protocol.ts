@@ -7,8 +7,8 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../types';
 export const DATABASES_DIR = '/databases';
 
 export type SqliteRequest =
-  /** Loads the engine and takes the storage pool, so the first real request finds them ready. */
-  | { op: 'prepare' }
+  /** Loads the engine and takes the storage pool, so the first real request finds them ready; opens those of `open` that exist. */
+  | { op: 'prepare'; open?: string[] }
   | { op: 'exists'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   /** Opens the file; answers its user_version. */
