@@ -9,7 +9,7 @@ import { AppMgr } from './app_manager';
 import { serviceNotice } from './online_gate';
 import { settledOf } from '../shared/report';
 
-export { requireOnline, serviceNotice, SERVICE_NOTICE_TEXT } from './online_gate';
+export { requireOnline, serviceNotice } from './online_gate';
 /**
  * Watches the first exchanges with the service: if the first one fails, or the
  * device is offline, the notice goes up and the app goes on with what it has

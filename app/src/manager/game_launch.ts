@@ -86,20 +86,13 @@ async function checkDownloaded(files: FileSystem, path: string): Promise<Package
   return checkPackage(await storedSource(files, path));
 }
 
-/** Texts of a download that failed, by its cause. */
-export const PACKAGE_REFUSED_TEXT = 115;
-export const STORAGE_FULL_TEXT = 116;
-export const SERVER_FAILED_TEXT = 117;
-export const PACKAGE_MISSING_TEXT = 118;
-export const PACKAGE_CHANGED_TEXT = 119;
-export const NETWORK_FAILED_TEXT = 81;
 
 export function downloadFailureText(error: unknown): number {
-  if (error instanceof HttpStatusError) return error.status === 404 || error.status === 410 ? PACKAGE_MISSING_TEXT : SERVER_FAILED_TEXT;
+  if (error instanceof HttpStatusError) return error.status === 404 || error.status === 410 ? Text.packageMissing : Text.serverFailed;
   const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-  if (name === 'QuotaExceededError' || /ENOSPC|quota|no space left/i.test(String(message ?? ''))) return STORAGE_FULL_TEXT;
-  if (name === 'PackageChangedError') return PACKAGE_CHANGED_TEXT;
-  return NETWORK_FAILED_TEXT;
+  if (name === 'QuotaExceededError' || /ENOSPC|quota|no space left/i.test(String(message ?? ''))) return Text.storageFull;
+  if (name === 'PackageChangedError') return Text.packageChanged;
+  return Text.networkFailed;
 }
 
 /** The last game page asked for: what a development build shows its tests while the page stack is elsewhere. */
@@ -190,7 +183,7 @@ export class GameLaunch {
       if (verdict) reportDropped(new Error(`${verdict.fault}: ${verdict.detail}`), 'downloaded package refused');
       await removeDownloadFiles(files, temp);
       shown.close();
-      this.app.showToast(Translations.of().text(PACKAGE_REFUSED_TEXT));
+      this.app.showToast(Translations.of().text(Text.packageRefused));
       this.app.setPlaying(false);
     } catch (error) {
       // 8. Cancelled by the dialog, or failed: nothing of the download stays on disk.

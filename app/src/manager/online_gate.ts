@@ -6,19 +6,15 @@ import { platform } from '../platform';
 import { Translations } from '../locale/translations';
 import { uiPort } from './ui_port';
 import { Store } from '../shared/store';
-
-/** Text 84: "Check your network connection". */
-const OFFLINE_TEXT = 84;
+import { Text } from '../locale/screen_texts';
 
 /** For what needs the network: false, after telling the user so, when the device is offline. */
 export function requireOnline(): boolean {
   if (platform().appShell.isOnline()) return true;
-  uiPort().showToast(Translations.of().text(OFFLINE_TEXT));
+  uiPort().showToast(Translations.of().text(Text.offline));
   return false;
 }
 
-/** Text 107: the catalogue may be out of date. */
-export const SERVICE_NOTICE_TEXT = 107;
 const NOTICE_MS = 10_000;
 
 /** Whether the start-up notice is up; the notice view subscribes to it. */

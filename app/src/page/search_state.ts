@@ -12,6 +12,7 @@ import { markFavourites, setFavourites } from '../view/favourites';
 import { startGame, toggleFavourite } from '../view/game_actions';
 import { Redraw } from '../shared/store';
 import { dropped, reportDropped } from '../shared/report';
+import { Text } from '../locale/screen_texts';
 
 export const SEARCH_MAX_LENGTH = 30;
 const SAVED_WORDS = 12;
@@ -38,7 +39,7 @@ function hitOf(value: unknown): SearchHit | undefined {
 export type SearchFailure = 'network' | 'service';
 
 /** The text the first page shows for a failed request. */
-export const SEARCH_FAILURE_TEXT: Record<SearchFailure, number> = { network: 120, service: 121 };
+export const SEARCH_FAILURE_TEXT: Record<SearchFailure, number> = { network: Text.searchNetworkFailed, service: Text.searchServiceFailed };
 
 const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
 

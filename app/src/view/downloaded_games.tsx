@@ -5,10 +5,8 @@ import { formatBytes, listDownloads, onDownloadsChanged, removeDownload, type Do
 import { NetImage } from './net_image';
 import './downloaded_games.css';
 import { dropped } from '../shared/report';
+import { Text } from '../locale/screen_texts';
 
-/** Text 108: "Downloaded games"; 109: "Remove". */
-const TITLE_TEXT = 108;
-const REMOVE_TEXT = 109;
 
 /** The me page's downloaded games: the space they take, and each one removable. */
 export function DownloadedGames() {
@@ -34,7 +32,7 @@ export function DownloadedGames() {
     <section className="downloads" aria-labelledby="downloads-title">
       <div className="downloads-head">
         <h2 id="downloads-title" className="downloads-title">
-          {text(TITLE_TEXT)}
+          {text(Text.downloadedGames)}
         </h2>
         <span className="downloads-used" data-testid="storage-used">
           {games ? formatBytes(total, language) : ''}
@@ -49,8 +47,8 @@ export function DownloadedGames() {
                 <bdi>{game.title || game.file}</bdi>
               </span>
               <span className="downloads-size">{formatBytes(game.size, language)}</span>
-              <button type="button" className="downloads-remove" data-testid="remove-game" aria-label={`${text(REMOVE_TEXT)} ${game.title || game.file}`} onClick={() => remove(game)}>
-                {text(REMOVE_TEXT)}
+              <button type="button" className="downloads-remove" data-testid="remove-game" aria-label={`${text(Text.removeGame)} ${game.title || game.file}`} onClick={() => remove(game)}>
+                {text(Text.removeGame)}
               </button>
             </li>
           ))}

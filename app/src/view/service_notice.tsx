@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { SERVICE_NOTICE_TEXT, serviceNotice } from '../manager/connectivity';
+import { serviceNotice } from '../manager/connectivity';
+import { Text } from '../locale/screen_texts';
 import { useText } from '../locale/use_text';
 import './service_notice.css';
 
@@ -11,7 +12,7 @@ export function ServiceNoticeView() {
   return (
     <div className="service-notice" role="status" data-testid="service-notice">
       <button type="button" onClick={serviceNotice.hide}>
-        {text(SERVICE_NOTICE_TEXT)}
+        {text(Text.serviceNotice)}
       </button>
     </div>
   );
